@@ -1,0 +1,16 @@
+// Persisted keys, named once.
+export const KEY_TOKEN = 'token'
+export const KEY_TOKEN_EXPIRE_TIME = 'token_expire_time'
+export const KEY_USER_INFO = 'userInfo'
+export const KEY_WALLET = 'wallet'
+export const KEY_APP_CONFIG = 'appConfig'
+export const KEY_AREA_LIST = 'areaList'
+export const KEY_NOTICE_LISTS = 'noticeLists'
+export const KEY_NAV_HEIGHT = 'navHeight'
+export const KEY_OS_NAME = 'osName'
+export const KEY_UPLOAD_TASKS = 'upload_task_cache_key'
+export const KEY_UID = 'uid'
+export const KEY_LANG = 'lang'
+
+export const ROUTE_SIGN_IN = '/pagesIndex/register/register'
+export const ROUTE_HUB = '/pagesIndex/mainpage/mainpage'

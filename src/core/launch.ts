@@ -1,0 +1,55 @@
+import type { NoticeEntry, RegionItem } from './records'
+import { onAppHide } from '@/platform/nav'
+import { hasStorage, setStorage } from '@/platform/storage'
+import { getSystemInfo } from '@/platform/system'
+import { appData } from './app-data'
+import { KEY_AREA_LIST, KEY_NAV_HEIGHT, KEY_NOTICE_LISTS, KEY_OS_NAME } from './keys'
+import { regionTree } from './regions'
+import { service } from './service'
+import { startShellUpdates } from './shellUpdates'
+import { useConfigStore } from './stores/useConfigStore'
+import { useUserStore } from './stores/useUserStore'
+
+export function numberNotices(list: NoticeEntry[]): NoticeEntry[] {
+  return list.map((item, i) => ({ ...item, newId: i + 1 }))
+}
+
+// Each step starts its request and goes on without waiting; a failure ends in the client's toast.
+const ignore = () => {}
+
+/** The launch handler: runs once when the screen layer starts. */
+export function runLaunch(): void {
+  service.get<NoticeEntry[]>('/common/app/noticeList').then((res) => {
+    if (Array.isArray(res?.data) && res.data.length > 0)
+      setStorage(KEY_NOTICE_LISTS, numberNotices(res.data))
+  }, ignore)
+
+  startShellUpdates()
+
+  const info = getSystemInfo()
+  appData.navHeight = info.statusBarHeight
+  appData.osName = info.osName
+  setStorage(KEY_NAV_HEIGHT, info.statusBarHeight)
+  setStorage(KEY_OS_NAME, info.osName)
+
+  const config = useConfigStore()
+  config.getAppConfig().catch(ignore)
+
+  if (!hasStorage(KEY_AREA_LIST)) {
+    service.get<RegionItem[]>('common/region').then((res) => {
+      if (Array.isArray(res?.data))
+        config.setAreaList(regionTree(res.data))
+    }, ignore)
+  }
+}
+
+/** The app's hide handler: music pauses and the hub's heartbeat stops. */
+export function installHideHandler(): void {
+  onAppHide(() => {
+    useUserStore().stopPlay()
+    if (appData.timer !== null) {
+      clearInterval(appData.timer)
+      appData.timer = null
+    }
+  })
+}

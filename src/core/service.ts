@@ -1,0 +1,202 @@
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
+import type { Envelope } from './records'
+import axios from 'axios'
+import { getStorage } from '@/platform/storage'
+import { hideLoading, showToast } from '@/platform/ui'
+import { KEY_TOKEN } from './keys'
+
+/** Fixed settings of the service client, offered to every screen as `$config`. */
+export interface ServiceConfig {
+  baseUrl: string
+  wsUrl: string
+  uploadUrl: string
+  uploadUrlChunk: string
+  prefixUrl: string
+  header: Record<string, string>
+  dataType: 'json'
+  responseType: 'text'
+  timeout: number
+  withCredentials: boolean
+  validateStatus: (status: number) => boolean
+}
+
+export const serviceConfig: ServiceConfig = {
+  baseUrl: '',
+  wsUrl: '',
+  uploadUrl: '',
+  uploadUrlChunk: '',
+  prefixUrl: '/static/image/',
+  header: {},
+  dataType: 'json',
+  responseType: 'text',
+  timeout: 60000,
+  withCredentials: false,
+  validateStatus: status => status >= 200 && status < 300,
+}
+
+export interface ServiceHooks {
+  /** A 4001 answer: the session was refused. */
+  onSessionRefused: () => void
+}
+
+let hooks: ServiceHooks = { onSessionRefused: () => {} }
+
+export function serviceRoot(): string {
+  return `${serviceConfig.baseUrl}/api`
+}
+
+/** Root, exactly one "/", and the path without its leading slash. */
+export function joinPath(root: string, path: string): string {
+  return `${root.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+const http: AxiosInstance = axios.create()
+
+export function configureService(origin: string, wsUrl: string, serviceHooks: ServiceHooks): void {
+  const baseUrl = origin.replace(/\/+$/, '')
+  Object.assign(serviceConfig, {
+    baseUrl,
+    wsUrl,
+    uploadUrl: `${baseUrl}/api/common/upload`,
+    uploadUrlChunk: `${baseUrl}/api/hall/file/chunk`,
+  })
+  hooks = serviceHooks
+  http.defaults.timeout = serviceConfig.timeout
+  http.defaults.withCredentials = serviceConfig.withCredentials
+  http.defaults.responseType = 'text'
+  http.defaults.validateStatus = serviceConfig.validateStatus
+  // Keep the body as text: it is parsed here, once.
+  http.defaults.transformResponse = [(data: unknown) => data]
+}
+
+/** Used by tests to put a fake network under the client. */
+export function serviceHttp(): AxiosInstance {
+  return http
+}
+
+http.interceptors.request.use((config) => {
+  // Read at every request: a sign-in or sign-out takes effect on the next call.
+  const token = getStorage<string>(KEY_TOKEN)
+  config.headers.set('token', typeof token === 'string' ? token : String(token ?? ''))
+  return config
+})
+
+class TransportError extends Error {}
+
+function parseEnvelope(body: unknown): Envelope | null {
+  let value = body
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body)
+    }
+    catch {
+      return null
+    }
+  }
+  if (value && typeof value === 'object' && 'code' in value)
+    return value as Envelope
+  return null
+}
+
+/** The platform's text for a transport failure. */
+export function transportErrorText(err: unknown): string {
+  const e = err as Partial<AxiosError> & { message?: string }
+  if (e?.code === 'ECONNABORTED' || e?.code === 'ETIMEDOUT')
+    return '请求超时，请稍后重试'
+  if (e?.response?.status)
+    return `服务暂时不可用（${e.response.status}），请稍后重试`
+  if (e?.code === 'ERR_NETWORK')
+    return '网络连接失败，请检查网络'
+  if (e?.message)
+    return e.message
+  return String(err)
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+async function handle<T>(request: Promise<AxiosResponse<unknown>>): Promise<Envelope<T> | undefined> {
+  let res: AxiosResponse<unknown>
+  try {
+    res = await request
+  }
+  catch (err) {
+    hideLoading()
+    showToast({ title: transportErrorText(err), icon: 'none' })
+    throw err
+  }
+  hideLoading()
+  const envelope = parseEnvelope(res.data)
+  if (!envelope) {
+    // A body that is not an envelope is a broken answer, not a silent success.
+    const err = new TransportError('服务返回的数据无法识别')
+    showToast({ title: err.message, icon: 'none' })
+    throw err
+  }
+  switch (envelope.code) {
+    case 200:
+    case 4101:
+      return envelope as Envelope<T>
+    case 4001:
+      showToast({ title: envelope.msg ?? '', icon: 'none' })
+      hooks.onSessionRefused()
+      return never()
+    case 500: {
+      const msg = envelope.msg || '信息有误'
+      showToast({ title: msg, icon: 'none' })
+      throw new Error(msg)
+    }
+    default:
+      return undefined
+  }
+}
+
+export interface PostOptions {
+  /** Send the body form-encoded instead of JSON. @default false */
+  form?: boolean
+}
+
+function encodeBody(body: unknown, options: PostOptions): { data: unknown, config: AxiosRequestConfig } {
+  if (options.form) {
+    const params = new URLSearchParams()
+    for (const [k, v] of Object.entries((body ?? {}) as Record<string, unknown>)) {
+      if (v !== undefined && v !== null)
+        params.append(k, String(v))
+    }
+    return { data: params.toString(), config: { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } } }
+  }
+  // Every body is JSON, a bare string included (sent as a JSON string).
+  return {
+    data: body === undefined ? undefined : JSON.stringify(body),
+    config: { headers: { 'Content-Type': 'application/json' } },
+  }
+}
+
+export type QueryParams = Record<string, string | number | boolean | undefined | null>
+
+export const service = {
+  get<T = unknown>(path: string, params?: QueryParams): Promise<Envelope<T> | undefined> {
+    return handle<T>(http.get(joinPath(serviceRoot(), path), { params }))
+  },
+  post<T = unknown>(path: string, body?: unknown, options: PostOptions = {}): Promise<Envelope<T> | undefined> {
+    const { data, config } = encodeBody(body, options)
+    return handle<T>(http.post(joinPath(serviceRoot(), path), data, config))
+  },
+  put<T = unknown>(path: string, body?: unknown, options: PostOptions = {}): Promise<Envelope<T> | undefined> {
+    const { data, config } = encodeBody(body, options)
+    return handle<T>(http.put(joinPath(serviceRoot(), path), data, config))
+  },
+  /** Parameters go into the path's query string, written by the caller. */
+  delete<T = unknown>(path: string): Promise<Envelope<T> | undefined> {
+    return handle<T>(http.delete(joinPath(serviceRoot(), path)))
+  },
+}
+
+/**
+ * The simple file upload: one file as multipart field "file"; the answer's `data` is the stored
+ * file's resource path.
+ */
+export function uploadFile(file: Blob, filename = 'file'): Promise<Envelope<string> | undefined> {
+  const form = new FormData()
+  form.append('file', file, filename)
+  return handle<string>(http.post(serviceConfig.uploadUrl, form))
+}

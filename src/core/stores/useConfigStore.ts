@@ -1,0 +1,32 @@
+import type { ConfigRecord, RegionNode } from '../records'
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { getStorage, setStorage } from '@/platform/storage'
+import { KEY_APP_CONFIG, KEY_AREA_LIST, KEY_LANG } from '../keys'
+import { service } from '../service'
+
+function stored<T>(key: string, fallback: T): T {
+  const value = getStorage<T>(key)
+  return value === '' ? fallback : value
+}
+
+export const useConfigStore = defineStore('config', () => {
+  const appConfig = ref<ConfigRecord>(stored<ConfigRecord>(KEY_APP_CONFIG, {}))
+  const lang = ref<string>(stored(KEY_LANG, 'zh-Hans'))
+  const areaList = ref<RegionNode[]>(stored<RegionNode[]>(KEY_AREA_LIST, []))
+
+  async function getAppConfig(): Promise<void> {
+    const res = await service.get<ConfigRecord>('common/app/globalConfig')
+    if (res?.data) {
+      appConfig.value = res.data
+      setStorage(KEY_APP_CONFIG, res.data)
+    }
+  }
+
+  function setAreaList(list: RegionNode[]): void {
+    areaList.value = list
+    setStorage(KEY_AREA_LIST, list)
+  }
+
+  return { appConfig, lang, areaList, getAppConfig, setAreaList }
+})

@@ -1,0 +1,3 @@
+export { closeModal, hideLoading, hideToast, loadingState, modalQueue, showLoading, showModal, showToast, toastState } from './state'
+export type { LoadingOptions, ModalOptions, ToastOptions } from './state'
+export { default as UiOverlays } from './UiOverlays.vue'
