@@ -6,6 +6,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
   test: {
+    reporters: ['default', 'json'],
+    outputFile: { json: '.reports/unit.json' },
     projects: [
       {
         plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],

@@ -15,7 +15,7 @@ export function numberNotices(list: NoticeEntry[]): NoticeEntry[] {
 }
 
 // Each step starts its request and goes on without waiting; a failure ends in the client's toast.
-const ignore = () => {}
+function ignore() {}
 
 /** The launch handler: runs once when the screen layer starts. */
 export function runLaunch(): void {

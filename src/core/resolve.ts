@@ -1,5 +1,5 @@
-import { useConfigStore } from './stores/useConfigStore'
 import { serviceConfig } from './service'
+import { useConfigStore } from './stores/useConfigStore'
 
 const trim = (root: string) => root.replace(/\/+$/, '')
 

@@ -1,5 +1,5 @@
-import type { AudioPlayer } from '@/platform/audio'
 import type { UserRecord, WalletRecord } from '../records'
+import type { AudioPlayer } from '@/platform/audio'
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { createAudioPlayer } from '@/platform/audio'
@@ -88,9 +88,12 @@ export const useUserStore = defineStore('user', () => {
     if (audioContext.value)
       return
     const player = createAudioPlayer({ src: BACKGROUND_TRACK, loop: true })
-    player.on('play', () => { isPlaying.value = true })
-    player.on('pause', () => { isPlaying.value = false })
-    player.on('stop', () => { isPlaying.value = false })
+    const setPlaying = (playing: boolean) => () => {
+      isPlaying.value = playing
+    }
+    player.on('play', setPlaying(true))
+    player.on('pause', setPlaying(false))
+    player.on('stop', setPlaying(false))
     player.on('ended', () => {
       isPlaying.value = false
       stopRotation()

@@ -11,24 +11,35 @@ function register(name: HookName, fn: (...args: never[]) => void): void {
   const list = entry.hooks[name] as ((...args: never[]) => void)[]
   list.push(fn)
   // A panel that registers hooks and is destroyed before its screen must not be called again.
-  if (getCurrentInstance())
+  if (getCurrentInstance()) {
     onBeforeUnmount(() => {
       const i = list.indexOf(fn)
       if (i >= 0 && name !== 'unload')
         list.splice(i, 1)
     })
+  }
 }
 
 /** The screen was opened; receives its decoded query. Runs once. */
-export function onLoad(fn: (query: Query) => void): void { register('load', fn) }
+export function onLoad(fn: (query: Query) => void): void {
+  register('load', fn)
+}
 /** The screen became visible: after onLoad, on returning to it, and when the app shows again. */
-export function onShow(fn: () => void): void { register('show', fn) }
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
 /** The screen's first showing has been rendered. Runs once. */
-export function onReady(fn: () => void): void { register('ready', fn) }
+export function onReady(fn: () => void): void {
+  register('ready', fn)
+}
 /** The screen was covered by another one or the app was hidden. */
-export function onHide(fn: () => void): void { register('hide', fn) }
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
 /** The screen was closed. */
-export function onUnload(fn: () => void): void { register('unload', fn) }
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
 
 export function useScreen() {
   const entry = inject(ENTRY_KEY, null)

@@ -1,7 +1,7 @@
 export { installAppVisibility, onAppHide, onAppShow } from './app-visibility'
 export { onHide, onLoad, onReady, onShow, onUnload, useScreen } from './hooks'
 export { default as NavHost } from './NavHost.vue'
-export { currentEntry, defineRoutes, navigateBack, navigateTo, navigationSettled, reLaunch, redirectTo, routeTable, stack, stackLength } from './stack'
+export { currentEntry, defineRoutes, navigateBack, navigateTo, navigationSettled, redirectTo, reLaunch, routeTable, stack, stackLength } from './stack'
 export type { StackEntry } from './stack'
 export type { HookName, Query, RouteDef, RouteFlags } from './types'
 export { buildUrl, parseUrl } from './url'

@@ -35,6 +35,10 @@ export function routeTable(): RouteDef[] {
   return [...table.values()]
 }
 
+export function markLoaded(entry: StackEntry): void {
+  entry.loaded = true
+}
+
 function emptyHooks(): ScreenHooks {
   return { load: [], show: [], ready: [], hide: [], unload: [] }
 }

@@ -1,0 +1,113 @@
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { AxiosError } from 'axios'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadingState, showLoading, toastState } from '@/platform/ui'
+import { configureService, service, serviceHttp } from './service'
+
+interface Seen { url?: string, method?: string, token?: unknown, body?: unknown, contentType?: unknown }
+
+let seen: Seen
+let answer: (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>
+const onSessionRefused = vi.fn()
+
+function reply(status: number, body: unknown): typeof answer {
+  return async (config) => {
+    const response = { data: typeof body === 'string' ? body : JSON.stringify(body), status, statusText: String(status), headers: {}, config }
+    if (!config.validateStatus!(status))
+      throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response)
+    return response
+  }
+}
+
+const adapter: AxiosAdapter = (config) => {
+  seen = { url: config.url, method: config.method, token: config.headers.get('token'), body: config.data, contentType: config.headers.get('Content-Type') }
+  return answer(config)
+}
+
+async function settled<T>(p: Promise<T>) {
+  const outcome = await Promise.race([
+    p.then(value => ({ kind: 'value' as const, value }), error => ({ kind: 'failure' as const, error: error as Error })),
+    new Promise<{ kind: 'pending' }>(r => setTimeout(r, 20, { kind: 'pending' })),
+  ])
+  return outcome
+}
+
+describe('service client', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    toastState.value = null
+    onSessionRefused.mockReset()
+    configureService('http://svc.test', 'ws://svc.test/ws', { onSessionRefused })
+    serviceHttp().defaults.adapter = adapter
+  })
+
+  it.each([
+    ['/account/login', 'http://svc.test/api/account/login'],
+    ['common/app/globalConfig', 'http://svc.test/api/common/app/globalConfig'],
+    ['//hall/getByNo', 'http://svc.test/api/hall/getByNo'],
+  ])('%s reaches %s', async (path, url) => {
+    answer = reply(200, { code: 200, msg: '', data: 1 })
+    await service.get(path)
+    expect(seen.url).toBe(url)
+  })
+
+  it.each([
+    // code, msg, outcome, toast
+    [200, 'ok', 'envelope', null],
+    [4101, '', 'envelope', null],
+    [403, '无权限', 'empty', null],
+    [500, '余额不足', 'failure', '余额不足'],
+    [500, '', 'failure', '信息有误'],
+    [4001, '登录已过期', 'pending', '登录已过期'],
+  ] as const)('code %s (msg "%s") → %s', async (code, msg, outcome, toast) => {
+    showLoading({ title: '加载中', mask: true })
+    const envelope = { code, msg, data: { a: 1 } }
+    answer = reply(200, envelope)
+    const result = await settled(service.get('/x'))
+    expect(loadingState.value).toBeNull()
+    expect(toastState.value?.title ?? null).toBe(toast)
+    if (outcome === 'envelope')
+      expect(result).toEqual({ kind: 'value', value: envelope })
+    else if (outcome === 'empty')
+      expect(result).toEqual({ kind: 'value', value: undefined })
+    else if (outcome === 'failure')
+      expect(result).toMatchObject({ kind: 'failure', error: { message: toast } })
+    else
+      expect(result.kind).toBe('pending')
+    expect(onSessionRefused).toHaveBeenCalledTimes(code === 4001 ? 1 : 0)
+  })
+
+  it.each([
+    ['HTTP 502 with an envelope body', reply(502, { code: 200, msg: '', data: 1 }), '服务暂时不可用（502），请稍后重试'],
+    ['a time-out', async (config: InternalAxiosRequestConfig) => { throw new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED', config) }, '请求超时，请稍后重试'],
+    ['no connection', async (config: InternalAxiosRequestConfig) => { throw new AxiosError('Network Error', 'ERR_NETWORK', config) }, '网络连接失败，请检查网络'],
+    ['a body that is not an envelope', reply(200, '<html>gateway</html>'), '服务返回的数据无法识别'],
+  ])('%s is a transport failure with a toast', async (_, fake, text) => {
+    showLoading({ title: '加载中' })
+    answer = fake
+    const result = await settled(service.get('/x'))
+    expect(result.kind).toBe('failure')
+    expect(toastState.value?.title).toBe(text)
+    expect(loadingState.value).toBeNull()
+    expect(onSessionRefused).not.toHaveBeenCalled()
+  })
+
+  it('reads the persisted token at every request', async () => {
+    answer = reply(200, { code: 200, msg: '' })
+    await service.get('/a')
+    expect(seen.token).toBe('')
+    localStorage.setItem('token', JSON.stringify('fresh-token'))
+    await service.get('/a')
+    expect(seen.token).toBe('fresh-token')
+  })
+
+  it('sends JSON bodies, bare strings included, and form bodies on request', async () => {
+    answer = reply(200, { code: 200, msg: '' })
+    await service.post('/a', { phone: '13800000000' })
+    expect(seen).toMatchObject({ method: 'post', body: '{"phone":"13800000000"}', contentType: 'application/json' })
+    await service.post('/a', '2026-12-30 18:00:00')
+    expect(seen.body).toBe('"2026-12-30 18:00:00"')
+    await service.post('/a', { no: 'A1', remind: true }, { form: true })
+    expect(seen).toMatchObject({ body: 'no=A1&remind=true', contentType: 'application/x-www-form-urlencoded' })
+  })
+})
