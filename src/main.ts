@@ -11,6 +11,8 @@ import { onSessionRefused } from './core/session'
 import '@/platform/ui/tokens.css'
 
 async function start(): Promise<void> {
+  // The first two screens load while the settings arrive.
+  routes.slice(0, 2).forEach(r => r.load())
   const settings = await loadSettings()
   const app = createApp(App)
   configureService(settings.serviceOrigin, settings.wsUrl, { onSessionRefused })

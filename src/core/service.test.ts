@@ -33,12 +33,13 @@ async function settled<T>(p: Promise<T>) {
 }
 
 describe('service client', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     localStorage.clear()
     toastState.value = null
     onSessionRefused.mockReset()
     configureService('http://svc.test', 'ws://svc.test/ws', { onSessionRefused })
-    serviceHttp().defaults.adapter = adapter
+    const http = await serviceHttp()
+    http.defaults.adapter = adapter
   })
 
   it.each([

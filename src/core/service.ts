@@ -1,6 +1,5 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import type { Envelope } from './records'
-import axios from 'axios'
 import { getStorage } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import { KEY_TOKEN } from './keys'
@@ -50,7 +49,13 @@ export function joinPath(root: string, path: string): string {
   return `${root.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
 }
 
-const http: AxiosInstance = axios.create()
+// axios loads after the first screen has painted: nothing is sent before the launch handler runs.
+let httpPromise: Promise<AxiosInstance> | undefined
+
+function http(): Promise<AxiosInstance> {
+  httpPromise ??= import('axios').then(({ default: axios }) => createHttp(axios.create()))
+  return httpPromise
+}
 
 export function configureService(origin: string, wsUrl: string, serviceHooks: ServiceHooks): void {
   const baseUrl = origin.replace(/\/+$/, '')
@@ -61,25 +66,28 @@ export function configureService(origin: string, wsUrl: string, serviceHooks: Se
     uploadUrlChunk: `${baseUrl}/api/hall/file/chunk`,
   })
   hooks = serviceHooks
-  http.defaults.timeout = serviceConfig.timeout
-  http.defaults.withCredentials = serviceConfig.withCredentials
-  http.defaults.responseType = 'text'
-  http.defaults.validateStatus = serviceConfig.validateStatus
-  // Keep the body as text: it is parsed here, once.
-  http.defaults.transformResponse = [(data: unknown) => data]
 }
 
 /** Used by tests to put a fake network under the client. */
-export function serviceHttp(): AxiosInstance {
-  return http
+export function serviceHttp(): Promise<AxiosInstance> {
+  return http()
 }
 
-http.interceptors.request.use((config) => {
-  // Read at every request: a sign-in or sign-out takes effect on the next call.
-  const token = getStorage<string>(KEY_TOKEN)
-  config.headers.set('token', typeof token === 'string' ? token : String(token ?? ''))
-  return config
-})
+function createHttp(instance: AxiosInstance): AxiosInstance {
+  instance.defaults.timeout = serviceConfig.timeout
+  instance.defaults.withCredentials = serviceConfig.withCredentials
+  instance.defaults.responseType = 'text'
+  instance.defaults.validateStatus = serviceConfig.validateStatus
+  // Keep the body as text: it is parsed here, once.
+  instance.defaults.transformResponse = [(data: unknown) => data]
+  instance.interceptors.request.use((config) => {
+    // Read at every request: a sign-in or sign-out takes effect on the next call.
+    const token = getStorage<string>(KEY_TOKEN)
+    config.headers.set('token', typeof token === 'string' ? token : String(token ?? ''))
+    return config
+  })
+  return instance
+}
 
 class TransportError extends Error {}
 
@@ -114,10 +122,10 @@ export function transportErrorText(err: unknown): string {
 
 const never = <T>() => new Promise<T>(() => {})
 
-async function handle<T>(request: Promise<AxiosResponse<unknown>>): Promise<Envelope<T> | undefined> {
+async function handle<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<Envelope<T> | undefined> {
   let res: AxiosResponse<unknown>
   try {
-    res = await request
+    res = await send(await http())
   }
   catch (err) {
     hideLoading()
@@ -175,19 +183,19 @@ export type QueryParams = Record<string, string | number | boolean | undefined |
 
 export const service = {
   get<T = unknown>(path: string, params?: QueryParams): Promise<Envelope<T> | undefined> {
-    return handle<T>(http.get(joinPath(serviceRoot(), path), { params }))
+    return handle<T>(h => h.get(joinPath(serviceRoot(), path), { params }))
   },
   post<T = unknown>(path: string, body?: unknown, options: PostOptions = {}): Promise<Envelope<T> | undefined> {
     const { data, config } = encodeBody(body, options)
-    return handle<T>(http.post(joinPath(serviceRoot(), path), data, config))
+    return handle<T>(h => h.post(joinPath(serviceRoot(), path), data, config))
   },
   put<T = unknown>(path: string, body?: unknown, options: PostOptions = {}): Promise<Envelope<T> | undefined> {
     const { data, config } = encodeBody(body, options)
-    return handle<T>(http.put(joinPath(serviceRoot(), path), data, config))
+    return handle<T>(h => h.put(joinPath(serviceRoot(), path), data, config))
   },
   /** Parameters go into the path's query string, written by the caller. */
   delete<T = unknown>(path: string): Promise<Envelope<T> | undefined> {
-    return handle<T>(http.delete(joinPath(serviceRoot(), path)))
+    return handle<T>(h => h.delete(joinPath(serviceRoot(), path)))
   },
 }
 
@@ -198,5 +206,5 @@ export const service = {
 export function uploadFile(file: Blob, filename = 'file'): Promise<Envelope<string> | undefined> {
   const form = new FormData()
   form.append('file', file, filename)
-  return handle<string>(http.post(serviceConfig.uploadUrl, form))
+  return handle<string>(h => h.post(serviceConfig.uploadUrl, form))
 }

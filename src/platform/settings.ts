@@ -34,7 +34,8 @@ export function applySettings(values: Partial<RuntimeSettings>): RuntimeSettings
 
 export async function loadSettings(url = './settings.json'): Promise<RuntimeSettings> {
   try {
-    const res = await fetch(url, { cache: 'no-store' })
+    // Same request mode as the preload in index.html, so the preloaded answer is used.
+    const res = await fetch(url, { credentials: 'same-origin', mode: 'cors' })
     if (res.ok)
       return applySettings(await res.json() as Partial<RuntimeSettings>)
   }
