@@ -2,7 +2,7 @@ import type { Plugin } from 'postcss'
 
 // Sizes in the designs are written in layout units ("30lu"): 1/750 of the window width,
 // capped at a 2048 px wide window. The unit itself is the custom property --u (tokens.css).
-const LU = /(-?\d*\.?\d+)lu\b/g
+const LU = /(-?(?:\d+(?:\.\d+)?|\.\d+))lu\b/g
 
 export function toLayoutUnits(value: string): string {
   return value.replace(LU, (_, n: string) => `calc(${n} * var(--u))`)
