@@ -15,7 +15,7 @@ export interface RunningService {
 const clientDir = resolve(import.meta.dirname, '../../dist')
 
 // Each test gets a fresh service with its own data directory, serving the built client.
-export const test = base.extend<{ service: RunningService, pageErrors: string[] }>({
+export const test = base.extend<{ service: RunningService }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   service: async ({}, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'halvora-e2e-'))
@@ -28,18 +28,15 @@ export const test = base.extend<{ service: RunningService, pageErrors: string[] 
     await app.close()
     await rm(dataDir, { recursive: true, force: true })
   },
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = []
-    page.on('pageerror', err => errors.push(err.message))
-    await use(errors)
-  },
   baseURL: async ({ service }, use) => {
     await use(service.origin)
   },
-  page: async ({ page, pageErrors }, use) => {
+  page: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', err => errors.push(err.message))
     await use(page)
     // An uncaught error in the page fails the test that caused it.
-    expect(pageErrors, 'uncaught errors in the page').toEqual([])
+    expect(errors, 'uncaught errors in the page').toEqual([])
   },
 })
 

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test'
+import { createAccountWithSession } from '../../service/src/testing.ts'
+import { expect, test, waitForRoute } from './fixtures'
+import { readStored, signInAs } from './helpers'
+
+const LOADING = 'pagesIndex/loading/loading'
+const SIGN_IN = 'pagesIndex/register/register'
+const HUB = 'pagesIndex/mainpage/mainpage'
+
+async function stackRoutes(page: Page): Promise<string[]> {
+  return page.locator('[data-route]').evaluateAll(els => els.map(el => el.getAttribute('data-route') ?? ''))
+}
+
+test('a fresh start types the greeting on the loading screen and lands on sign-in alone', async ({ page }) => {
+  await page.goto('/')
+  await waitForRoute(page, LOADING)
+  await expect(page.getByText('思念时 纪念日 来看看...')).toBeVisible({ timeout: 5000 })
+  await waitForRoute(page, SIGN_IN)
+  // Every launch step replaced the one before: one screen on the stack.
+  expect(await stackRoutes(page)).toEqual([SIGN_IN])
+  expect(await readStored(page, 'noticeLists')).toEqual(expect.arrayContaining([expect.objectContaining({ newId: 1 })]))
+  expect(await readStored(page, 'appConfig')).toEqual(expect.objectContaining({ filePrefix: expect.stringMatching(/\/files$/) }))
+  expect(Array.isArray(await readStored(page, 'areaList'))).toBe(true)
+})
+
+test('a stored token and user record land on the hub', async ({ page, service }) => {
+  const { account, token } = await createAccountWithSession(service.app, { nickname: '念慈' })
+  await signInAs(page, { token, user: { ...account, token } })
+  await page.goto('/')
+  await waitForRoute(page, HUB)
+  expect(await stackRoutes(page)).toEqual([HUB])
+})
+
+test('a token without a user record leads to sign-in', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('orphan-token')))
+  await page.goto('/')
+  await waitForRoute(page, SIGN_IN)
+})
+
+test('a refused session at launch shows its message, goes to sign-in at once and signs out 1.5 s later', async ({ page, service }) => {
+  const { account, token } = await createAccountWithSession(service.app)
+  await signInAs(page, { token, user: { ...account, token } })
+  let refusedAt = 0
+  await page.route('**/api/common/app/globalConfig', async (route) => {
+    refusedAt = Date.now()
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 4001, msg: '登录状态已失效，请重新登录' }) })
+  })
+  await page.goto('/')
+  await expect(page.getByRole('alert')).toHaveText('登录状态已失效，请重新登录')
+  await waitForRoute(page, SIGN_IN)
+  expect(Date.now() - refusedAt).toBeLessThan(1400)
+  expect(await readStored(page, 'token')).toBe(token)
+  await expect.poll(() => readStored(page, 'token'), { timeout: 4000 }).toBeNull()
+  expect(Date.now() - refusedAt).toBeGreaterThanOrEqual(1450)
+  expect(await readStored(page, 'userInfo')).toBeNull()
+})
+
+test('an agreement carrying a script shows its text and runs nothing', async ({ page }) => {
+  const html = '<h2>用户协议</h2><p>请您仔细阅读。</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>'
+  await page.route('**/api/common/app/userAgreement', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: html }) }))
+  await page.goto('/')
+  await waitForRoute(page, SIGN_IN)
+  await page.getByText('《用户协议》').click()
+  const dialog = page.getByRole('dialog', { name: '用户协议' })
+  await expect(dialog.getByText('请您仔细阅读。')).toBeVisible()
+  await dialog.getByText('链接').click()
+  await page.waitForTimeout(200)
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+  expect(await dialog.locator('script, [onerror]').count()).toBe(0)
+})
