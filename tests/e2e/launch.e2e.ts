@@ -55,16 +55,37 @@ test('a refused session at launch shows its message, goes to sign-in at once and
   expect(await readStored(page, 'userInfo')).toBeNull()
 })
 
-test('an agreement carrying a script shows its text and runs nothing', async ({ page }) => {
-  const html = '<h2>用户协议</h2><p>请您仔细阅读。</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>'
+// Vectors that try to run script through the agreement renderer; each bumps window.__ran if it works.
+const HOSTILE = [
+  '<script>window.__ran = 1</script>',
+  '<img src="x" onerror="window.__ran = 2">',
+  '<a href="javascript:window.__ran=3">链接</a>',
+  '<svg onload="window.__ran = 4"><circle r="4"/></svg>',
+  '<iframe src="javascript:parent.__ran=5"></iframe>',
+  '<details open ontoggle="window.__ran = 6"><summary>摘要</summary></details>',
+  '<math><mtext><table><mglyph><style><img src=x onerror="window.__ran = 7"></style></mglyph></table></mtext></math>',
+  '<noscript><p title="</noscript><img src=x onerror=window.__ran=8>"></p></noscript>',
+  '<form action="javascript:window.__ran=9"><button>提交</button></form>',
+  '<div style="animation-name:x" onanimationstart="window.__ran = 10">动画</div>',
+  '<img src="x" name="getElementById"><form id="location"></form>',
+].join('')
+
+test('an agreement carrying scripts shows its text and runs nothing', async ({ page }) => {
+  const html = `<h2>用户协议</h2><p>请您仔细阅读。</p>${HOSTILE}`
   await page.route('**/api/common/app/userAgreement', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: html }) }))
   await page.goto('/')
   await waitForRoute(page, SIGN_IN)
   await page.getByText('《用户协议》').click()
   const dialog = page.getByRole('dialog', { name: '用户协议' })
   await expect(dialog.getByText('请您仔细阅读。')).toBeVisible()
-  await dialog.getByText('链接').click()
-  await page.waitForTimeout(200)
+  await dialog.locator('.rich-text *').evaluateAll((els) => {
+    for (const el of els) {
+      for (const type of ['mouseover', 'focus', 'click', 'animationstart', 'toggle'])
+        el.dispatchEvent(new Event(type, { bubbles: true }))
+    }
+  })
+  await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
-  expect(await dialog.locator('script, [onerror]').count()).toBe(0)
+  expect(await dialog.locator('script, iframe, svg, math, form, [onerror], [onload], [ontoggle], [style]').count()).toBe(0)
+  expect(await page.evaluate(() => typeof document.getElementById)).toBe('function')
 })
