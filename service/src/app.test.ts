@@ -1,0 +1,165 @@
+import type { TestService } from './testing'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db/database'
+import { createAccountWithSession, startTestService } from './testing'
+
+let clock = Date.UTC(2025, 0, 1)
+let service: TestService
+
+beforeAll(async () => {
+  service = await startTestService({ now: () => clock })
+  service.app.get('/api/test/boom', { config: { public: true } }, async () => {
+    throw new Error('SQLITE_ERROR: near "SELECT * FROM accounts"')
+  })
+})
+afterAll(() => service.close())
+
+async function call(method: 'GET' | 'POST', url: string, options: { token?: string, payload?: unknown, headers?: Record<string, string> } = {}) {
+  const res = await service.app.inject({
+    method,
+    url,
+    payload: options.payload as never,
+    headers: { ...(options.token ? { token: options.token } : {}), ...options.headers },
+  })
+  return { status: res.statusCode, body: res.json() as { code: number, msg: string, data?: any }, headers: res.headers }
+}
+
+describe('error envelope', () => {
+  it.each([
+    ['missing field', { username: '13800000000' }, '请填写密码'],
+    ['wrong type', { username: '13800000000', password: { a: 1 } }, '密码格式不正确'],
+    ['too long', { username: '13800000000', password: 'x'.repeat(65) }, '密码不能超过64个字符'],
+  ])('a schema failure (%s) is code 500 with a Chinese message', async (_case, payload, msg) => {
+    const { status, body } = await call('POST', '/api/account/login', { payload })
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 500, msg })
+  })
+
+  it('an unexpected error is code 500 with no internals', async () => {
+    const { status, body } = await call('GET', '/api/test/boom')
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 500, msg: '服务繁忙，请稍后再试' })
+  })
+
+  it('malformed JSON, an oversized body and an unknown route all answer the envelope', async () => {
+    const bad = await call('POST', '/api/account/login', { payload: '{"username":', headers: { 'content-type': 'application/json' } })
+    expect(bad.body).toEqual({ code: 500, msg: '请求格式不正确' })
+    const big = await call('POST', '/api/account/login', { payload: { username: 'x', password: 'y'.repeat(2 * 1024 * 1024) } })
+    expect(big.body).toEqual({ code: 500, msg: '请求内容过大' })
+    const unknown = await call('GET', '/api/no/such/thing')
+    expect(unknown).toMatchObject({ status: 200, body: { code: 500, msg: '请求的接口不存在' } })
+  })
+
+  it('accepts form-encoded bodies and strips unknown fields', async () => {
+    const res = await call('POST', '/api/account/login', {
+      payload: 'username=13800000000&password=halvora123&isAdmin=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res.body.code).toBe(200)
+    expect(res.body.data.phone).toBe('13800000000')
+  })
+})
+
+describe('sessions', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'A'.repeat(43)],
+    ['an empty token', ''],
+  ])('%s is refused with 4001', async (_case, token) => {
+    const { body } = await call('GET', '/api/account/info', { headers: token === undefined ? {} : { token } })
+    expect(body).toEqual({ code: 4001, msg: '登录已过期，请重新登录' })
+  })
+
+  it('a token stops working when it expires', async () => {
+    const { token } = await createAccountWithSession(service.app)
+    const ttl = service.app.halvora.limits.sessionTtlMs
+    clock += ttl - 1000
+    expect((await call('GET', '/api/account/wallet', { token })).body.code).toBe(200)
+    clock += 1000
+    expect((await call('GET', '/api/account/wallet', { token })).body.code).toBe(4001)
+  })
+
+  it('refreshToken issues a new token and revokes the old one', async () => {
+    const { token, account } = await createAccountWithSession(service.app)
+    const refreshed = await call('POST', '/api/account/refreshToken', { token })
+    expect(refreshed.body.code).toBe(200)
+    const fresh = refreshed.body.data.token as string
+    expect(fresh).not.toBe(token)
+    expect(refreshed.body.data).toMatchObject({ id: account.id, phone: account.phone })
+    expect((await call('GET', '/api/account/info', { token })).body.code).toBe(4001)
+    expect((await call('GET', '/api/account/info', { token: fresh })).body.data.token).toBe(fresh)
+  })
+
+  it('stores only a hash of the token', async () => {
+    const { token } = await createAccountWithSession(service.app)
+    const rows = service.app.halvora.db.prepare('SELECT * FROM sessions').all()
+    expect(JSON.stringify(rows)).not.toContain(token)
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(32)
+  })
+})
+
+describe('cross-origin requests', () => {
+  it.each([
+    ['http://127.0.0.1:8787', true],
+    ['http://localhost:8787', true],
+    ['app://halvora', true],
+    ['http://127.0.0.1:9999', false],
+    ['https://evil.example', false],
+    ['null', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const res = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/account/info',
+      headers: { 'origin': origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token' },
+    })
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+    if (allowed)
+      expect(String(res.headers['access-control-allow-headers'])).toMatch(/token/)
+  })
+
+  it('uses the configured list instead of the defaults', async () => {
+    const other = await startTestService({ clientOrigins: ['http://127.0.0.1:5173'] })
+    try {
+      const ask = (origin: string) => other.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { origin } })
+      expect((await ask('http://127.0.0.1:5173')).headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+      expect((await ask('app://halvora')).headers['access-control-allow-origin']).toBeUndefined()
+    }
+    finally {
+      await other.close()
+    }
+  })
+})
+
+describe('database', () => {
+  it('runs WAL with synchronous FULL and foreign keys, also when reopened', () => {
+    const file = `${service.dataDir}/halvora.db`
+    const check = (db: ReturnType<typeof openDatabase>) => ({
+      journal: db.pragma('journal_mode', { simple: true }),
+      synchronous: db.pragma('synchronous', { simple: true }),
+      foreignKeys: db.pragma('foreign_keys', { simple: true }),
+    })
+    expect(check(service.app.halvora.db)).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 1 })
+    const reopened = openDatabase(file)
+    try {
+      expect(check(reopened)).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 1 })
+    }
+    finally {
+      reopened.close()
+    }
+  })
+})
+
+describe('without a public origin', () => {
+  it('names the address the caller reached', async () => {
+    const other = await startTestService({ publicOrigin: undefined })
+    try {
+      const res = await other.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host: '127.0.0.1:40123' } })
+      expect(res.json().data.filePrefix).toBe('http://127.0.0.1:40123/files')
+      const cors = await other.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host: '127.0.0.1:40123', origin: 'http://localhost:40123' } })
+      expect(cors.headers['access-control-allow-origin']).toBe('http://localhost:40123')
+    }
+    finally {
+      await other.close()
+    }
+  })
+})

@@ -1,0 +1,39 @@
+import type { Tables } from './db'
+import type { Db } from './db/database'
+import type { ScryptCost } from './domain/passwords'
+import type { ServiceLimits } from './settings'
+import type { SmsProvider } from './sms/provider'
+import type { FileStore } from './storage/files'
+
+/** Collects the stored files of an account's data, inside the deletion transaction. */
+export type AccountFileCollector = (accountId: number) => string[]
+
+/** What the routes and domain rules share; one per service instance. */
+export interface ServiceContext {
+  db: Db
+  tables: Tables
+  limits: ServiceLimits
+  passwordCost: ScryptCost
+  signingKey: Buffer
+  sms: SmsProvider
+  files: FileStore
+  now: () => number
+  /** Features that own stored files register here so account deletion removes them. */
+  accountFileCollectors: AccountFileCollector[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    halvora: ServiceContext
+  }
+  interface FastifyRequest {
+    /** The signed-in account, set by the session hook; 0 on public routes. */
+    accountId: number
+    /** SHA-256 of the caller's token, for refresh and sign-out. */
+    sessionHash: string
+  }
+  interface FastifyContextConfig {
+    /** The route answers without a session. */
+    public?: boolean
+  }
+}

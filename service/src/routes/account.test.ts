@@ -1,0 +1,304 @@
+import type { TestService } from '../testing'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes'
+import { createAccountWithSession, latestSmsCode, startTestService, testPhone } from '../testing'
+
+let clock = Date.UTC(2025, 3, 4, 2)
+let service: TestService
+
+beforeAll(async () => {
+  service = await startTestService({ now: () => clock })
+})
+afterAll(() => service.close())
+
+interface Answer { code: number, msg: string, data?: any }
+
+async function call(method: 'GET' | 'POST', url: string, options: { token?: string, payload?: unknown, query?: Record<string, string> } = {}): Promise<Answer> {
+  const res = await service.app.inject({ method, url, query: options.query, payload: options.payload as never, headers: options.token ? { token: options.token } : {} })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+const sms = (phone: string, type = 'REGISTER') => call('GET', '/api/common/sms', { query: { phone, type } })
+const register = (body: Record<string, string>) => call('POST', '/api/account/register', { payload: body })
+const login = (username: string, password: string) => call('POST', '/api/account/login', { payload: { username, password } })
+function later(ms: number) {
+  clock += ms
+}
+
+async function registered(password = 'secret1') {
+  const phone = testPhone()
+  await sms(phone)
+  const code = latestSmsCode(service.app, phone, 'REGISTER')!
+  expect(await register({ phone, code, password, inviteCode: '' })).toMatchObject({ code: 200, msg: '注册成功' })
+  later(61_000)
+  return phone
+}
+
+describe('verification codes', () => {
+  it('sends six digits, kept hashed in the code table', async () => {
+    const phone = testPhone()
+    expect((await sms(phone)).code).toBe(200)
+    const code = latestSmsCode(service.app, phone)
+    expect(code).toMatch(/^\d{6}$/)
+    const stored = service.app.halvora.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone)
+    expect(JSON.stringify(stored)).not.toContain(`"${code}"`)
+  })
+
+  it.each([
+    ['12345678901', '请输入正确的11位手机号'],
+    ['1380000000', '请输入正确的11位手机号'],
+    ['', '请输入手机号'],
+  ])('refuses the number %s', async (phone, msg) => {
+    expect(await sms(phone)).toEqual({ code: 500, msg })
+  })
+
+  it('holds one code per number per 60 s and at most 10 a day', async () => {
+    const phone = testPhone()
+    expect((await sms(phone)).code).toBe(200)
+    later(30_000)
+    expect((await sms(phone, 'FORGOT_PASSWORD')).msg).toBe('验证码发送过于频繁，请30秒后再试')
+    later(30_000)
+    for (let i = 1; i < 10; i++) {
+      expect((await sms(phone)).code).toBe(200)
+      later(60_000)
+    }
+    expect((await sms(phone)).msg).toBe('今日验证码发送次数已达上限，请明天再试')
+    later(24 * 3600_000)
+    expect((await sms(phone)).code).toBe(200)
+  })
+
+  it('expires after 5 minutes and works once', async () => {
+    const phone = testPhone()
+    await sms(phone)
+    const code = latestSmsCode(service.app, phone)!
+    later(5 * 60_000)
+    expect(await register({ phone, code, password: 'secret1' })).toEqual({ code: 500, msg: '验证码错误或已失效，请重新获取' })
+
+    later(1000)
+    await sms(phone)
+    const fresh = latestSmsCode(service.app, phone)!
+    later(5 * 60_000 - 2000)
+    expect((await register({ phone, code: fresh, password: 'secret1' })).msg).toBe('注册成功')
+  })
+
+  it('burns a code after 5 wrong entries', async () => {
+    const phone = testPhone()
+    await sms(phone)
+    const code = latestSmsCode(service.app, phone)!
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 1; i < 5; i++)
+      expect((await register({ phone, code: wrong, password: 'secret1' })).msg).toBe('验证码错误')
+    expect((await register({ phone, code: wrong, password: 'secret1' })).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await register({ phone, code, password: 'secret1' })).msg).toBe('验证码错误或已失效，请重新获取')
+  })
+
+  it('binds a code to its number and purpose', async () => {
+    const ctx = service.app.halvora
+    const phone = testPhone()
+    await sendSmsCode(ctx, phone, 'REGISTER')
+    const code = latestSmsCode(service.app, phone)!
+    expect(() => consumeSmsCode(ctx, phone, 'FORGOT_PASSWORD', code)).toThrow('验证码错误或已失效')
+    expect(() => consumeSmsCode(ctx, testPhone(), 'REGISTER', code)).toThrow('验证码错误或已失效')
+    expect(() => consumeSmsCode(ctx, phone, 'REGISTER', code)).not.toThrow()
+  })
+
+  it('sends nothing for a reset of an unknown number, with the same answer', async () => {
+    const phone = testPhone()
+    expect(await sms(phone, 'FORGOT_PASSWORD')).toEqual({ code: 200, msg: '验证码已发送', data: null })
+    expect(latestSmsCode(service.app, phone)).toBeNull()
+  })
+})
+
+describe('registration and sign-in', () => {
+  it('registers with the welcome grant and signs in with a fresh token', async () => {
+    const phone = await registered('secret1')
+    const first = await login(phone, 'secret1')
+    expect(first.code).toBe(200)
+    expect(first.data).toMatchObject({ phone, username: phone, nickname: '', avatar: '' })
+    const second = await login(phone, 'secret1')
+    expect(second.data.token).not.toBe(first.data.token)
+    expect((await call('GET', '/api/account/wallet', { token: first.data.token })).data).toEqual({ contribution: 520, cloud: 0 })
+  })
+
+  it.each([
+    [{ password: '12345' }, '密码长度应为6-20位'],
+    [{ password: 'a'.repeat(21) }, '密码长度应为6-20位'],
+    [{ phone: '23800000000' }, '请输入正确的11位手机号'],
+    [{ code: '' }, '请输入验证码'],
+    [{ inviteCode: 'NOPE42' }, '推荐码不存在，请核对后重试'],
+  ])('refuses %o', async (change, msg) => {
+    const phone = testPhone()
+    later(61_000)
+    await sms(phone)
+    const body = { phone, code: latestSmsCode(service.app, phone)!, password: 'secret1', inviteCode: '', ...change }
+    expect(await register(body)).toEqual({ code: 500, msg })
+  })
+
+  it('refuses a number that already has an account', async () => {
+    const phone = await registered()
+    expect((await sms(phone)).msg).toBe('该手机号已注册，请直接登录')
+  })
+
+  it('answers a wrong password and an unknown number alike', async () => {
+    const phone = await registered()
+    expect(await login(phone, 'wrong-one')).toEqual({ code: 500, msg: '账号或密码错误' })
+    expect(await login(testPhone(), 'wrong-one')).toEqual({ code: 500, msg: '账号或密码错误' })
+  })
+
+  it('locks a number after 5 failures in 15 minutes, even for the right password', async () => {
+    const phone = await registered('secret1')
+    for (let i = 0; i < 5; i++)
+      expect((await login(phone, 'nope-nope')).msg).toBe('账号或密码错误')
+    expect((await login(phone, 'secret1')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    later(15 * 60_000)
+    expect((await login(phone, 'secret1')).code).toBe(200)
+  })
+
+  it('a success clears earlier failures', async () => {
+    const phone = await registered('secret1')
+    for (let i = 0; i < 4; i++)
+      await login(phone, 'nope-nope')
+    expect((await login(phone, 'secret1')).code).toBe(200)
+    for (let i = 0; i < 4; i++)
+      await login(phone, 'nope-nope')
+    expect((await login(phone, 'secret1')).code).toBe(200)
+  })
+})
+
+describe('password reset', () => {
+  it('needs the right code, sets the password and signs out every session', async () => {
+    const phone = await registered('secret1')
+    const sessionA = (await login(phone, 'secret1')).data.token
+    const sessionB = (await login(phone, 'secret1')).data.token
+    await sms(phone, 'FORGOT_PASSWORD')
+    const code = latestSmsCode(service.app, phone, 'FORGOT_PASSWORD')!
+    const reset = (body: Record<string, string>) => call('POST', '/api/account/forgotPassword', { payload: { phone, code, password: 'newpass1', confirmPassword: 'newpass1', ...body } })
+
+    expect((await reset({ confirmPassword: 'other11' })).msg).toBe('两次密码不一致')
+    expect((await reset({ code: code === '999999' ? '999998' : '999999' })).msg).toBe('验证码错误')
+    expect(await reset({})).toEqual({ code: 200, msg: '修改成功', data: null })
+    for (const token of [sessionA, sessionB])
+      expect((await call('GET', '/api/account/info', { token })).code).toBe(4001)
+    expect((await login(phone, 'secret1')).code).toBe(500)
+    expect((await login(phone, 'newpass1')).code).toBe(200)
+    expect((await reset({})).code).toBe(500)
+  })
+})
+
+describe('account settings', () => {
+  it('changes the nickname of the session\'s account only', async () => {
+    const a = await createAccountWithSession(service.app)
+    const b = await createAccountWithSession(service.app, { nickname: '李四' })
+    expect((await call('POST', '/api/account/setNickName', { token: a.token, payload: { nickname: ' 张三 ', accountId: b.account.id } })).code).toBe(200)
+    expect((await call('GET', '/api/account/info', { token: a.token })).data.nickname).toBe('张三')
+    expect((await call('GET', '/api/account/info', { token: b.token })).data.nickname).toBe('李四')
+    expect((await call('POST', '/api/account/setNickName', { token: a.token, payload: { nickname: '  ' } })).msg).toBe('请输入姓名')
+  })
+
+  it('takes as portrait only a picture the account uploaded', async () => {
+    const a = await createAccountWithSession(service.app)
+    const b = await createAccountWithSession(service.app)
+    const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(b.account.id))
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, 'b.png'), 'x')
+    const set = (avatar: string) => call('POST', '/api/account/setAvatar', { token: a.token, payload: { avatar, accountId: a.account.id } })
+    for (const avatar of [`user-local/${b.account.id}/b.png`, 'https://evil.example/a.png', `user-local/${a.account.id}/../${b.account.id}/b.png`, `user-local/${a.account.id}/missing.png`])
+      expect((await set(avatar)).msg).toBe('头像地址无效，请重新上传')
+    const mine = join(service.app.halvora.files.profileRoot, 'user-local', String(a.account.id))
+    mkdirSync(mine, { recursive: true })
+    writeFileSync(join(mine, 'a.png'), 'x')
+    expect((await set(`user-local/${a.account.id}/a.png`)).code).toBe(200)
+    expect((await call('GET', '/api/account/info', { token: a.token })).data.avatar).toBe(`user-local/${a.account.id}/a.png`)
+  })
+})
+
+describe('invite codes', () => {
+  it('binds once, never one\'s own, only a real code', async () => {
+    const parent = await createAccountWithSession(service.app, { nickname: '王伯' })
+    const other = await createAccountWithSession(service.app)
+    const child = await createAccountWithSession(service.app)
+    const bind = (inviteCode: string) => call('POST', '/api/account/bindParent', { token: child.token, payload: { inviteCode } })
+
+    expect(child.account.inviteCode).toMatch(/^[A-Z2-9]{6}$/)
+    expect((await call('GET', '/api/account/getParent', { token: child.token })).data).toBeNull()
+    expect((await bind(child.account.inviteCode)).msg).toBe('不能绑定自己的邀请码')
+    expect((await bind('ZZZZZZ')).msg).toBe('邀请码不存在，请核对后重新输入')
+    expect((await bind(parent.account.inviteCode.toLowerCase())).code).toBe(200)
+    expect((await call('GET', '/api/account/getParent', { token: child.token })).data).toEqual({ inviteCode: parent.account.inviteCode, nickname: '王伯' })
+    expect((await bind(other.account.inviteCode)).msg).toBe('已绑定亲友邀请码，不可更改')
+  })
+
+  it('a referral code at registration binds the new account', async () => {
+    const parent = await createAccountWithSession(service.app)
+    const phone = testPhone()
+    later(61_000)
+    await sms(phone)
+    await register({ phone, code: latestSmsCode(service.app, phone)!, password: 'secret1', inviteCode: ` ${parent.account.inviteCode} ` })
+    const token = (await login(phone, 'secret1')).data.token
+    expect((await call('GET', '/api/account/getParent', { token })).data.inviteCode).toBe(parent.account.inviteCode)
+  })
+})
+
+describe('account deletion', () => {
+  it('removes the account, its rows, sessions and files, and keeps others', async () => {
+    const ctx = service.app.halvora
+    const doomed = await createAccountWithSession(service.app)
+    const child = await createAccountWithSession(service.app)
+    const bystander = await createAccountWithSession(service.app)
+    await call('POST', '/api/account/bindParent', { token: child.token, payload: { inviteCode: doomed.account.inviteCode } })
+    await call('POST', '/api/digit/feedback/add', { token: doomed.token, payload: { accountId: 0, content: '很好', username: '' } })
+    const second = (await login(doomed.account.phone, 'test123456')).data.token
+    const folder = join(ctx.files.profileRoot, 'user-local', String(doomed.account.id))
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, 'p.png'), 'x')
+
+    // A later feature's table joins the cascade through its foreign key, its files through a collector.
+    ctx.db.exec('CREATE TABLE IF NOT EXISTS test_halls (id INTEGER PRIMARY KEY, owner_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE, photo TEXT)')
+    mkdirSync(join(ctx.files.filesRoot, 'user', 'halls'), { recursive: true })
+    writeFileSync(join(ctx.files.filesRoot, 'user', 'halls', 'h1.jpg'), 'x')
+    writeFileSync(join(ctx.files.filesRoot, 'user', 'halls', 'h2.jpg'), 'x')
+    ctx.db.prepare('INSERT INTO test_halls (owner_id, photo) VALUES (?, ?), (?, ?)').run(doomed.account.id, 'user/halls/h1.jpg', bystander.account.id, 'user/halls/h2.jpg')
+    ctx.accountFileCollectors.push(id => ctx.db.prepare('SELECT photo FROM test_halls WHERE owner_id = ?').pluck().all(id) as string[])
+
+    expect(await call('POST', '/api/account/deleteAccount', { token: doomed.token })).toEqual({ code: 200, msg: '注销成功', data: null })
+
+    for (const token of [doomed.token, second])
+      expect((await call('GET', '/api/account/info', { token })).code).toBe(4001)
+    const count = (sql: string) => ctx.db.prepare(sql).pluck().get(doomed.account.id)
+    expect(count('SELECT COUNT(*) FROM accounts WHERE id = ?')).toBe(0)
+    expect(count('SELECT COUNT(*) FROM wallet_log WHERE account_id = ?')).toBe(0)
+    expect(count('SELECT COUNT(*) FROM feedback WHERE account_id = ?')).toBe(0)
+    expect(count('SELECT COUNT(*) FROM test_halls WHERE owner_id = ?')).toBe(0)
+    expect(existsSync(folder)).toBe(false)
+    expect(existsSync(join(ctx.files.filesRoot, 'user', 'halls', 'h1.jpg'))).toBe(false)
+    expect(existsSync(join(ctx.files.filesRoot, 'user', 'halls', 'h2.jpg'))).toBe(true)
+    expect((await call('GET', '/api/account/getParent', { token: child.token })).data).toBeNull()
+    expect((await call('GET', '/api/account/info', { token: bystander.token })).code).toBe(200)
+    expect((await login(doomed.account.phone, 'test123456')).code).toBe(500)
+  })
+})
+
+describe('heartbeat and feedback', () => {
+  it('records the service\'s own time for the heartbeat', async () => {
+    const { token, account } = await createAccountWithSession(service.app)
+    const res = await service.app.inject({ method: 'POST', url: '/api/account/updateLastActiveTime', headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify('1999-01-01T00:00:00.000Z') })
+    expect(res.json().code).toBe(200)
+    expect(service.app.halvora.tables.accounts.byId(account.id)!.last_active_at).toBe(clock)
+  })
+
+  it('stores feedback for the session\'s account and refuses empty text', async () => {
+    const { token, account } = await createAccountWithSession(service.app)
+    expect((await call('POST', '/api/digit/feedback/add', { token, payload: { accountId: 0, content: '   ', username: '' } })).msg).toBe('请输入您的意见')
+    expect((await call('POST', '/api/digit/feedback/add', { token, payload: { accountId: 0, content: '希望增加家谱功能', username: '' } })).code).toBe(200)
+    expect(service.app.halvora.tables.feedback.countForAccount(account.id)).toBe(1)
+  })
+
+  it('lists the seeded notices newest first', async () => {
+    const answer = await call('GET', '/api/digit/notice/list', { query: { pageNum: '1', pageSize: '100' } })
+    expect(answer.data.records.length).toBeGreaterThanOrEqual(3)
+    expect(answer.data.records[0]).toEqual({ id: expect.any(Number), title: expect.any(String), content: expect.stringContaining('<p>'), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  })
+})

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SmsKind } from '../sms/provider'
+import { Type } from '@sinclair/typebox'
+import { privacyAgreement, userAgreement } from '../../seed/agreements'
+import { etiquetteEntries } from '../../seed/etiquette'
+import { regionList } from '../domain/regions'
+import { checkPhone } from '../domain/rules'
+import { sendSmsCode } from '../domain/smsCodes'
+import { done, EmptyEnvelope, EnvelopeOf, ok } from '../envelope'
+import { refuse } from '../errors'
+import { SMS_KINDS } from '../sms/provider'
+
+const ConfigRecord = Type.Object({
+  filePrefix: Type.String(),
+  profilePrefix: Type.String(),
+  appName: Type.String(),
+})
+
+const RegionItem = Type.Object({ id: Type.Integer(), name: Type.String(), parentId: Type.Integer() })
+
+const NoticeEntry = Type.Object({ noticeTitle: Type.String(), noticeContent: Type.String() })
+
+const SmsQuery = Type.Object({
+  phone: Type.String({ maxLength: 20 }),
+  type: Type.String({ maxLength: 32 }),
+})
+
+export function commonRoutes(originOf: (request: FastifyRequest) => string) {
+  return async function routes(app: FastifyInstance) {
+    const ctx = app.halvora
+    const open = { public: true }
+
+    app.get('/common/app/globalConfig', {
+      config: open,
+      schema: { response: { 200: EnvelopeOf(ConfigRecord) } },
+    }, async (request) => {
+      const origin = originOf(request)
+      return ok({ filePrefix: `${origin}/files`, profilePrefix: `${origin}/profile`, appName: 'Halvora 数字纪念堂' })
+    })
+
+    app.get('/common/region', {
+      config: open,
+      schema: { response: { 200: EnvelopeOf(Type.Array(RegionItem)) } },
+    }, async () => ok(regionList()))
+
+    app.get('/common/app/noticeList', {
+      config: open,
+      schema: { response: { 200: EnvelopeOf(Type.Array(NoticeEntry)) } },
+    }, async () => ok(etiquetteEntries))
+
+    app.get('/common/app/privacyAgreement', {
+      config: open,
+      schema: { response: { 200: EnvelopeOf(Type.String()) } },
+    }, async () => ok(privacyAgreement))
+
+    app.get('/common/app/userAgreement', {
+      config: open,
+      schema: { response: { 200: EnvelopeOf(Type.String()) } },
+    }, async () => ok(userAgreement))
+
+    app.get<{ Querystring: { phone: string, type: string } }>('/common/sms', {
+      config: open,
+      schema: { querystring: SmsQuery, response: { 200: EmptyEnvelope } },
+    }, async (request) => {
+      const phone = checkPhone(request.query.phone)
+      const kind = request.query.type as SmsKind
+      if (!SMS_KINDS.includes(kind))
+        refuse('验证码类型不正确')
+      const registered = ctx.tables.accounts.byPhone(phone) !== undefined
+      if (kind === 'REGISTER' && registered)
+        refuse('该手机号已注册，请直接登录')
+      // A reset for an unknown number answers like any other, so the
+      // answer does not tell who has an account; nothing is sent.
+      await sendSmsCode(ctx, phone, kind, kind === 'REGISTER' || registered)
+      return done('验证码已发送')
+    })
+  }
+}

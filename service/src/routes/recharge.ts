@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { EnvelopeOf, ok } from '../envelope'
+
+const RechargePlan = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Integer(),
+  contribution: Type.Integer(),
+  cloud: Type.Integer(),
+})
+
+export async function rechargeRoutes(app: FastifyInstance) {
+  const ctx = app.halvora
+
+  app.get('/recharge/combo/list', {
+    config: { public: true },
+    schema: { response: { 200: EnvelopeOf(Type.Array(RechargePlan)) } },
+  }, async () => ok(ctx.tables.rechargeCombos.all().map(({ id, amount, contribution, cloud }) => ({ id, amount, contribution, cloud }))))
+}

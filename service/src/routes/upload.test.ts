@@ -1,0 +1,82 @@
+import type { TestService } from '../testing'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createAccountWithSession, startTestService } from '../testing'
+
+let service: TestService
+let token = ''
+let accountId = 0
+
+beforeAll(async () => {
+  service = await startTestService({ limits: { uploadBytes: 64 * 1024 } })
+  const created = await createAccountWithSession(service.app)
+  token = created.token
+  accountId = created.account.id
+})
+afterAll(() => service.close())
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(200, 7)])
+const JPEG = Buffer.concat([Buffer.from([0xFF, 0xD8, 0xFF, 0xE0]), Buffer.alloc(100, 1)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(50, 2)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(50)])
+
+function multipart(content: Buffer, field = 'file', filename = 'a.png') {
+  const boundary = '----halvoraTestBoundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(content: Buffer, options: { token?: string, field?: string, filename?: string } = {}) {
+  const body = multipart(content, options.field, options.filename)
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    payload: body.payload,
+    headers: { ...body.headers, ...(options.token === undefined ? { token } : options.token ? { token: options.token } : {}) },
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number, msg: string, data?: string }
+}
+
+describe('simple upload', () => {
+  it.each([
+    ['png', PNG],
+    ['jpg', JPEG],
+    ['gif', GIF],
+    ['webp', WEBP],
+  ])('stores a %s under the caller\'s folder and serves it back', async (ext, content) => {
+    // The extension comes from the content, not from the name the client gave.
+    const answer = await upload(content, { filename: 'photo.exe' })
+    expect(answer.code).toBe(200)
+    expect(answer.data).toMatch(new RegExp(`^user-local/${accountId}/[0-9a-f]{32}\\.${ext}$`))
+    const served = await service.app.inject({ method: 'GET', url: `/profile/${answer.data}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(content)).toBe(true)
+  })
+
+  it.each([
+    ['a non-picture', () => upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')), '只能上传图片'],
+    ['an empty file', () => upload(Buffer.alloc(0)), '只能上传图片'],
+    ['a picture over the limit', () => upload(Buffer.concat([PNG, Buffer.alloc(64 * 1024)])), '文件过大'],
+    ['another field name', () => upload(PNG, { field: 'picture' }), '请选择要上传的文件'],
+  ])('refuses %s', async (_case, send, msg) => {
+    const answer = await send()
+    expect(answer.code).toBe(500)
+    expect(answer.msg).toContain(msg)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'nope'],
+  ])('refuses %s with 4001', async (_case, badToken) => {
+    expect((await upload(PNG, { token: badToken })).code).toBe(4001)
+  })
+
+  it('leaves no temporary files behind after refusals', async () => {
+    const { readdirSync } = await import('node:fs')
+    expect(readdirSync(service.app.halvora.files.tmpDir)).toEqual([])
+  })
+})

@@ -1,0 +1,188 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { createReadStream, mkdirSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs'
+import { extname, join, sep } from 'node:path'
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
+}
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/**
+ * Maps the raw (still percent-encoded) path below a storage root to a file
+ * inside it, or null. Anything that could climb out is refused outright
+ * rather than normalised: `..` and `.` segments, empty segments (absolute or
+ * doubled slashes), backslashes and NUL, in plain or encoded form.
+ */
+export function resolveInside(root: string, rawPath: string): string | null {
+  if (rawPath === '' || /%5c|%00/i.test(rawPath))
+    return null
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(rawPath)
+  }
+  catch {
+    return null
+  }
+  if (decoded.includes('\\') || decoded.includes('\0') || /^[a-z]:/i.test(decoded))
+    return null
+  const segments = decoded.split('/')
+  if (segments.some(s => s === '' || s === '.' || s === '..'))
+    return null
+  const file = join(root, ...segments)
+  if (!file.startsWith(root + sep))
+    return null
+  return file
+}
+
+interface ByteRange { start: number, end: number }
+
+/** One `bytes=` range; null = serve whole, 'unsatisfiable' = 416. */
+export function parseRange(header: string | undefined, size: number): ByteRange | null | 'unsatisfiable' {
+  if (!header)
+    return null
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  // Several ranges or another unit: sending the whole file is allowed.
+  if (!match)
+    return null
+  const [, from, to] = match
+  if (from === '' && to === '')
+    return 'unsatisfiable'
+  let start: number
+  let end: number
+  if (from === '') {
+    const suffix = Number(to)
+    if (suffix === 0)
+      return 'unsatisfiable'
+    start = Math.max(0, size - suffix)
+    end = size - 1
+  }
+  else {
+    start = Number(from)
+    end = to === '' ? size - 1 : Math.min(Number(to), size - 1)
+  }
+  if (start >= size || start > end)
+    return 'unsatisfiable'
+  return { start, end }
+}
+
+/** Streams a file below `root` with byte ranges; 404 for anything else. */
+export function sendStoredFile(request: FastifyRequest, reply: FastifyReply, root: string, rawPath: string, cacheControl = 'public, max-age=3600') {
+  const file = resolveInside(root, rawPath)
+  let size = 0
+  let mtime = new Date(0)
+  let real = ''
+  if (file) {
+    try {
+      // A symlink inside the root must not lead outside it either.
+      real = realpathSync(file)
+      const stat = statSync(real)
+      if (stat.isFile() && real.startsWith(realpathSync(root) + sep)) {
+        size = stat.size
+        mtime = stat.mtime
+      }
+      else {
+        real = ''
+      }
+    }
+    catch {
+      real = ''
+    }
+  }
+  if (!real)
+    return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+
+  reply.header('Accept-Ranges', 'bytes')
+  reply.header('Last-Modified', mtime.toUTCString())
+  reply.header('Cache-Control', cacheControl)
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.type(contentTypeOf(real))
+  const range = parseRange(request.headers.range, size)
+  if (range === 'unsatisfiable') {
+    reply.header('Content-Range', `bytes */${size}`)
+    return reply.code(416).send('')
+  }
+  if (range) {
+    reply.code(206)
+    reply.header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+    reply.header('Content-Length', range.end - range.start + 1)
+    return reply.send(createReadStream(real, { start: range.start, end: range.end }))
+  }
+  reply.header('Content-Length', size)
+  return reply.send(createReadStream(real))
+}
+
+/** Where stored files live below the data directory. */
+export interface FileStore {
+  /** `/profile/…`: the `user-local/…` resource paths. */
+  profileRoot: string
+  /** `/files/…`: the `manager/…` and `user/…` resource paths. */
+  filesRoot: string
+  tmpDir: string
+  /** The file of a resource path, or null when it names none of ours. */
+  fileOf: (resourcePath: string) => string | null
+  removeResources: (resourcePaths: string[]) => void
+  removeAccountFolder: (accountId: number) => void
+}
+
+export function createFileStore(dataDir: string): FileStore {
+  const profileRoot = join(dataDir, 'profile')
+  const filesRoot = join(dataDir, 'files')
+  const tmpDir = join(dataDir, 'tmp')
+  for (const dir of [profileRoot, filesRoot, tmpDir])
+    mkdirSync(dir, { recursive: true })
+  // Uploads cut off by a crash leave only temp files; nothing refers to them.
+  for (const name of readdirSync(tmpDir))
+    rmSync(join(tmpDir, name), { force: true, recursive: true })
+
+  const fileOf = (resourcePath: string): string | null => {
+    const path = resourcePath.replace(/^\//, '')
+    if (path.startsWith('user-local/'))
+      return resolveInside(profileRoot, encodeURI(path))
+    if (path.startsWith('manager/') || path.startsWith('user/'))
+      return resolveInside(filesRoot, encodeURI(path))
+    return null
+  }
+  return {
+    profileRoot,
+    filesRoot,
+    tmpDir,
+    fileOf,
+    removeResources(resourcePaths) {
+      for (const path of resourcePaths) {
+        const file = fileOf(path)
+        if (file)
+          rmSync(file, { force: true })
+      }
+    },
+    removeAccountFolder(accountId) {
+      rmSync(join(profileRoot, 'user-local', String(accountId)), { recursive: true, force: true })
+    },
+  }
+}
