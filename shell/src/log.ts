@@ -1,0 +1,1 @@
+export type ShellLog = Pick<Console, 'info' | 'warn' | 'error'>

@@ -1,0 +1,27 @@
+import type { AppUpdater } from 'electron-updater'
+import { join } from 'node:path'
+import { app, BrowserWindow, ipcMain, Menu, protocol, session, shell } from 'electron'
+import { startShell } from './shell'
+
+// Installed: resources/app/{dist,renderer,build}. From a checkout: shell/dist beside the root dist/.
+const buildDir = app.isPackaged ? join(__dirname, '..', 'renderer') : join(__dirname, '..', '..', 'dist')
+
+startShell({
+  app,
+  createWindow: options => new BrowserWindow(options),
+  setApplicationMenu: menu => Menu.setApplicationMenu(menu),
+  protocol,
+  get session() {
+    return session.defaultSession
+  },
+  ipcMain,
+  shell,
+  // Required lazily so a missing or broken package only turns updates off.
+  // eslint-disable-next-line ts/no-require-imports
+  loadUpdater: () => (require('electron-updater') as { autoUpdater: AppUpdater }).autoUpdater,
+  platform: process.platform,
+  buildDir,
+  preload: join(__dirname, 'preload.cjs'),
+  icon: join(__dirname, '..', 'build', 'icon.png'),
+  log: console,
+})
