@@ -146,7 +146,7 @@ test('change the password with an SMS code, then sign in with the new one', asyn
   await expect(toast(page)).toHaveText('修改成功')
   await expect(dialog).toBeHidden()
 
-  // The reset ended every session: start again signed out.
+  // Start again signed out: only the new password lets the account in.
   await page.evaluate(() => localStorage.clear())
   await page.reload()
   await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 })

@@ -112,6 +112,27 @@ describe('settings panel', () => {
     })
   })
 
+  it.each([
+    ['saved and refreshed', 'ok', false],
+    ['saved, but the refresh fails', 'refresh fails', false],
+    ['refused by the service', 'refused', true],
+  ] as const)('nickname %s: sent as typed; dialog still open: %s', async (_, outcome, open) => {
+    setup()
+    await flushPromises()
+    if (outcome === 'refused')
+      post.mockRejectedValueOnce(new Error('refused'))
+    if (outcome === 'refresh fails') {
+      const answer = get.getMockImplementation()!
+      get.mockImplementation(async (path, ...rest) => path === '/account/info' ? Promise.reject(new Error('down')) : answer(path, ...rest))
+    }
+    await wrapper.find('.sets__edit').trigger('click')
+    await dialog('填写姓名').find('input').setValue(' 念慈 ')
+    await button('确定修改')!.trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/account/setNickName', { nickname: ' 念慈 ', accountId: 9 })
+    expect(dialog('填写姓名').exists()).toBe(open)
+  })
+
   describe('invite code', () => {
     it('a bound code is shown locked, without "确定"; reopening reloads it', async () => {
       parent = { inviteCode: 'QX82KD' }

@@ -86,6 +86,12 @@ describe('sign-in', () => {
     expect(nav.redirectTo).toHaveBeenCalledWith('/pagesIndex/mainpage/mainpage')
   })
 
+  it('the agreement lines of the screen and the form read exactly, spaces included', async () => {
+    setup()
+    await openForm('注册账号')
+    expect(wrapper.findAll('.agree-line').map(l => l.element.textContent)).toEqual(Array.from({ length: 2 }, () => '我已阅读并同意 《用户协议》 与《隐私政策》'))
+  })
+
   it('wrong credentials: "账号密码错误", the fields keep their contents', async () => {
     post.mockResolvedValueOnce(undefined)
     setup()
