@@ -12,21 +12,28 @@ import { HEARTBEAT_MS } from '../heartbeat'
 import MainpageScreen from './MainpageScreen.vue'
 
 // The settings panel belongs to account; this stand-in changes the stored record the way a
-// nickname change does and then asks to be closed.
-vi.mock('@/account/panels/SettingsPanel.vue', () => ({
-  default: defineComponent({
-    emits: ['close'],
-    setup(_, { emit }) {
-      return () => h('button', {
-        class: 'settings-stub',
-        onClick: () => {
-          localStorage.setItem('userInfo', JSON.stringify({ nickname: '新昵称', phone: '13900000000', avatar: '' }))
-          emit('close')
-        },
-      }, 'close')
-    },
-  }),
-}))
+// nickname change does and then asks to be closed, asks for feedback, and closes when the hub hides.
+vi.mock('@/account/panels/SettingsPanel.vue', async () => {
+  const { onHide } = await import('@/platform/nav')
+  return {
+    default: defineComponent({
+      emits: ['close', 'feedback'],
+      setup(_, { emit }) {
+        onHide(() => emit('close'))
+        return () => h('div', [
+          h('button', {
+            class: 'settings-stub',
+            onClick: () => {
+              localStorage.setItem('userInfo', JSON.stringify({ nickname: '新昵称', phone: '13900000000', avatar: '' }))
+              emit('close')
+            },
+          }, 'close'),
+          h('button', { class: 'feedback-stub', onClick: () => emit('feedback') }, 'feedback'),
+        ])
+      },
+    }),
+  }
+})
 vi.mock('@/wallet/panels/TipPanel.vue', () => ({ default: defineComponent({ render: () => h('div', 'tip') }) }))
 
 const HUB = 'pagesIndex/mainpage/mainpage'
@@ -185,6 +192,21 @@ describe('home hub', () => {
     await nextTick()
     expect(wrapper.find('.settings-stub').exists()).toBe(false)
     expect(wrapper.find('.hub-head__name').text()).toBe('新昵称')
+    wrapper.unmount()
+  })
+
+  it('keeps a half-written opinion when the window is minimised with feedback open over settings', async () => {
+    const wrapper = await openHub()
+    await wrapper.find('.hub-head__who').trigger('click')
+    await wrapper.find('.feedback-stub').trigger('click')
+    await wrapper.find('textarea').setValue('希望增加家谱')
+    setVisibility('hidden')
+    setVisibility('visible')
+    await flush()
+    expect(wrapper.find('.settings-stub').exists()).toBe(false)
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('希望增加家谱')
+    await wrapper.findAll('button').find(b => b.text() === '取消')!.trigger('click')
+    expect(wrapper.find('textarea').exists()).toBe(false)
     wrapper.unmount()
   })
 
