@@ -51,6 +51,8 @@ module.exports = {
     installerIcon: 'build/icon.ico',
     uninstallerIcon: 'build/icon.ico',
     installerHeaderIcon: 'build/icon.ico',
+    // The wizard's header takes a bitmap, not an icon; this one carries the application icon.
+    installerHeader: 'build/installerHeader.bmp',
   },
   mac: {
     target: 'default',

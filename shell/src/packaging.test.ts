@@ -30,5 +30,8 @@ describe('packaging', () => {
     })
     // The window icon is loaded at run time, so it must be among the installed files.
     expect(config.files).toContain('build/icon.png')
+    // The wizard ignores installerHeaderIcon; its header is a 150 x 57 bitmap.
+    const header = readFileSync(join(shellDir, config.nsis.installerHeader))
+    expect([header.toString('latin1', 0, 2), header.readInt32LE(18), header.readInt32LE(22)]).toEqual(['BM', 150, 57])
   })
 })

@@ -1,5 +1,5 @@
 import type { UpdaterLike } from './updater'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Channel } from './channels'
 import { fakeLog, FakeUpdater, FakeWindow } from './testing/fakes'
 import { loadUpdater, UpdateService } from './updater'
@@ -79,6 +79,25 @@ describe('check answers', () => {
     expect(result).toEqual(answer)
     // The answer crosses IPC: it must survive structured cloning.
     expect(structuredClone(result)).toEqual(answer)
+  })
+
+  it('leaves no unhandled rejection when the automatic download fails after the answer', async () => {
+    const { updater, service } = setup()
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      updater.checkForUpdates.mockImplementation(async () => ({
+        isUpdateAvailable: true,
+        updateInfo: { version: '2.0.0' },
+        downloadPromise: new Promise((_resolve, reject) => setTimeout(reject, 5, new Error('net::ERR_CONNECTION_RESET'))),
+      }))
+      await expect(service.check()).resolves.toMatchObject({ code: 0 })
+      await new Promise(resolve => setTimeout(resolve, 20))
+      expect(unhandled).not.toHaveBeenCalled()
+    }
+    finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 
   it('answers unsupported without the component', async () => {

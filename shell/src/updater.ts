@@ -115,7 +115,11 @@ export class UpdateService {
     if (this.updater === null)
       return { code: -1, msg: UNSUPPORTED }
     try {
-      return { code: 0, msg: '检查更新请求已发出', data: checkData(await this.updater.checkForUpdates()) }
+      const result = await this.updater.checkForUpdates()
+      // The automatic download outlives the answer; its failure already arrives as an "error" record,
+      // and left unobserved it would be an unhandled rejection in the main process.
+      result?.downloadPromise?.catch(() => {})
+      return { code: 0, msg: '检查更新请求已发出', data: checkData(result) }
     }
     catch (err) {
       return { code: -1, msg: errorText(err) }
