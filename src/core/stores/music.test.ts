@@ -74,9 +74,12 @@ describe('background music', () => {
   it('a track that fails to load says so and leaves the music stopped', () => {
     const user = useUserStore()
     user.togglePlay()
+    vi.advanceTimersByTime(10 * 50)
     players[0]!.emit('error')
     expect(toastState.value?.title).toBe('音乐加载失败')
     expect(user.isPlaying).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(user.currentAngle).toBe(10)
   })
 
   it('the end of the track stops the rotation', () => {

@@ -101,6 +101,8 @@ export const useUserStore = defineStore('user', () => {
     player.on('error', () => {
       showToast({ title: '音乐加载失败', icon: 'none' })
       isPlaying.value = false
+      // The button may not be on screen to stop it: the angle only turns while music plays.
+      stopRotation()
     })
     audioContext.value = player
   }

@@ -14,7 +14,7 @@ function register(name: HookName, fn: (...args: never[]) => void): void {
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
       const i = list.indexOf(fn)
-      if (i >= 0 && name !== 'unload')
+      if (i >= 0)
         list.splice(i, 1)
     })
   }

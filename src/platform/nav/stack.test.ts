@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import NavHost from './NavHost.vue'
 import { defineRoutes, navigateBack, navigateTo, redirectTo, reLaunch, stack } from './stack'
@@ -76,6 +76,31 @@ describe('navigation stack', () => {
     await flush()
     expect(stack.map(e => e.route)).toEqual(['p/a'])
     expect(await navigateTo('/p/missing')).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('forgets the hooks of a panel closed before its screen', async () => {
+    const panelOpen = ref(true)
+    const panel = defineComponent({
+      setup() {
+        onHide(() => log.push('panel:hide'))
+        onUnload(() => log.push('panel:unload'))
+        return () => h('i')
+      },
+    })
+    defineRoutes([
+      { path: 'p/host', load: async () => ({ default: defineComponent({ setup: () => () => h('div', panelOpen.value ? [h(panel)] : []) }) }) },
+      { path: 'p/b', load: async () => ({ default: screen('b') }) },
+    ])
+    const wrapper = mount(NavHost)
+    await reLaunch('/p/host')
+    await flush()
+    panelOpen.value = false
+    await flush()
+    await navigateTo('/p/b')
+    await reLaunch('/p/b')
+    await flush()
+    expect(log.filter(entry => entry.startsWith('panel'))).toEqual([])
     wrapper.unmount()
   })
 })
