@@ -66,6 +66,8 @@ const service = await main({ HALVORA_CLIENT_DIR: dist, ...process.env })
 const url = `${service.origin}/`
 console.log('')
 console.log(`Halvora 已启动：${url}`)
-console.log(`演示账号：${service.demoPhone}  密码：${service.demoPassword}`)
+// A password the operator chose is theirs to know; only the shipped default is printed.
+const demoPassword = process.env.HALVORA_DEMO_PASSWORD ? '（HALVORA_DEMO_PASSWORD 所设）' : service.demoPassword
+console.log(`演示账号：${service.demoPhone}  密码：${demoPassword}`)
 console.log('按 Ctrl-C 停止。')
 openBrowser(url)

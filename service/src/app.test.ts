@@ -70,6 +70,37 @@ describe('sessions', () => {
     expect(body).toEqual({ code: 4001, msg: '登录已过期，请重新登录' })
   })
 
+  // Everything the client calls once signed in; only sign-in, its forms and the launch data are open.
+  it.each([
+    ['GET', '/api/account/info'],
+    ['GET', '/api/account/wallet'],
+    ['GET', '/api/account/wallet/log'],
+    ['POST', '/api/account/refreshToken'],
+    ['POST', '/api/account/setNickName'],
+    ['POST', '/api/account/setAvatar'],
+    ['POST', '/api/account/deleteAccount'],
+    ['GET', '/api/account/getParent'],
+    ['POST', '/api/account/bindParent'],
+    ['POST', '/api/account/updateLastActiveTime'],
+    ['GET', '/api/digit/notice/list'],
+    ['POST', '/api/digit/feedback/add'],
+    ['GET', '/api/recharge/combo/list'],
+    ['GET', '/api/accountTip/list'],
+    ['POST', '/api/common/upload'],
+  ] as const)('%s %s needs a session', async (method, url) => {
+    expect((await call(method, url)).body.code).toBe(4001)
+  })
+
+  it.each([
+    '/api/common/app/globalConfig',
+    '/api/common/region',
+    '/api/common/app/noticeList',
+    '/api/common/app/privacyAgreement',
+    '/api/common/app/userAgreement',
+  ])('%s answers before sign-in', async (url) => {
+    expect((await call('GET', url)).body.code).toBe(200)
+  })
+
   it('a token stops working when it expires', async () => {
     const { token } = await createAccountWithSession(service.app)
     const ttl = service.app.halvora.limits.sessionTtlMs

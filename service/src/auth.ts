@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { accountOfToken } from './domain/sessions'
+import { accountOfToken, tokenOf } from './domain/sessions'
 import { SessionRefused } from './errors'
 
 /**
@@ -11,8 +11,7 @@ export function requireSessions(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public)
       return
-    const header = request.headers.token
-    const session = accountOfToken(app.halvora, Array.isArray(header) ? header[0] : header)
+    const session = accountOfToken(app.halvora, tokenOf(request))
     if (!session)
       throw new SessionRefused()
     request.accountId = session.accountId

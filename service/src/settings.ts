@@ -13,6 +13,10 @@ export interface ServiceLimits {
   bodyBytes: number
   /** Largest picture for the simple upload. @default 10 MiB */
   uploadBytes: number
+  /** Bytes of simple uploads one account may keep. @default 200 MiB */
+  uploadQuotaBytes: number
+  /** Simple uploads one account may keep. @default 1000 */
+  uploadMaxFiles: number
   /** @default 30 days */
   sessionTtlMs: number
   /** @default 5 minutes */
@@ -21,6 +25,8 @@ export interface ServiceLimits {
   smsIntervalMs: number
   /** Codes per number in any 24 hours. @default 10 */
   smsDailyCap: number
+  /** Codes one client address may ask for in any 24 hours, over all numbers. @default 50 */
+  smsDailyCapPerClient: number
   /** Wrong entries before a code is burnt. @default 5 */
   smsMaxTries: number
   /** Failed sign-ins within `loginWindowMs` that lock the number. @default 5 */
@@ -34,10 +40,13 @@ export interface ServiceLimits {
 export const DEFAULT_LIMITS: ServiceLimits = {
   bodyBytes: 1024 * 1024,
   uploadBytes: 10 * 1024 * 1024,
+  uploadQuotaBytes: 200 * 1024 * 1024,
+  uploadMaxFiles: 1000,
   sessionTtlMs: 30 * 24 * 3600 * 1000,
   smsTtlMs: 5 * 60 * 1000,
   smsIntervalMs: 60 * 1000,
   smsDailyCap: 10,
+  smsDailyCapPerClient: 50,
   smsMaxTries: 5,
   loginMaxFailures: 5,
   loginWindowMs: 15 * 60 * 1000,

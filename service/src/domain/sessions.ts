@@ -1,8 +1,15 @@
+import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { createHash, randomBytes } from 'node:crypto'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
+}
+
+/** The `token` header as sent, or undefined. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.token
+  return Array.isArray(header) ? header[0] : header
 }
 
 /** A new random token (256 bits); only its hash is stored. */

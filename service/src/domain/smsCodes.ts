@@ -21,7 +21,7 @@ const TEXTS: Record<SmsKind, (code: string) => string> = {
  * still counts the send (same answer, same limits) but sends nothing: used
  * for numbers that must not learn whether they are registered.
  */
-export async function sendSmsCode(ctx: ServiceContext, phone: string, kind: SmsKind, deliver = true): Promise<void> {
+export async function sendSmsCode(ctx: ServiceContext, phone: string, kind: SmsKind, deliver = true, client = ''): Promise<void> {
   const now = ctx.now()
   const last = ctx.tables.smsCodes.lastSentAt(phone)
   if (last !== null && now - last < ctx.limits.smsIntervalMs) {
@@ -30,10 +30,13 @@ export async function sendSmsCode(ctx: ServiceContext, phone: string, kind: SmsK
   }
   if (ctx.tables.smsCodes.countSince(phone, now - DAY_MS) >= ctx.limits.smsDailyCap)
     refuse('今日验证码发送次数已达上限，请明天再试')
+  // One address asking codes for many numbers is bombing or guessing, not a user.
+  if (client && ctx.tables.smsCodes.countForClientSince(client, now - DAY_MS) >= ctx.limits.smsDailyCapPerClient)
+    refuse('今日验证码发送次数已达上限，请明天再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   ctx.db.transaction(() => {
     ctx.tables.smsCodes.burnOpen(phone, kind, now)
-    ctx.tables.smsCodes.insert(phone, kind, codeHash(ctx, phone, kind, code), now, now + ctx.limits.smsTtlMs)
+    ctx.tables.smsCodes.insert(phone, kind, codeHash(ctx, phone, kind, code), now, now + ctx.limits.smsTtlMs, client)
   }).immediate()
   if (deliver)
     await ctx.sms.send({ phone, kind, code, text: TEXTS[kind](code) })

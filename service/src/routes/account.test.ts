@@ -105,6 +105,22 @@ describe('verification codes', () => {
     expect(() => consumeSmsCode(ctx, phone, 'REGISTER', code)).not.toThrow()
   })
 
+  it('holds one client address to a daily cap over all numbers', async () => {
+    const capped = await startTestService({ now: () => clock, limits: { smsDailyCapPerClient: 3 } })
+    try {
+      const ask = (remoteAddress: string) => capped.app.inject({ method: 'GET', url: '/api/common/sms', query: { phone: testPhone(), type: 'REGISTER' }, remoteAddress }).then(res => res.json().msg)
+      for (let i = 0; i < 3; i++)
+        expect(await ask('10.0.0.1')).toBe('验证码已发送')
+      expect(await ask('10.0.0.1')).toBe('今日验证码发送次数已达上限，请明天再试')
+      expect(await ask('10.0.0.2')).toBe('验证码已发送')
+      later(24 * 3600_000)
+      expect(await ask('10.0.0.1')).toBe('验证码已发送')
+    }
+    finally {
+      await capped.close()
+    }
+  })
+
   it('sends nothing for a reset of an unknown number, with the same answer', async () => {
     const phone = testPhone()
     expect(await sms(phone, 'FORGOT_PASSWORD')).toEqual({ code: 200, msg: '验证码已发送', data: null })
@@ -157,6 +173,14 @@ describe('registration and sign-in', () => {
     expect((await login(phone, 'secret1')).code).toBe(200)
   })
 
+  it('counts guesses sent side by side before any of them is checked', async () => {
+    const phone = await registered('secret1')
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(phone, 'nope-nope')))
+    expect(answers.filter(a => a.msg === '账号或密码错误')).toHaveLength(5)
+    expect(answers.filter(a => a.msg.startsWith('密码错误次数过多'))).toHaveLength(15)
+    expect((await login(phone, 'secret1')).msg).toMatch(/^密码错误次数过多/)
+  })
+
   it('a success clears earlier failures', async () => {
     const phone = await registered('secret1')
     for (let i = 0; i < 4; i++)
@@ -169,19 +193,22 @@ describe('registration and sign-in', () => {
 })
 
 describe('password reset', () => {
-  it('needs the right code, sets the password and signs out every session', async () => {
+  it('needs the right code, sets the password and signs out every other session', async () => {
     const phone = await registered('secret1')
     const sessionA = (await login(phone, 'secret1')).data.token
     const sessionB = (await login(phone, 'secret1')).data.token
+    const stranger = await createAccountWithSession(service.app)
     await sms(phone, 'FORGOT_PASSWORD')
     const code = latestSmsCode(service.app, phone, 'FORGOT_PASSWORD')!
-    const reset = (body: Record<string, string>) => call('POST', '/api/account/forgotPassword', { payload: { phone, code, password: 'newpass1', confirmPassword: 'newpass1', ...body } })
+    // Sent from the settings panel, so with session A.
+    const reset = (body: Record<string, string>) => call('POST', '/api/account/forgotPassword', { token: sessionA, payload: { phone, code, password: 'newpass1', confirmPassword: 'newpass1', ...body } })
 
     expect((await reset({ confirmPassword: 'other11' })).msg).toBe('两次密码不一致')
     expect((await reset({ code: code === '999999' ? '999998' : '999999' })).msg).toBe('验证码错误')
     expect(await reset({})).toEqual({ code: 200, msg: '修改成功', data: null })
-    for (const token of [sessionA, sessionB])
-      expect((await call('GET', '/api/account/info', { token })).code).toBe(4001)
+    expect((await call('GET', '/api/account/info', { token: sessionA })).code).toBe(200)
+    expect((await call('GET', '/api/account/info', { token: sessionB })).code).toBe(4001)
+    expect((await call('GET', '/api/account/info', { token: stranger.token })).code).toBe(200)
     expect((await login(phone, 'secret1')).code).toBe(500)
     expect((await login(phone, 'newpass1')).code).toBe(200)
     expect((await reset({})).code).toBe(500)
@@ -297,7 +324,8 @@ describe('heartbeat and feedback', () => {
   })
 
   it('lists the seeded notices newest first', async () => {
-    const answer = await call('GET', '/api/digit/notice/list', { query: { pageNum: '1', pageSize: '100' } })
+    const { token } = await createAccountWithSession(service.app)
+    const answer = await call('GET', '/api/digit/notice/list', { token, query: { pageNum: '1', pageSize: '100' } })
     expect(answer.data.records.length).toBeGreaterThanOrEqual(3)
     expect(answer.data.records[0]).toEqual({ id: expect.any(Number), title: expect.any(String), content: expect.stringContaining('<p>'), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
   })

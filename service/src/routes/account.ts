@@ -7,7 +7,7 @@ import { bindParent, deleteAccount, insertAccount, normaliseInviteCode, userReco
 import { signedAmount } from '../domain/ledger'
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords'
 import { checkNickname, checkPassword, checkPhone } from '../domain/rules'
-import { issueSession, rotateSession } from '../domain/sessions'
+import { accountOfToken, issueSession, rotateSession, tokenOf } from '../domain/sessions'
 import { consumeSmsCode } from '../domain/smsCodes'
 import { formatChinaTime } from '../domain/time'
 import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
@@ -98,6 +98,9 @@ export async function accountRoutes(app: FastifyInstance) {
       const minutes = Math.max(1, Math.ceil(((failures.first ?? now) + limits.loginWindowMs - now) / 60000))
       refuse(`密码错误次数过多，请${minutes}分钟后再试`)
     }
+    // Counted before the slow hash check and cleared only on success, so guesses sent
+    // in parallel all see each other and cannot slip under the limit together.
+    ctx.tables.loginFailures.record(phone, now)
     const account = ctx.tables.accounts.byPhone(phone)
     let verified = false
     if (account) {
@@ -109,10 +112,8 @@ export async function accountRoutes(app: FastifyInstance) {
     else {
       await burnPasswordCheck(password, ctx.passwordCost)
     }
-    if (!account || !verified) {
-      ctx.tables.loginFailures.record(phone, ctx.now())
+    if (!account || !verified)
       refuse('账号或密码错误')
-    }
     ctx.tables.loginFailures.clear(phone)
     const token = issueSession(ctx, account.id)
     return ok(userRecord(account, token), '登录成功')
@@ -161,10 +162,13 @@ export async function accountRoutes(app: FastifyInstance) {
     const account = ctx.tables.accounts.byPhone(phone)
     if (!account)
       refuse('验证码错误或已失效，请重新获取')
+    // A reset from the settings panel comes with the account's own session: that one stays.
+    const caller = accountOfToken(ctx, tokenOf(request))
+    const keep = caller?.accountId === account.id ? caller.hash : ''
     ctx.db.transaction(() => {
       ctx.tables.accounts.setPasswordHash(account.id, passwordHash)
-      // Whoever knew the old password is signed out everywhere.
-      ctx.tables.sessions.removeForAccount(account.id)
+      // Whoever knew the old password is signed out everywhere else.
+      ctx.tables.sessions.removeForAccount(account.id, keep)
       ctx.tables.loginFailures.clear(phone)
     }).immediate()
     return done('修改成功')
@@ -173,8 +177,7 @@ export async function accountRoutes(app: FastifyInstance) {
   app.get('/account/info', {
     schema: { response: { 200: EnvelopeOf(UserRecordSchema) } },
   }, async (request) => {
-    const header = request.headers.token
-    return ok(userRecord(me(request.accountId), Array.isArray(header) ? header[0] : header ?? ''))
+    return ok(userRecord(me(request.accountId), tokenOf(request) ?? ''))
   })
 
   app.get('/account/wallet', {

@@ -71,7 +71,7 @@ export function commonRoutes(originOf: (request: FastifyRequest) => string) {
         refuse('该手机号已注册，请直接登录')
       // A reset for an unknown number answers like any other, so the
       // answer does not tell who has an account; nothing is sent.
-      await sendSmsCode(ctx, phone, kind, kind === 'REGISTER' || registered)
+      await sendSmsCode(ctx, phone, kind, kind === 'REGISTER' || registered, request.ip)
       return done('验证码已发送')
     })
   }

@@ -26,8 +26,8 @@ const FEEDBACK_MAX_CHARS = 500
 export async function digitRoutes(app: FastifyInstance) {
   const ctx = app.halvora
 
+  // Read from the hub only, so signed-in callers only.
   app.get<{ Querystring: Static<typeof NoticeQuery> }>('/digit/notice/list', {
-    config: { public: true },
     schema: { querystring: NoticeQuery, response: { 200: EnvelopeOf(PageOf(NoticeRecord)) } },
   }, async (request) => {
     const pageNum = request.query.pageNum ?? 1

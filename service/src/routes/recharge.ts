@@ -13,7 +13,6 @@ export async function rechargeRoutes(app: FastifyInstance) {
   const ctx = app.halvora
 
   app.get('/recharge/combo/list', {
-    config: { public: true },
     schema: { response: { 200: EnvelopeOf(Type.Array(RechargePlan)) } },
   }, async () => ok(ctx.tables.rechargeCombos.all().map(({ id, amount, contribution, cloud }) => ({ id, amount, contribution, cloud }))))
 }

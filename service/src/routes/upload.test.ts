@@ -7,7 +7,7 @@ let token = ''
 let accountId = 0
 
 beforeAll(async () => {
-  service = await startTestService({ limits: { uploadBytes: 64 * 1024 } })
+  service = await startTestService({ limits: { uploadBytes: 64 * 1024, uploadQuotaBytes: 1000 } })
   const created = await createAccountWithSession(service.app)
   token = created.token
   accountId = created.account.id
@@ -73,6 +73,15 @@ describe('simple upload', () => {
     ['an unknown token', 'nope'],
   ])('refuses %s with 4001', async (_case, badToken) => {
     expect((await upload(PNG, { token: badToken })).code).toBe(4001)
+  })
+
+  it('holds each account to its quota, also for uploads side by side', async () => {
+    const full = await createAccountWithSession(service.app)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(PNG, { token: full.token })))
+    // 208 bytes each: four fit in 1000.
+    expect(answers.filter(a => a.code === 200)).toHaveLength(4)
+    expect(answers.filter(a => a.msg === '图片存储空间已满，无法继续上传')).toHaveLength(2)
+    expect((await upload(PNG)).code).toBe(200)
   })
 
   it('leaves no temporary files behind after refusals', async () => {

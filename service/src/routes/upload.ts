@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -14,6 +14,22 @@ const HEAD_BYTES = 16
 export async function uploadRoutes(app: FastifyInstance) {
   const ctx = app.halvora
 
+  /** Refuses when the account's folder plus `adding` bytes would pass its quota. */
+  function checkQuota(folder: string, adding: number): void {
+    let files = 0
+    let bytes = 0
+    if (existsSync(folder)) {
+      for (const entry of readdirSync(folder, { withFileTypes: true })) {
+        if (!entry.isFile())
+          continue
+        files += 1
+        bytes += statSync(join(folder, entry.name)).size
+      }
+    }
+    if (files + 1 > ctx.limits.uploadMaxFiles || bytes + adding > ctx.limits.uploadQuotaBytes)
+      refuse('图片存储空间已满，无法继续上传')
+  }
+
   // The simple upload for portraits and hall photos: one picture, stored under the caller's own folder.
   app.post('/common/upload', {
     schema: { response: { 200: EnvelopeOf(Type.String()) } },
@@ -24,6 +40,7 @@ export async function uploadRoutes(app: FastifyInstance) {
     if (!part || part.fieldname !== 'file')
       refuse('请选择要上传的文件')
 
+    const folder = join(ctx.files.profileRoot, 'user-local', String(request.accountId))
     const temp = join(ctx.files.tmpDir, `${randomBytes(16).toString('hex')}.part`)
     let head = Buffer.alloc(0)
     const sniff = new Transform({
@@ -40,8 +57,10 @@ export async function uploadRoutes(app: FastifyInstance) {
       const kind = pictureKindOf(head)
       if (!kind)
         refuse('只能上传图片（JPG、PNG、GIF、WEBP）')
+      // Checked right before the move, with nothing awaited in between, so
+      // uploads running side by side cannot jointly pass the quota.
+      checkQuota(folder, statSync(temp).size)
       const name = `${randomBytes(16).toString('hex')}.${kind}`
-      const folder = join(ctx.files.profileRoot, 'user-local', String(request.accountId))
       mkdirSync(folder, { recursive: true })
       renameSync(temp, join(folder, name))
       return ok(`user-local/${request.accountId}/${name}`, '上传成功')
