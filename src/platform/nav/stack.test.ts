@@ -76,6 +76,11 @@ describe('navigation stack', () => {
     await flush()
     expect(stack.map(e => e.route)).toEqual(['p/a'])
     expect(await navigateTo('/p/missing')).toBe(false)
+    // a double click pushes once; a later push of the same screen is a new one
+    await Promise.all([navigateTo('/p/b'), navigateTo('/p/b')])
+    expect(stack.map(e => e.route)).toEqual(['p/a', 'p/b'])
+    await navigateTo('/p/b')
+    expect(stack).toHaveLength(3)
     wrapper.unmount()
   })
 

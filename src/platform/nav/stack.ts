@@ -84,15 +84,25 @@ function unload(entry: StackEntry): void {
   runHooks(entry, 'unload')
 }
 
-/** Push a screen; the one below stays mounted but hidden. */
+const pendingPushes = new Map<string, Promise<boolean>>()
+
+/**
+ * Push a screen; the one below stays mounted but hidden. A second push of the same address while the
+ * first is still on its way (a double click) is the same push.
+ */
 export function navigateTo(url: string): Promise<boolean> {
-  return enqueue(async () => {
+  const pending = pendingPushes.get(url)
+  if (pending)
+    return pending
+  const push = enqueue(async () => {
     const entry = await makeEntry(url)
     const covered = top()
     if (covered)
       runHooks(covered, 'hide')
     stack.push(entry)
-  })
+  }).finally(() => pendingPushes.delete(url))
+  pendingPushes.set(url, push)
+  return push
 }
 
 /** Replace the top screen. */
