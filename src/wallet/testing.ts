@@ -1,26 +1,11 @@
 import type { Component } from 'vue'
-import type { HookName } from '@/platform/nav'
-import type { StackEntry } from '@/platform/nav/stack'
-import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { ENTRY_KEY, runHooks } from '@/platform/nav/stack'
+import { mountAsScreen } from '@/platform/nav/testing'
 
-/** Mounts a screen or panel as if it were on the navigation stack, and runs its hooks on demand. */
+/** Mounts a wallet screen or panel on a fresh store, as if it were on the navigation stack. */
 export function mountOnScreen(component: Component, route = 'pagesIndex/topUp/topUp') {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const entry: StackEntry = {
-    id: 1,
-    route,
-    query: {},
-    flags: {},
-    component,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [] },
-    loaded: true,
-  }
-  const wrapper = mount(component, {
-    attachTo: document.body,
-    global: { plugins: [pinia], provide: { [ENTRY_KEY as symbol]: entry } },
-  })
-  return { wrapper, run: (name: HookName) => runHooks(entry, name) }
+  const { wrapper, run } = mountAsScreen(component, { route, plugins: [pinia] })
+  return { wrapper, run }
 }

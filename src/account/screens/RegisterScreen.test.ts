@@ -4,8 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { service } from '@/core/service'
+import { mountAsScreen } from '@/platform/nav/testing'
 import { toastState } from '@/platform/ui'
-import { mountAsScreen } from '../testing/screen'
 import RegisterScreen from './RegisterScreen.vue'
 
 const clipboard = vi.hoisted(() => ({ text: '' }))
