@@ -12,7 +12,8 @@ export interface RunningService {
   dataDir: string
 }
 
-const clientDir = resolve(import.meta.dirname, '../../dist')
+// HALVORA_E2E_CLIENT_DIR lets parallel work trees test their own build.
+const clientDir = resolve(process.env.HALVORA_E2E_CLIENT_DIR ?? resolve(import.meta.dirname, '../../dist'))
 
 // Each test gets a fresh service with its own data directory, serving the built client.
 export const test = base.extend<{ service: RunningService }>({
