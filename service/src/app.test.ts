@@ -123,7 +123,7 @@ describe('sessions', () => {
 
   it('stores only a hash of the token', async () => {
     const { token } = await createAccountWithSession(service.app)
-    const rows = service.app.halvora.db.prepare('SELECT * FROM sessions').all()
+    const rows = service.app.halvora.sqlite.prepare('SELECT * FROM sessions').all()
     expect(JSON.stringify(rows)).not.toContain(token)
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(32)
   })
@@ -169,7 +169,7 @@ describe('database', () => {
       synchronous: db.pragma('synchronous', { simple: true }),
       foreignKeys: db.pragma('foreign_keys', { simple: true }),
     })
-    expect(check(service.app.halvora.db)).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 1 })
+    expect(check(service.app.halvora.sqlite)).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 1 })
     const reopened = openDatabase(file)
     try {
       expect(check(reopened)).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 1 })

@@ -12,6 +12,7 @@ import Fastify from 'fastify'
 import { requireSessions } from './auth'
 import { createTables } from './db'
 import { openDatabase } from './db/database'
+import { migrateDataLayer, sqliteDataLayer } from './db/kysely'
 import { installErrorHandler } from './errorHandler'
 import { CODE_REFUSED } from './errors'
 import { createOriginResolver, defaultClientOrigins } from './origin'
@@ -83,10 +84,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   })
 
-  const db = openDatabase(join(dataDir, 'halvora.db'))
-  const tables = createTables(db)
+  const sqlite = openDatabase(join(dataDir, 'halvora.db'))
+  const tables = createTables(sqlite)
+  const db = sqliteDataLayer(sqlite)
   const ctx: ServiceContext = {
     db,
+    sqlite,
     tables,
     limits,
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
@@ -102,10 +105,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.decorateRequest('accountId', 0)
   app.decorateRequest('sessionHash', '')
   app.addHook('onClose', async () => {
-    db.close()
+    await db.destroy()
   })
 
   try {
+    await migrateDataLayer(db)
     if (options.seed ?? true) {
       await seedDatabase(ctx, {
         phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
@@ -114,7 +118,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     }
   }
   catch (error) {
-    db.close()
+    await db.destroy()
     throw error
   }
   // Old rows only matter inside their windows; drop the rest at start.

@@ -1,5 +1,6 @@
 import type { Tables } from './db'
 import type { Db } from './db/database'
+import type { DataLayer } from './db/kysely'
 import type { ScryptCost } from './domain/passwords'
 import type { ServiceLimits } from './settings'
 import type { SmsProvider } from './sms/provider'
@@ -10,7 +11,10 @@ export type AccountFileCollector = (accountId: number) => string[]
 
 /** What the routes and domain rules share; one per service instance. */
 export interface ServiceContext {
-  db: Db
+  /** The data layer: typed queries that run on SQLite and PostgreSQL alike. */
+  db: DataLayer
+  /** The raw SQLite connection of the tables not yet moved onto the data layer. */
+  sqlite: Db
   tables: Tables
   limits: ServiceLimits
   passwordCost: ScryptCost

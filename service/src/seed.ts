@@ -6,7 +6,7 @@ import { createAccount } from './domain/accounts'
 /** Fills an empty database: the catalogue always, the demo account when there is no account at all. */
 export async function seedDatabase(ctx: ServiceContext, demo: { phone: string, password: string }): Promise<void> {
   const { tables } = ctx
-  ctx.db.transaction(() => {
+  ctx.sqlite.transaction(() => {
     if (tables.rechargeCombos.count() === 0)
       rechargePlans.forEach((plan, sort) => tables.rechargeCombos.insert({ ...plan, sort }))
     if (tables.notices.count() === 0) {
@@ -15,7 +15,7 @@ export async function seedDatabase(ctx: ServiceContext, demo: { phone: string, p
       serviceNotices.forEach((notice, i) => tables.notices.insert(notice.title, notice.content, base + i * 24 * 3600 * 1000))
     }
   }).immediate()
-  const anyAccount = ctx.db.prepare('SELECT 1 FROM accounts LIMIT 1').get()
+  const anyAccount = ctx.sqlite.prepare('SELECT 1 FROM accounts LIMIT 1').get()
   if (!anyAccount)
     await createAccount(ctx, { phone: demo.phone, password: demo.password, nickname: '演示用户' })
 }

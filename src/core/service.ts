@@ -4,6 +4,25 @@ import { getStorage } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import { KEY_TOKEN } from './keys'
 
+/**
+ * A call that did not give a record: the envelope's code and message (the
+ * service client has already shown what the user must see), or code 0 for a
+ * transport failure or an unreadable answer.
+ */
+export class ServiceError extends Error {
+  readonly code: number
+  readonly msg: string
+  /** The envelope's data, for codes that carry some (4101). */
+  readonly data: unknown
+  constructor(code: number, msg: string, data?: unknown) {
+    super(msg || `service code ${code}`)
+    this.name = 'ServiceError'
+    this.code = code
+    this.msg = msg
+    this.data = data
+  }
+}
+
 /** Fixed settings of the service client, offered to every screen as `$config`. */
 export interface ServiceConfig {
   baseUrl: string
@@ -89,8 +108,6 @@ function createHttp(instance: AxiosInstance): AxiosInstance {
   return instance
 }
 
-class TransportError extends Error {}
-
 function parseEnvelope(body: unknown): Envelope | null {
   let value = body
   if (typeof body === 'string') {
@@ -122,7 +139,8 @@ export function transportErrorText(err: unknown): string {
 
 const never = <T>() => new Promise<T>(() => {})
 
-async function handle<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<Envelope<T> | undefined> {
+/** The envelope rules; codes the client does not know come back as they are (see `handle`). */
+async function exchange<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<Envelope<T>> {
   let res: AxiosResponse<unknown>
   try {
     res = await send(await http())
@@ -136,7 +154,7 @@ async function handle<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<un
   const envelope = parseEnvelope(res.data)
   if (!envelope) {
     // A body that is not an envelope is a broken answer, not a silent success.
-    const err = new TransportError('服务返回的数据无法识别')
+    const err = new ServiceError(0, '服务返回的数据无法识别')
     showToast({ title: err.message, icon: 'none' })
     throw err
   }
@@ -151,11 +169,17 @@ async function handle<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<un
     case 500: {
       const msg = envelope.msg || '信息有误'
       showToast({ title: msg, icon: 'none' })
-      throw new Error(msg)
+      throw new ServiceError(500, msg)
     }
     default:
-      return undefined
+      return envelope as Envelope<T>
   }
+}
+
+async function handle<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<Envelope<T> | undefined> {
+  const envelope = await exchange<T>(send)
+  // Any other code completes without a value.
+  return envelope.code === 200 || envelope.code === 4101 ? envelope : undefined
 }
 
 export interface PostOptions {
@@ -207,4 +231,48 @@ export function uploadFile(file: Blob, filename = 'file'): Promise<Envelope<stri
   const form = new FormData()
   form.append('file', file, filename)
   return handle<string>(h => h.post(serviceConfig.uploadUrl, form))
+}
+
+async function recordOf<T>(call: () => Promise<Envelope<T>>): Promise<T> {
+  let envelope: Envelope<T>
+  try {
+    envelope = await call()
+  }
+  catch (err) {
+    if (err instanceof ServiceError)
+      throw err
+    // A transport failure; its toast has been shown.
+    throw new ServiceError(0, transportErrorText(err))
+  }
+  if (envelope.code !== 200)
+    throw new ServiceError(envelope.code, envelope.msg ?? '', envelope.data)
+  return envelope.data as T
+}
+
+/**
+ * The calls feature `api.ts` modules make: the record on code 200, a
+ * `ServiceError` otherwise. The envelope rules (toasts, 4001, silent codes)
+ * stay in `service` above, once.
+ */
+export const request = {
+  get<T>(path: string, params?: QueryParams): Promise<T> {
+    return recordOf(() => exchange<T>(h => h.get(joinPath(serviceRoot(), path), { params })))
+  },
+  post<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<T> {
+    const { data, config } = encodeBody(body, options)
+    return recordOf(() => exchange<T>(h => h.post(joinPath(serviceRoot(), path), data, config)))
+  },
+  put<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<T> {
+    const { data, config } = encodeBody(body, options)
+    return recordOf(() => exchange<T>(h => h.put(joinPath(serviceRoot(), path), data, config)))
+  },
+  delete<T>(path: string): Promise<T> {
+    return recordOf(() => exchange<T>(h => h.delete(joinPath(serviceRoot(), path))))
+  },
+  /** The simple upload: the stored file's resource path. */
+  upload(file: Blob, filename = 'file'): Promise<string> {
+    const form = new FormData()
+    form.append('file', file, filename)
+    return recordOf(() => exchange<string>(h => h.post(serviceConfig.uploadUrl, form)))
+  },
 }

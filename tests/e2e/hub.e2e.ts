@@ -49,7 +49,7 @@ test('a nickname changed in settings shows in the head when settings close', asy
 })
 
 test('notices list three announcements and show the one clicked, without running its markup', async ({ page, service }) => {
-  const { db, tables } = service.app.halvora
+  const { sqlite: db, tables } = service.app.halvora
   db.exec('DELETE FROM notices')
   const now = Date.now()
   tables.notices.insert('清明祭扫安排', '<p>清明期间请错峰祭扫。</p>', now - 3000)

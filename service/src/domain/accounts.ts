@@ -57,7 +57,7 @@ export interface AccountDraft {
 
 /** Inserts the account with its welcome grant; synchronous so callers can wrap it. */
 export function insertAccount(ctx: ServiceContext, draft: AccountDraft): AccountRow {
-  return ctx.db.transaction(() => {
+  return ctx.sqlite.transaction(() => {
     if (ctx.tables.accounts.byPhone(draft.phone))
       refuse('该手机号已注册')
     const id = ctx.tables.accounts.insert({
@@ -84,7 +84,7 @@ export function bindParent(ctx: ServiceContext, accountId: number, rawCode: stri
   const code = normaliseInviteCode(rawCode)
   if (code === '')
     refuse('请输入邀请码')
-  return ctx.db.transaction(() => {
+  return ctx.sqlite.transaction(() => {
     const me = ctx.tables.accounts.byId(accountId)!
     if (me.parent_id !== null)
       refuse('已绑定亲友邀请码，不可更改')
@@ -105,7 +105,7 @@ export function bindParent(ctx: ServiceContext, accountId: number, rawCode: stri
  * a failed deletion never leaves rows pointing at removed files.
  */
 export function deleteAccount(ctx: ServiceContext, accountId: number): void {
-  const files = ctx.db.transaction(() => {
+  const files = ctx.sqlite.transaction(() => {
     const account = ctx.tables.accounts.byId(accountId)
     if (!account)
       return []

@@ -23,7 +23,7 @@ export function applyLedger(ctx: ServiceContext, entry: LedgerEntry): number {
   if (!Number.isSafeInteger(entry.amount) || entry.amount === 0)
     throw new Error(`ledger amount must be a non-zero integer, got ${entry.amount}`)
   const column = COLUMN[entry.coinType]
-  return ctx.db.transaction(() => {
+  return ctx.sqlite.transaction(() => {
     if (!ctx.tables.accounts.addCoins(entry.accountId, column, entry.amount)) {
       if (!ctx.tables.accounts.byId(entry.accountId))
         throw new Error(`ledger: no account ${entry.accountId}`)

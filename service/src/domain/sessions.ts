@@ -37,7 +37,7 @@ export function accountOfToken(ctx: ServiceContext, token: string | undefined): 
 
 /** Replaces the caller's session with a new one, atomically. */
 export function rotateSession(ctx: ServiceContext, accountId: number, oldHash: string): string {
-  return ctx.db.transaction(() => {
+  return ctx.sqlite.transaction(() => {
     if (!ctx.tables.sessions.removeByHash(oldHash))
       return null
     return issueSession(ctx, accountId)

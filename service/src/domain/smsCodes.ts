@@ -34,7 +34,7 @@ export async function sendSmsCode(ctx: ServiceContext, phone: string, kind: SmsK
   if (client && ctx.tables.smsCodes.countForClientSince(client, now - DAY_MS) >= ctx.limits.smsDailyCapPerClient)
     refuse('今日验证码发送次数已达上限，请明天再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  ctx.db.transaction(() => {
+  ctx.sqlite.transaction(() => {
     ctx.tables.smsCodes.burnOpen(phone, kind, now)
     ctx.tables.smsCodes.insert(phone, kind, codeHash(ctx, phone, kind, code), now, now + ctx.limits.smsTtlMs, client)
   }).immediate()

@@ -43,7 +43,7 @@ describe('verification codes', () => {
     expect((await sms(phone)).code).toBe(200)
     const code = latestSmsCode(service.app, phone)
     expect(code).toMatch(/^\d{6}$/)
-    const stored = service.app.halvora.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone)
+    const stored = service.app.halvora.sqlite.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone)
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`)
   })
 
@@ -283,18 +283,18 @@ describe('account deletion', () => {
     writeFileSync(join(folder, 'p.png'), 'x')
 
     // A later feature's table joins the cascade through its foreign key, its files through a collector.
-    ctx.db.exec('CREATE TABLE IF NOT EXISTS test_halls (id INTEGER PRIMARY KEY, owner_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE, photo TEXT)')
+    ctx.sqlite.exec('CREATE TABLE IF NOT EXISTS test_halls (id INTEGER PRIMARY KEY, owner_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE, photo TEXT)')
     mkdirSync(join(ctx.files.filesRoot, 'user', 'halls'), { recursive: true })
     writeFileSync(join(ctx.files.filesRoot, 'user', 'halls', 'h1.jpg'), 'x')
     writeFileSync(join(ctx.files.filesRoot, 'user', 'halls', 'h2.jpg'), 'x')
-    ctx.db.prepare('INSERT INTO test_halls (owner_id, photo) VALUES (?, ?), (?, ?)').run(doomed.account.id, 'user/halls/h1.jpg', bystander.account.id, 'user/halls/h2.jpg')
-    ctx.accountFileCollectors.push(id => ctx.db.prepare('SELECT photo FROM test_halls WHERE owner_id = ?').pluck().all(id) as string[])
+    ctx.sqlite.prepare('INSERT INTO test_halls (owner_id, photo) VALUES (?, ?), (?, ?)').run(doomed.account.id, 'user/halls/h1.jpg', bystander.account.id, 'user/halls/h2.jpg')
+    ctx.accountFileCollectors.push(id => ctx.sqlite.prepare('SELECT photo FROM test_halls WHERE owner_id = ?').pluck().all(id) as string[])
 
     expect(await call('POST', '/api/account/deleteAccount', { token: doomed.token })).toEqual({ code: 200, msg: '注销成功', data: null })
 
     for (const token of [doomed.token, second])
       expect((await call('GET', '/api/account/info', { token })).code).toBe(4001)
-    const count = (sql: string) => ctx.db.prepare(sql).pluck().get(doomed.account.id)
+    const count = (sql: string) => ctx.sqlite.prepare(sql).pluck().get(doomed.account.id)
     expect(count('SELECT COUNT(*) FROM accounts WHERE id = ?')).toBe(0)
     expect(count('SELECT COUNT(*) FROM wallet_log WHERE account_id = ?')).toBe(0)
     expect(count('SELECT COUNT(*) FROM feedback WHERE account_id = ?')).toBe(0)

@@ -165,7 +165,7 @@ export async function accountRoutes(app: FastifyInstance) {
     // A reset from the settings panel comes with the account's own session: that one stays.
     const caller = accountOfToken(ctx, tokenOf(request))
     const keep = caller?.accountId === account.id ? caller.hash : ''
-    ctx.db.transaction(() => {
+    ctx.sqlite.transaction(() => {
       ctx.tables.accounts.setPasswordHash(account.id, passwordHash)
       // Whoever knew the old password is signed out everywhere else.
       ctx.tables.sessions.removeForAccount(account.id, keep)

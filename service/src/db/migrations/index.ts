@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely'
+
+/**
+ * Every migration of the data layer, applied in name order. Names are
+ * `NNN_what`; each feature keeps to its own hundred so parallel work never
+ * takes the same number: 0xx accounts and common, 1xx halls, 2xx the hall and
+ * offerings, 3xx hall panels, 4xx archive and storage, 5xx cemeteries, 6xx export.
+ */
+export const migrations: Record<string, Migration> = {
+}
