@@ -22,6 +22,7 @@ import { clientRoutes } from './routes/client'
 import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
 import { fileRoutes } from './routes/files'
+import { hallRoutes } from './routes/hall'
 import { rechargeRoutes } from './routes/recharge'
 import { uploadRoutes } from './routes/upload'
 import { seedDatabase } from './seed'
@@ -169,6 +170,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(rechargeRoutes)
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)
+    await api.register(hallRoutes)
   }, { prefix: '/api' })
   await app.register(fileRoutes)
   if (options.clientDir)

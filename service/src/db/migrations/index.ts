@@ -1,4 +1,5 @@
 import type { Migration } from 'kysely'
+import * as m100Halls from './100_halls'
 import * as hallSetup200 from './200_hall_setup'
 
 /**
@@ -8,5 +9,6 @@ import * as hallSetup200 from './200_hall_setup'
  * offerings, 3xx hall panels, 4xx archive and storage, 5xx cemeteries, 6xx export.
  */
 export const migrations: Record<string, Migration> = {
+  '100_halls': m100Halls,
   '200_hall_setup': hallSetup200,
 }
