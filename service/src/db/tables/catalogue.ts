@@ -1,4 +1,22 @@
-import type { Id } from '../schema'
+import type { Defaulted, Id } from '../schema'
+
+export interface NoticesTable {
+  id: Id
+  title: string
+  content: string
+  created_at: number
+}
+
+export interface RechargeCombosTable {
+  id: Id
+  /** Price in yuan. */
+  amount: number
+  contribution: number
+  cloud: number
+  sort: Defaulted<number>
+}
+
+// ——— Offerings ———
 
 export interface ProductCategoriesTable {
   /** The category number (1 供香 … 6 花篮). */
@@ -31,6 +49,8 @@ export interface ProductsTable {
 
 declare module '../schema' {
   interface Database {
+    notices: NoticesTable
+    recharge_combos: RechargeCombosTable
     product_categories: ProductCategoriesTable
     products: ProductsTable
   }
