@@ -23,6 +23,7 @@ import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
 import { fileRoutes } from './routes/files'
 import { hallRoutes } from './routes/hall'
+import { productRoutes } from './routes/product'
 import { rechargeRoutes } from './routes/recharge'
 import { uploadRoutes } from './routes/upload'
 import { seedDatabase } from './seed'
@@ -167,6 +168,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(commonRoutes(originOf))
     await api.register(accountRoutes)
     await api.register(digitRoutes)
+    await api.register(productRoutes)
     await api.register(rechargeRoutes)
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)
