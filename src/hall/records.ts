@@ -1,43 +1,41 @@
-// Records of the hall screen and its panels, typed once.
+// Records the hall screen and its panels read, typed once.
 
-/** GET /hall/getByNo: the description of one hall that every hall panel reads. */
+// ——— Hall screen ———
+
+/** GET /hall/getByNo: the description of one hall every hall panel reads. */
 export interface HallRecord {
   no: string
   title: string
+  /** Resource path as sent; the screen holds it resolved. */
   photo: string
   personName: string
   callName: string
+  /** 1 男, 2 女 */
   sex: number
   relationship: string
   birthday: string
   deathDay: string
   lunarBirthday: string
   lunarDeathDay: string
-  birthdayCalendarType: CalendarType
-  deathDayCalendarType: CalendarType
+  birthdayCalendarType: 'GREGORIAN' | 'LUNAR'
+  deathDayCalendarType: 'GREGORIAN' | 'LUNAR'
   memorialDayType: '公历' | '农历'
   age: number
   ownershipId: number
   createId: number
   createNickname: string
-  defaultStatus: number
+  defaultStatus: boolean | number
+  /** JSON text of the prohibited category numbers, or null. */
   categoryIds: string | null
   hallStatus: number
-  maxNum?: number | null
+  maxNum?: number
   totalStorage: number
   usedStorage: number
 }
 
-export type CalendarType = 'GREGORIAN' | 'LUNAR'
-
-/** One page of a list answer. */
-export interface PageRecord<T> {
-  records: T[]
-  total: number
-}
-
 export interface CoupletRecord {
-  id: number
+  id?: number
+  /** 横批 */
   topCouplet: string
   leftCouplet: string
   rightCouplet: string
@@ -45,12 +43,94 @@ export interface CoupletRecord {
 
 export interface MusicRecord {
   id: number
-  /** Resource path of the track; resolved through `$getUrl` on arrival. */
+  /** Resource path of the track. */
   music: string
   musicName: string
 }
 
-// ---- Hall panels: messages, relatives, applications, settings, report ----
+/** Paged lists: `records` and the query's `total`. */
+export interface PageData<T> {
+  records: T[]
+  total: number
+}
+
+// ——— Offerings ———
+
+export interface CategoryRecord {
+  id: number
+  name: string
+}
+
+export interface ProductRecord {
+  id: number
+  name: string
+  title: string
+  content: string
+  /** Resolved on arrival. */
+  icon: string
+  /** Resolved on arrival: the picture the featured offering draws. */
+  pic: string
+  price: number
+  duration: number
+  /** 0 sold, 1 free (one unit), 2 one free unit a day. */
+  free: number
+  /** Text holding the category number. */
+  categoryId: string
+}
+
+/** POST /digit/order/create */
+export interface OrderRequest {
+  accountId: 0
+  hallNo: string
+  products: Array<{ productId: number, quantity: number }>
+  totalPrice: number
+  username: ''
+}
+
+/** What the details popup hands its panel when an offering is confirmed. */
+export interface OfferChoice {
+  quantity: number
+  duration: number
+  price: number
+  freeUnit: boolean
+  name: string
+}
+
+// ——— Altar and records ———
+
+/** GET /digit/order/memories: one offering in effect. */
+export interface MemoryRecord {
+  id: number
+  /** Altar slot 0–5. */
+  orientation: number
+  productPic: string
+  productIcon: string
+  productName: string
+  productId: number
+  nickName: string
+  relationship: string
+  /** "YYYY-MM-DD HH:mm:ss", read as local time. */
+  expiredTime: string
+}
+
+/** GET /digit/order/hallProducts: one offering of the history. */
+export interface OfferingHistoryRecord {
+  productId: number
+  productIcon: string
+  productName: string
+  description: string
+  quantity: number
+  duration: number
+  createTime: string
+  nickName: string
+  relationship: string
+  hallOfferNum: number
+  offerNum: number
+}
+
+// ——— Hall panels: messages, relatives, applications, settings, report ———
+
+export type CalendarType = HallRecord['birthdayCalendarType']
 
 /** 1 public (公开), 0 private (私密). */
 export type MessageState = 0 | 1
