@@ -1,4 +1,5 @@
 import type { Migration } from 'kysely'
+import * as m500 from './500_cemeteries'
 
 /**
  * Every migration of the data layer, applied in name order. Names are
@@ -7,4 +8,5 @@ import type { Migration } from 'kysely'
  * offerings, 3xx hall panels, 4xx archive and storage, 5xx cemeteries, 6xx export.
  */
 export const migrations: Record<string, Migration> = {
+  '500_cemeteries': m500,
 }
