@@ -18,6 +18,7 @@ import { CODE_REFUSED } from './errors'
 import { createOriginResolver, defaultClientOrigins } from './origin'
 import { accountRoutes } from './routes/account'
 import { accountTipRoutes } from './routes/accountTip'
+import { blessedRoutes, vrTourRoutes } from './routes/blessed'
 import { clientRoutes } from './routes/client'
 import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
@@ -173,8 +174,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)
     await api.register(hallRoutes)
+    await api.register(blessedRoutes)
   }, { prefix: '/api' })
   await app.register(fileRoutes)
+  await app.register(vrTourRoutes)
   if (options.clientDir)
     await app.register(clientRoutes(resolve(options.clientDir), originOf))
 
