@@ -148,18 +148,27 @@ export interface MessageRecord {
 }
 
 export interface RelativeRecord {
+  id: number
   accountId: number
   nickname: string | null
+  avatar: string
+  relationship: string
+  createTime: string
   viewTime: string
   visitCount: number
+}
 
 /** 0 waiting (待验证), 1 rejected (已拒绝), 2 approved (已同意). */
 export type ApplicationStatus = 0 | 1 | 2
 
 export interface ApplicationRecord {
+  id: number
   applicantName: string
   agreeName: string
+  relationship: string
   applyContent: string
+  createTime: string
+}
 
 /** PUT /hall/update. `photo` is left out when no new portrait was uploaded. */
 export interface HallUpdateRequest {
@@ -172,11 +181,15 @@ export interface HallUpdateRequest {
   deathDayCalendarType: CalendarType | ''
   personName: string
   photo?: string
+  relationship: string
   sex: 1 | 2
   username: ''
   no: string
   hallStatus: 1
+}
 
 export interface ReportRequest {
+  content: string
   hallNo: string
   reporterPhone: string
+}
