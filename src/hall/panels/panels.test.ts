@@ -29,7 +29,10 @@ vi.mock('@/platform/audio', () => ({
       pause: () => { p.playing = false },
       stop: () => { p.playing = false },
       on: () => () => {},
-      destroy: () => { p.playing = false; p.destroyed = true },
+      destroy: () => {
+        p.playing = false
+        p.destroyed = true
+      },
     }
   },
 }))
@@ -100,7 +103,11 @@ const MessagesHost = defineComponent({
     const banner = ref('')
     return () => h('div', [
       open.value
-        ? h(siYu, { hallNo: HALL_NO, isDefault: props.isDefault, onClose: () => { open.value = false }, onPublished: (t: string) => { banner.value = t } })
+        ? h(siYu, { hallNo: HALL_NO, isDefault: props.isDefault, onClose: () => {
+            open.value = false
+          }, onPublished: (t: string) => {
+            banner.value = t
+          } })
         : h('p', { class: 'host-closed' }, 'closed'),
       h(HallMessageBanner, { text: banner.value }),
     ])
@@ -211,7 +218,9 @@ describe('messages panel', () => {
   })
 
   it('keeps the text after a refused publication, and offers no writing in a default hall', async () => {
-    routes['/hall/comment/add'] = () => { throw new ServiceError(500, '该纪念堂不能发布寄语') }
+    routes['/hall/comment/add'] = () => {
+      throw new ServiceError(500, '该纪念堂不能发布寄语')
+    }
     wrapper = mountAsScreen(MessagesHost).wrapper
     await flushPromises()
     await button('留言寄托对逝者的思语')!.trigger('click')
@@ -236,7 +245,10 @@ function hostRelatives(record: Partial<HallRecord>, unread = true) {
       const open = ref(true)
       const unreadFlag = ref(unread)
       return () => open.value
-        ? h(relatives, { hall: record, hallNo: HALL_NO, unread: unreadFlag.value, onClose: () => { open.value = false; unreadFlag.value = false } })
+        ? h(relatives, { hall: record, hallNo: HALL_NO, unread: unreadFlag.value, onClose: () => {
+            open.value = false
+            unreadFlag.value = false
+          } })
         : h('p', { class: 'host-closed' }, 'closed')
     },
   })
@@ -265,7 +277,10 @@ describe('relatives panel', () => {
     routes = {
       '/hall/follow/list': () => ({ records: [relative(1, ME), relative(2, OTHER, null)], total }),
       '/hall/agree/myAgreeList': b => ({ records: b.status === 0 ? waiting : [] }),
-      '/hall/agree/updateAgree': () => { waiting = []; return null },
+      '/hall/agree/updateAgree': () => {
+        waiting = []
+        return null
+      },
       '/hall/updateStatus': () => null,
       '/hall/follow/updateRelationship': () => null,
       '/hall/follow/remove': () => null,
@@ -327,7 +342,9 @@ describe('relatives panel', () => {
     await flushPromises()
     await wrapper.find('.relatives__verify').trigger('click')
     const sw = () => wrapper.find('.verify__switch')
-    routes['/hall/updateStatus'] = () => { throw new ServiceError(500, '只有纪念堂管理者可以进行此操作') }
+    routes['/hall/updateStatus'] = () => {
+      throw new ServiceError(500, '只有纪念堂管理者可以进行此操作')
+    }
     await sw().trigger('click')
     await flushPromises()
     expect(sent('/hall/updateStatus')).toEqual([{ hallNo: HALL_NO, hallStatus: 0 }])
