@@ -2,6 +2,8 @@ import type { Migration } from 'kysely'
 import * as m100Halls from './100_halls'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
+import * as hallMessages300 from './300_hall_messages'
+import * as hallReports301 from './301_hall_reports'
 import * as m500 from './500_cemeteries'
 
 /**
@@ -14,5 +16,7 @@ export const migrations: Record<string, Migration> = {
   '100_halls': m100Halls,
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
+  '300_hall_messages': hallMessages300,
+  '301_hall_reports': hallReports301,
   '500_cemeteries': m500,
 }
