@@ -42,6 +42,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<Runnin
 
   const app = await buildService({
     dataDir,
+    databaseUrl: env.HALVORA_DATABASE_URL || undefined,
     publicOrigin: env.HALVORA_PUBLIC_ORIGIN || undefined,
     clientOrigins: env.HALVORA_CLIENT_ORIGINS
       ? env.HALVORA_CLIENT_ORIGINS.split(',').map(s => s.trim()).filter(Boolean)

@@ -35,7 +35,7 @@ async function upload(content: Buffer, options: { token?: string, field?: string
     method: 'POST',
     url: '/api/common/upload',
     payload: body.payload,
-    headers: { ...body.headers, ...(options.token === undefined ? { token } : options.token ? { token: options.token } : {}) },
+    headers: { ...body.headers, token: options.token ?? token },
   })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number, msg: string, data?: string }
@@ -69,7 +69,7 @@ describe('simple upload', () => {
   })
 
   it.each([
-    ['no token', ''],
+    ['an empty token', ''],
     ['an unknown token', 'nope'],
   ])('refuses %s with 4001', async (_case, badToken) => {
     expect((await upload(PNG, { token: badToken })).code).toBe(4001)

@@ -1,4 +1,8 @@
 import type { Migration } from 'kysely'
+import * as m001 from './001_accounts'
+import * as m002 from './002_catalogue'
+import * as m003 from './003_sms_client'
+import * as m004 from './004_account_guards'
 
 /**
  * Every migration of the data layer, applied in name order. Names are
@@ -7,4 +11,8 @@ import type { Migration } from 'kysely'
  * offerings, 3xx hall panels, 4xx archive and storage, 5xx cemeteries, 6xx export.
  */
 export const migrations: Record<string, Migration> = {
+  '001_accounts': m001,
+  '002_catalogue': m002,
+  '003_sms_client': m003,
+  '004_account_guards': m004,
 }
