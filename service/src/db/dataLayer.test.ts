@@ -84,3 +84,15 @@ describe.skipIf(onPostgres)('the SQLite file', () => {
     }
   })
 })
+
+describe('the engine', () => {
+  it('is the one the environment names', async () => {
+    const service = await startTestService()
+    try {
+      expect(service.app.halvora.engine).toBe(onPostgres ? 'postgres' : 'sqlite')
+    }
+    finally {
+      await service.close()
+    }
+  })
+})

@@ -47,6 +47,25 @@ describe('wallet ledger', () => {
     expect(Number(await sum('CLOUD'))).toBe(wallet.cloud)
   })
 
+  it('never overdraws under parallel spends, and joins a caller\'s transaction', async () => {
+    const ctx = service.app.halvora
+    const { account, token } = await createAccountWithSession(service.app)
+    // 520 beans, 40 spends of 20 side by side: exactly 26 go through.
+    const results = await Promise.allSettled(Array.from({ length: 40 }, () =>
+      applyLedger(ctx, { accountId: account.id, coinType: 'CONTRIBUTION', amount: -20, remarks: '敬献供品' })))
+    const spent = results.filter(r => r.status === 'fulfilled')
+    expect(spent).toHaveLength(26)
+    expect(results.filter(r => r.status === 'rejected').map(r => String((r as PromiseRejectedResult).reason.message))).toEqual(Array.from({ length: 14 }, () => '追思豆余额不足'))
+    expect(spent.map(r => (r as PromiseFulfilledResult<number>).value).sort((a, b) => a - b)).toEqual(Array.from({ length: 26 }, (_, i) => i * 20))
+
+    // Inside a caller's transaction the grant rolls back with it.
+    await expect(ctx.db.transaction().execute(async (trx) => {
+      expect(await applyLedger(ctx, { accountId: account.id, coinType: 'CLOUD', amount: 5, remarks: '赠送' }, trx)).toBe(5)
+      throw new Error('later step failed')
+    })).rejects.toThrow('later step failed')
+    expect((await get('/api/account/wallet', token)).data).toEqual({ contribution: 0, cloud: 0 })
+  })
+
   it('lists the bean log newest first with signed amounts and pages', async () => {
     const ctx = service.app.halvora
     clock = Date.UTC(2025, 0, 1, 0, 0, 0)
