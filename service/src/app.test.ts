@@ -169,6 +169,47 @@ describe('cross-origin requests', () => {
   })
 })
 
+describe('requests from elsewhere', () => {
+  it('refuses /api requests without the token header, before anything runs', async () => {
+    const phone = '13700000001'
+    const res = await service.app.inject({ method: 'GET', url: '/api/common/sms', query: { phone, type: 'REGISTER' } })
+    expect(res.json()).toEqual({ code: 500, msg: '请求来源无效，请使用客户端访问' })
+    expect(await service.app.halvora.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toEqual([])
+    // Stored files and the client's own files need no header.
+    expect((await service.app.inject({ method: 'GET', url: '/files/none.png' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['127.0.0.1:8787', true],
+    ['localhost:5173', true],
+    ['[::1]:8787', true],
+    ['LOCALHOST', true],
+    ['evil.example:8787', false],
+    ['127.0.0.1.evil.example', false],
+    ['localhost@evil.example', false],
+  ])('answers the host name %s: %s', async (host, allowed) => {
+    const res = await service.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host, token: '' } })
+    expect(res.statusCode).toBe(allowed ? 200 : 421)
+    if (allowed)
+      expect(res.json().data.filePrefix).toBe('http://127.0.0.1:8787/files')
+  })
+
+  it('answers the public origin\'s host and names it, whatever the Host header', async () => {
+    const other = await startTestService({ publicOrigin: 'https://halls.example.org' })
+    try {
+      const ask = (host: string) => other.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host, token: '', origin: `http://${host}` } })
+      const own = await ask('halls.example.org')
+      expect(own.json().data.filePrefix).toBe('https://halls.example.org/files')
+      const hostile = await ask('rebound.example')
+      expect(hostile.statusCode).toBe(421)
+      expect(hostile.headers['access-control-allow-origin']).toBeUndefined()
+    }
+    finally {
+      await other.close()
+    }
+  })
+})
+
 describe('without a public origin', () => {
   it('names the address the caller reached', async () => {
     const other = await startTestService({ publicOrigin: undefined })

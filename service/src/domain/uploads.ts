@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context'
 import { createWriteStream, rmSync, statSync } from 'node:fs'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { refuse, SessionRefused } from '../errors'
+import { Refusal, refuse, SessionRefused } from '../errors'
 import { FILE_MODE } from '../storage/files'
 import { pictureKindOf } from '../storage/pictures'
 import { isAccountLive } from './accounts'
@@ -12,6 +12,18 @@ const HEAD_BYTES = 16
 
 /** An uploaded file part as it streams in; `truncated` once it passed the size limit. */
 export type IncomingFile = Readable & { truncated?: boolean }
+
+export const MSG_UPLOAD_CUT = '上传内容不完整，请重新上传'
+
+/**
+ * A body that breaks off or is not valid multipart is the sender's fault and
+ * answered as such; a failure of our own disk (it has a system call) stays an error.
+ */
+export function incomingFault(error: unknown): unknown {
+  if ((error as { syscall?: string } | null)?.syscall || (error as { code?: string } | null)?.code?.startsWith('FST_'))
+    return error
+  return new Refusal(MSG_UPLOAD_CUT)
+}
 
 /** Refuses when the account's folder plus `adding` bytes would pass its quota. */
 export function checkQuota(ctx: ServiceContext, accountId: number, adding: number): void {
@@ -39,7 +51,12 @@ export async function storeAccountPicture(ctx: ServiceContext, accountId: number
     },
   })
   try {
-    await pipeline(file, sniff, createWriteStream(temp, { flush: true, mode: FILE_MODE }))
+    try {
+      await pipeline(file, sniff, createWriteStream(temp, { flush: true, mode: FILE_MODE }))
+    }
+    catch (error) {
+      throw incomingFault(error)
+    }
     if (file.truncated)
       refuse('文件过大，请选择10MB以内的图片')
     const kind = pictureKindOf(head)
@@ -51,6 +68,7 @@ export async function storeAccountPicture(ctx: ServiceContext, accountId: number
     const stored = ctx.files.storeAccountPicture(accountId, temp, kind)
     if (!await isAccountLive(ctx, accountId)) {
       ctx.files.removeResources([stored])
+      ctx.files.removeAccountFolder(accountId)
       throw new SessionRefused()
     }
     return stored

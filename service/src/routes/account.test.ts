@@ -2,9 +2,9 @@ import type { TestService } from '../testing'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes'
-import { createAccountWithSession, latestSmsCode, startTestService, testPhone } from '../testing'
+import { createAccountWithSession, latestSmsCode, onPostgres, startTestService, testPhone } from '../testing'
 
 let clock = Date.UTC(2025, 3, 4, 2)
 let service: TestService
@@ -122,6 +122,22 @@ describe('verification codes', () => {
     }
   })
 
+  it('counts "registered" answers against the client\'s daily cap like sent codes', async () => {
+    const capped = await startTestService({ now: () => clock, limits: { smsDailyCapPerClient: 3 } })
+    try {
+      const taken = (await createAccountWithSession(capped.app)).account.phone
+      const ask = (url: string, query: Record<string, string>, payload?: unknown) => capped.app.inject({ method: payload ? 'POST' : 'GET', url, query, payload: payload as never, remoteAddress: '10.0.0.9', headers: { token: '' } }).then(res => res.json().msg)
+      expect(await ask('/api/common/sms', { phone: taken, type: 'REGISTER' })).toBe('该手机号已注册，请直接登录')
+      expect(await ask('/api/account/register', {}, { phone: taken, code: '123456', password: 'secret1' })).toBe('该手机号已注册，请直接登录')
+      expect(await ask('/api/common/sms', { phone: testPhone(), type: 'REGISTER' })).toBe('验证码已发送')
+      for (const probe of [() => ask('/api/common/sms', { phone: taken, type: 'REGISTER' }), () => ask('/api/account/register', {}, { phone: taken, code: '123456', password: 'secret1' }), () => ask('/api/common/sms', { phone: testPhone(), type: 'REGISTER' })])
+        expect(await probe()).toBe('今日验证码发送次数已达上限，请明天再试')
+    }
+    finally {
+      await capped.close()
+    }
+  })
+
   it('sends nothing for a reset of an unknown number, with the same answer', async () => {
     const phone = testPhone()
     expect(await sms(phone, 'FORGOT_PASSWORD')).toEqual({ code: 200, msg: '验证码已发送', data: null })
@@ -154,6 +170,20 @@ describe('registration and sign-in', () => {
     expect(await register(body)).toEqual({ code: 500, msg })
   })
 
+  it('checks the code before making the password hash', async () => {
+    const phone = testPhone()
+    await sms(phone)
+    const hashing = vi.spyOn(service.app.halvora.hashing, 'run')
+    try {
+      expect((await register({ phone, code: (await latestSmsCode(service.app, phone)) === '000000' ? '111111' : '000000', password: 'secret1' })).msg).toBe('验证码错误')
+      expect((await call('POST', '/api/account/forgotPassword', { payload: { phone: testPhone(), code: '123456', password: 'secret1', confirmPassword: 'secret1' } })).msg).toBe('验证码错误或已失效，请重新获取')
+      expect(hashing).not.toHaveBeenCalled()
+    }
+    finally {
+      hashing.mockRestore()
+    }
+  })
+
   it('refuses a number that already has an account', async () => {
     const phone = await registered()
     expect((await sms(phone)).msg).toBe('该手机号已注册，请直接登录')
@@ -182,6 +212,16 @@ describe('registration and sign-in', () => {
     expect((await login(phone, 'secret1')).msg).toMatch(/^密码错误次数过多/)
   })
 
+  it('lets parallel correct sign-ins all through while guesses in flight still count', async () => {
+    const phone = await registered('secret1')
+    const answers = await Promise.all(Array.from({ length: 50 }, () => login(phone, 'secret1')))
+    expect(answers.map(a => a.msg)).toEqual(Array.from({ length: 50 }, () => '登录成功'))
+    expect(new Set(answers.map(a => a.data.token)).size).toBe(50)
+    // Mixed: the wrong ones still add up to the lock, the right ones are not refused for them.
+    const mixed = await Promise.all(Array.from({ length: 8 }, (_, i) => login(phone, i % 2 ? 'secret1' : 'nope-nope')))
+    expect(mixed.filter((_, i) => i % 2).map(a => a.code)).toEqual([200, 200, 200, 200])
+  })
+
   it('a success clears earlier failures', async () => {
     const phone = await registered('secret1')
     for (let i = 0; i < 4; i++)
@@ -190,6 +230,44 @@ describe('registration and sign-in', () => {
     for (let i = 0; i < 4; i++)
       await login(phone, 'nope-nope')
     expect((await login(phone, 'secret1')).code).toBe(200)
+  })
+})
+
+describe('sessions', () => {
+  it('signing out ends the caller\'s session only', async () => {
+    const phone = await registered('secret1')
+    const first = (await login(phone, 'secret1')).data.token
+    const second = (await login(phone, 'secret1')).data.token
+    expect(await call('POST', '/api/account/logout', { token: first })).toEqual({ code: 200, msg: '已退出登录', data: null })
+    expect((await call('GET', '/api/account/info', { token: first })).code).toBe(4001)
+    expect((await call('GET', '/api/account/info', { token: second })).code).toBe(200)
+    expect((await call('POST', '/api/account/logout', { token: first })).code).toBe(4001)
+  })
+
+  it.skipIf(onPostgres)('removes expired sessions when the service starts', async () => {
+    const first = await startTestService({ now: () => clock })
+    const { token } = await createAccountWithSession(first.app)
+    await first.app.close()
+    const later30Days = clock + first.app.halvora.limits.sessionTtlMs + 1
+    const second = await startTestService({ dataDir: first.dataDir, now: () => later30Days })
+    try {
+      expect(await second.app.halvora.db.selectFrom('sessions').select('id').execute()).toEqual([])
+      expect((await second.app.inject({ method: 'GET', url: '/api/account/info', headers: { token } })).json().code).toBe(4001)
+    }
+    finally {
+      await second.close()
+    }
+  })
+
+  it('keeps 20 live sessions per account, ending the oldest beyond', async () => {
+    const phone = await registered('secret1')
+    const tokens: string[] = []
+    for (let i = 0; i < 22; i++) {
+      tokens.push((await login(phone, 'secret1')).data.token)
+      later(1)
+    }
+    const live = await Promise.all(tokens.map(async token => (await call('GET', '/api/account/info', { token })).code))
+    expect(live).toEqual([4001, 4001, ...Array.from({ length: 20 }, () => 200)])
   })
 })
 
@@ -226,6 +304,29 @@ describe('account settings', () => {
     expect((await call('POST', '/api/account/setNickName', { token: a.token, payload: { nickname: '  ' } })).msg).toBe('请输入姓名')
   })
 
+  it.each([
+    ['NUL', 'a\u0000b', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['ESC', '\u001B[31m红', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['a newline', '张\n三', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['the right-to-left override', '\u202Egnp.exe', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['an isolate', '张\u2067三', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['zero-width characters only', '\u200B\u200C\u200D\uFEFF', '姓名须包含可见的文字'],
+    ['a Hangul filler only', '\u3164', '姓名须包含可见的文字'],
+    ['a lone surrogate', '张\uD800', '姓名包含无法识别的字符，请重新输入'],
+  ])('refuses a nickname with %s', async (_case, nickname, msg) => {
+    const { token } = await createAccountWithSession(service.app, { nickname: '原名' })
+    expect(await call('POST', '/api/account/setNickName', { token, payload: { nickname } })).toEqual({ code: 500, msg })
+    expect((await call('GET', '/api/account/info', { token })).data.nickname).toBe('原名')
+  })
+
+  it('keeps every other text of a nickname as typed', async () => {
+    const { token } = await createAccountWithSession(service.app)
+    for (const nickname of ['林婉清', '👨‍👩‍👧 一家', 'Zoë O\'Brien', 'مريم', '김민준', '\u0639\u0644\u064A\u200F'.slice(0, 3)]) {
+      expect((await call('POST', '/api/account/setNickName', { token, payload: { nickname } })).code).toBe(200)
+      expect((await call('GET', '/api/account/info', { token })).data.nickname).toBe(nickname)
+    }
+  })
+
   it('takes as portrait only a picture the account uploaded', async () => {
     const a = await createAccountWithSession(service.app)
     const b = await createAccountWithSession(service.app)
@@ -240,6 +341,38 @@ describe('account settings', () => {
     writeFileSync(join(mine, 'a.png'), 'x')
     expect((await set(`user-local/${a.account.id}/a.png`)).code).toBe(200)
     expect((await call('GET', '/api/account/info', { token: a.token })).data.avatar).toBe(`user-local/${a.account.id}/a.png`)
+  })
+})
+
+describe('portrait replacement', () => {
+  it('removes the picture a new portrait replaces, unless something else uses it', async () => {
+    const ctx = service.app.halvora
+    const { account, token } = await createAccountWithSession(service.app)
+    const folder = ctx.files.accountFolder(account.id)
+    mkdirSync(folder, { recursive: true })
+    for (const name of ['a.png', 'b.png', 'c.png'])
+      writeFileSync(join(folder, name), 'x')
+    const set = (name: string) => call('POST', '/api/account/setAvatar', { token, payload: { avatar: `/user-local/${account.id}/${name}` } })
+    const kept = () => ['a.png', 'b.png', 'c.png'].filter(name => existsSync(join(folder, name)))
+
+    expect((await set('a.png')).code).toBe(200)
+    expect((await set('b.png')).code).toBe(200)
+    expect(kept()).toEqual(['b.png', 'c.png'])
+    expect(ctx.files.accountUsage(account.id).files).toBe(2)
+    // Setting the same picture again keeps it.
+    expect((await set('b.png')).code).toBe(200)
+    expect(kept()).toEqual(['b.png', 'c.png'])
+
+    // A hall photo that names the same upload keeps it alive.
+    const check = async (_db: unknown, path: string) => path === `user-local/${account.id}/b.png`
+    ctx.fileReferenceChecks.push(check)
+    try {
+      expect((await set('c.png')).code).toBe(200)
+      expect(kept()).toEqual(['b.png', 'c.png'])
+    }
+    finally {
+      ctx.fileReferenceChecks.splice(ctx.fileReferenceChecks.indexOf(check), 1)
+    }
   })
 })
 

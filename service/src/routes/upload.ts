@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { storeAccountPicture } from '../domain/uploads'
+import { incomingFault, storeAccountPicture } from '../domain/uploads'
 import { EnvelopeOf, ok } from '../envelope'
 import { refuse } from '../errors'
 
@@ -18,7 +18,9 @@ export async function uploadRoutes(app: FastifyInstance) {
     // Without a boundary the parts cannot be told apart.
     if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? ''))
       refuse('上传内容格式不正确，请重新选择文件')
-    const part = await request.file()
+    const part = await request.file().catch((error: unknown) => {
+      throw incomingFault(error)
+    })
     if (!part || part.fieldname !== 'file')
       refuse(MSG_NO_FILE)
     return ok(await storeAccountPicture(ctx, request.accountId, part.file), '上传成功')
