@@ -109,7 +109,7 @@ describe('tipping panel', () => {
 
   it('asks the hub to close it from the close mark, on Escape and when the hub hides', async () => {
     const { wrapper, run } = openPanel()
-    await wrapper.get('.tip-panel__close').trigger('click')
+    await wrapper.get('[aria-label="关闭"]').trigger('click')
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     run('hide')
     expect(wrapper.emitted('close')).toHaveLength(3)
