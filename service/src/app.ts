@@ -18,10 +18,12 @@ import { CODE_REFUSED } from './errors'
 import { createOriginResolver, defaultClientOrigins } from './origin'
 import { accountRoutes } from './routes/account'
 import { accountTipRoutes } from './routes/accountTip'
+import { blessedRoutes, vrTourRoutes } from './routes/blessed'
 import { clientRoutes } from './routes/client'
 import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
 import { fileRoutes } from './routes/files'
+import { hallRoutes } from './routes/hall'
 import { productRoutes } from './routes/product'
 import { rechargeRoutes } from './routes/recharge'
 import { uploadRoutes } from './routes/upload'
@@ -171,8 +173,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(rechargeRoutes)
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)
+    await api.register(hallRoutes)
+    await api.register(blessedRoutes)
   }, { prefix: '/api' })
   await app.register(fileRoutes)
+  await app.register(vrTourRoutes)
   if (options.clientDir)
     await app.register(clientRoutes(resolve(options.clientDir), originOf))
 
