@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import * as m100Halls from './100_halls'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
+import * as offeringsByHall202 from './202_hall_offerings_by_hall'
 import * as m500 from './500_cemeteries'
 
 /**
@@ -14,5 +15,6 @@ export const migrations: Record<string, Migration> = {
   '100_halls': m100Halls,
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
+  '202_hall_offerings_by_hall': offeringsByHall202,
   '500_cemeteries': m500,
 }
