@@ -26,6 +26,8 @@ import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
 import { fileRoutes } from './routes/files'
 import { hallRoutes } from './routes/hall'
+import { hallVisitRoutes } from './routes/hallVisit'
+import { orderRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
 import { rechargeRoutes } from './routes/recharge'
 import { uploadRoutes } from './routes/upload'
@@ -208,6 +210,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(accountRoutes)
     await api.register(digitRoutes)
     await api.register(productRoutes)
+    await api.register(orderRoutes)
+    await api.register(hallVisitRoutes)
     await api.register(rechargeRoutes)
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)

@@ -6,6 +6,7 @@ import * as m004 from './004_account_guards'
 import * as m100Halls from './100_halls'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
+import * as offeringsByHall202 from './202_hall_offerings_by_hall'
 import * as m500 from './500_cemeteries'
 
 /**
@@ -22,5 +23,6 @@ export const migrations: Record<string, Migration> = {
   '100_halls': m100Halls,
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
+  '202_hall_offerings_by_hall': offeringsByHall202,
   '500_cemeteries': m500,
 }
