@@ -22,12 +22,15 @@ import { accountRoutes } from './routes/account'
 import { accountTipRoutes } from './routes/accountTip'
 import { blessedRoutes, vrTourRoutes } from './routes/blessed'
 import { clientRoutes } from './routes/client'
+import { commentRoutes } from './routes/comment'
 import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
 import { fileRoutes } from './routes/files'
 import { hallRoutes } from './routes/hall'
 import { hallVisitRoutes } from './routes/hallVisit'
 import { orderRoutes } from './routes/order'
+import { hallAdminRoutes } from './routes/hallAdmin'
+import { hallSetupListRoutes } from './routes/hallSetupLists'
 import { productRoutes } from './routes/product'
 import { rechargeRoutes } from './routes/recharge'
 import { uploadRoutes } from './routes/upload'
@@ -216,6 +219,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)
     await api.register(hallRoutes)
+    await api.register(commentRoutes)
+    await api.register(hallAdminRoutes)
+    await api.register(hallSetupListRoutes)
     await api.register(blessedRoutes)
   }, { prefix: '/api' })
   await app.register(fileRoutes)

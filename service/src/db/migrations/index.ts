@@ -7,6 +7,8 @@ import * as m100Halls from './100_halls'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
 import * as offeringsByHall202 from './202_hall_offerings_by_hall'
+import * as hallMessages300 from './300_hall_messages'
+import * as hallReports301 from './301_hall_reports'
 import * as m500 from './500_cemeteries'
 
 /**
@@ -24,5 +26,7 @@ export const migrations: Record<string, Migration> = {
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
   '202_hall_offerings_by_hall': offeringsByHall202,
+  '300_hall_messages': hallMessages300,
+  '301_hall_reports': hallReports301,
   '500_cemeteries': m500,
 }
