@@ -3,6 +3,7 @@ import type { ServiceContext } from './context'
 import type { ScryptCost } from './domain/passwords'
 import type { ServiceLimits } from './settings'
 import type { SmsProvider } from './sms/provider'
+import type { S3Settings } from './storage/objects/s3'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -18,16 +19,22 @@ import { CODE_REFUSED } from './errors'
 import { createOriginResolver, defaultClientOrigins } from './origin'
 import { accountRoutes } from './routes/account'
 import { accountTipRoutes } from './routes/accountTip'
+import { archiveRoutes } from './routes/archive'
+import { archiveUploadRoutes } from './routes/archiveUpload'
 import { clientRoutes } from './routes/client'
 import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
 import { fileRoutes } from './routes/files'
+import { objectRoutes } from './routes/objects'
 import { rechargeRoutes } from './routes/recharge'
+import { storageRoutes } from './routes/storage'
 import { uploadRoutes } from './routes/upload'
 import { seedDatabase } from './seed'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_LIMITS, DEFAULT_PASSWORD_COST } from './settings'
 import { createLocalSmsProvider } from './sms/local'
 import { createFileStore } from './storage/files'
+import { createLocalObjectStore } from './storage/objects/local'
+import { createS3ObjectStore } from './storage/objects/s3'
 
 export interface ServiceOptions {
   /** Holds `halvora.db` and the stored files. */
@@ -62,6 +69,8 @@ export interface ServiceOptions {
   signingKey?: string | Buffer
   /** Tests lower it; production keeps the default. */
   passwordCost?: ScryptCost
+  /** Archive objects in an S3-compatible store instead of the data directory. */
+  s3?: S3Settings
 }
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
@@ -87,17 +96,21 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const sqlite = openDatabase(join(dataDir, 'halvora.db'))
   const tables = createTables(sqlite)
   const db = sqliteDataLayer(sqlite)
+  const signingKey = typeof options.signingKey === 'string'
+    ? Buffer.from(options.signingKey)
+    : options.signingKey ?? randomBytes(32)
   const ctx: ServiceContext = {
     db,
     sqlite,
     tables,
     limits,
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
-    signingKey: typeof options.signingKey === 'string'
-      ? Buffer.from(options.signingKey)
-      : options.signingKey ?? randomBytes(32),
+    signingKey,
     sms: options.smsProvider ?? createLocalSmsProvider(tables, now),
     files: createFileStore(dataDir),
+    objects: options.s3
+      ? createS3ObjectStore(options.s3)
+      : createLocalObjectStore({ dataDir, signingKey, now }),
     now,
     accountFileCollectors: [],
   }
@@ -169,8 +182,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(rechargeRoutes)
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)
+    await api.register(archiveUploadRoutes(originOf))
+    await api.register(archiveRoutes(originOf))
+    await api.register(storageRoutes)
   }, { prefix: '/api' })
   await app.register(fileRoutes)
+  await app.register(objectRoutes)
   if (options.clientDir)
     await app.register(clientRoutes(resolve(options.clientDir), originOf))
 

@@ -6,6 +6,7 @@ import process from 'node:process'
 import { fileURLToPath } from 'node:url'
 import { buildService } from './app'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_HOST, DEFAULT_PORT } from './settings'
+import { s3SettingsFrom } from './storage/objects/s3'
 
 export interface RunningService {
   app: FastifyInstance
@@ -50,6 +51,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<Runnin
     demoPhone,
     demoPassword,
     signingKey: signingKey(dataDir, env.HALVORA_SIGNING_KEY),
+    s3: s3SettingsFrom(env) ?? undefined,
     logger: { level: env.HALVORA_LOG_LEVEL ?? 'info' },
   })
   await app.listen({ port, host })

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely'
 import * as hallSetup200 from './200_hall_setup'
+import * as archive400 from './400_archive'
 
 /**
  * Every migration of the data layer, applied in name order. Names are
@@ -9,4 +10,5 @@ import * as hallSetup200 from './200_hall_setup'
  */
 export const migrations: Record<string, Migration> = {
   '200_hall_setup': hallSetup200,
+  '400_archive': archive400,
 }
