@@ -21,11 +21,14 @@ import { accountRoutes } from './routes/account'
 import { accountTipRoutes } from './routes/accountTip'
 import { archiveRoutes } from './routes/archive'
 import { archiveUploadRoutes } from './routes/archiveUpload'
+import { blessedRoutes, vrTourRoutes } from './routes/blessed'
 import { clientRoutes } from './routes/client'
 import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
 import { fileRoutes } from './routes/files'
+import { hallRoutes } from './routes/hall'
 import { objectRoutes } from './routes/objects'
+import { productRoutes } from './routes/product'
 import { rechargeRoutes } from './routes/recharge'
 import { storageRoutes } from './routes/storage'
 import { uploadRoutes } from './routes/upload'
@@ -179,15 +182,19 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(commonRoutes(originOf))
     await api.register(accountRoutes)
     await api.register(digitRoutes)
+    await api.register(productRoutes)
     await api.register(rechargeRoutes)
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)
     await api.register(archiveUploadRoutes(originOf))
     await api.register(archiveRoutes(originOf))
     await api.register(storageRoutes)
+    await api.register(hallRoutes)
+    await api.register(blessedRoutes)
   }, { prefix: '/api' })
   await app.register(fileRoutes)
   await app.register(objectRoutes)
+  await app.register(vrTourRoutes)
   if (options.clientDir)
     await app.register(clientRoutes(resolve(options.clientDir), originOf))
 
