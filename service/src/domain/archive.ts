@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context'
 import type { Database } from '../db/schema'
 import type { ArchiveKind } from './archiveUploads'
 import { refuse } from '../errors'
-import { formatServiceTime, isOwner, memberHall, ownedHall } from './halls'
+import { formatServiceTime, isOwner, memberHall, ownedHall, registerHallFileCollector } from './halls'
 import '../db/tables/archive'
 
 export const MESSAGE_MAX = 106
@@ -238,4 +238,21 @@ export async function saveStory(ctx: ServiceContext, accountId: number, hallNo: 
 export function idList(value: unknown): number[] {
   const parts = Array.isArray(value) ? value.flatMap(v => String(v).split(',')) : String(value ?? '').split(',')
   return [...new Set(parts.map(p => Number(p.trim())).filter(n => Number.isSafeInteger(n) && n > 0))]
+}
+
+/**
+ * Deleting a hall or an account removes the archive's objects too: the rows
+ * go with the hall through their foreign keys, the keys are read first.
+ * Object keys are resource paths below the files folder, so the deleting
+ * code removes them with the other stored files once its transaction is
+ * committed.
+ */
+export function registerArchiveCollectors(ctx: ServiceContext): void {
+  registerHallFileCollector(ctx, async (db, hallId) => (await archiveObjectsOfHall(db, hallId)).keys)
+  // Account deletion still runs on the synchronous connection, inside its transaction.
+  const ofAccount = ctx.sqlite.prepare(`
+    SELECT f.object_key FROM archive_files f JOIN halls h ON h.id = f.hall_id WHERE h.ownership_id = ?
+    UNION ALL
+    SELECT u.object_key FROM archive_uploads u JOIN halls h ON h.id = u.hall_id WHERE h.ownership_id = ? AND u.kind = 'single'`).pluck()
+  ctx.accountFileCollectors.push(accountId => ofAccount.all(accountId, accountId) as string[])
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { deleteFiles, deleteVerses, describeFile, getStory, idList, listFiles, listVerses, saveStory, saveVerse, verseDetail } from '../domain/archive'
+import { deleteFiles, deleteVerses, describeFile, getStory, idList, listFiles, listVerses, registerArchiveCollectors, saveStory, saveVerse, verseDetail } from '../domain/archive'
 import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
 
 const HallNo = Type.String({ maxLength: 32 })
@@ -31,6 +31,7 @@ const Ids = Type.Union([Type.String({ maxLength: 4000 }), Type.Array(Type.Union(
 export function archiveRoutes(originOf: (request: FastifyRequest) => string) {
   return async function routes(app: FastifyInstance) {
     const ctx = app.halvora
+    registerArchiveCollectors(ctx)
 
     app.get('/hall/file/list', {
       schema: {
