@@ -18,10 +18,13 @@ import { CODE_REFUSED } from './errors'
 import { createOriginResolver, defaultClientOrigins } from './origin'
 import { accountRoutes } from './routes/account'
 import { accountTipRoutes } from './routes/accountTip'
+import { blessedRoutes, vrTourRoutes } from './routes/blessed'
 import { clientRoutes } from './routes/client'
 import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
 import { fileRoutes } from './routes/files'
+import { hallRoutes } from './routes/hall'
+import { productRoutes } from './routes/product'
 import { rechargeRoutes } from './routes/recharge'
 import { uploadRoutes } from './routes/upload'
 import { seedDatabase } from './seed'
@@ -166,11 +169,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(commonRoutes(originOf))
     await api.register(accountRoutes)
     await api.register(digitRoutes)
+    await api.register(productRoutes)
     await api.register(rechargeRoutes)
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)
+    await api.register(hallRoutes)
+    await api.register(blessedRoutes)
   }, { prefix: '/api' })
   await app.register(fileRoutes)
+  await app.register(vrTourRoutes)
   if (options.clientDir)
     await app.register(clientRoutes(resolve(options.clientDir), originOf))
 
