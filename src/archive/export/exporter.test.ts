@@ -76,7 +76,7 @@ function hallSource(stored: StoredFile[]) {
 
 function stored(id: number, type: 'IMAGE' | 'VIDEO', message: string | null, text: string): StoredFile {
   const body = bytes(text)
-  return { record: { id, type, url: `user/hall/1/${id}.${type === 'VIDEO' ? 'mp4' : 'jpg'}`, message, md5: md5(body), size: body.length, createTime: id }, body }
+  return { record: { id, type, url: `user/hall/1/${id}.${type === 'VIDEO' ? 'mp4' : 'jpg'}`, message, md5: md5(body), size: body.length, createTime: '' }, body }
 }
 
 const ROOT = '李秀兰纪念堂档案 H0000000000001'

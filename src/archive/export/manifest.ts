@@ -192,7 +192,8 @@ export function planFiles(
     const seq = String(counters[kind]).padStart(width, '0')
     const description = record.message?.trim() ?? ''
     const base = description ? `${seq} ${description}` : seq
-    const name = names.get(folder)!.claim(base, extensionOf(record.url, kind === 'video' ? '.mp4' : '.jpg'))
+    const extension = extensionOf(record.name ?? '', '') || extensionOf(record.url, kind === 'video' ? '.mp4' : '.jpg')
+    const name = names.get(folder)!.claim(base, extension)
     return { record, kind, path: `${folder}/${name}`, fetch: true }
   })
   // A changed file's earlier copy stays on disk; it is listed with the removed ones so its name stays taken.
