@@ -23,6 +23,8 @@ export interface ManifestFile {
   size: number
   /** The downloaded bytes matched `md5`. */
   verified: boolean
+  /** The resource path it came from; kept for the portrait, whose stored names are never reused. */
+  source?: string
 }
 
 export interface ExportManifest {
@@ -91,6 +93,7 @@ function readFile(value: unknown): ManifestFile | null {
     md5: f.md5.toLowerCase(),
     size: f.size,
     verified: f.verified === true,
+    ...(typeof f.source === 'string' ? { source: f.source } : {}),
   }
 }
 
