@@ -2,6 +2,7 @@ import type { ServiceContext } from './context'
 import { rechargePlans } from '../seed/combos'
 import { serviceNotices } from '../seed/notices'
 import { createAccount } from './domain/accounts'
+import { seedCemeteryCatalogue } from './domain/cemeteries'
 
 /** Fills an empty database: the catalogue always, the demo account when there is no account at all. */
 export async function seedDatabase(ctx: ServiceContext, demo: { phone: string, password: string }): Promise<void> {
@@ -14,6 +15,7 @@ export async function seedDatabase(ctx: ServiceContext, demo: { phone: string, p
       await trx.insertInto('notices').values(serviceNotices.map((notice, i) => ({ title: notice.title, content: notice.content, created_at: base + i * 24 * 3600 * 1000 }))).execute()
     }
   })
+  await seedCemeteryCatalogue(ctx)
   if (!await ctx.db.selectFrom('accounts').select('id').limit(1).executeTakeFirst())
     await createAccount(ctx, { phone: demo.phone, password: demo.password, nickname: '演示用户' })
 }

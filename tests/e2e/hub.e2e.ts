@@ -125,3 +125,29 @@ test.describe('menus', () => {
     })
   }
 })
+
+for (const [width, height] of [[1280, 800], [1920, 1080]] as const) {
+  test(`family menu at ${width}×${height}: the plain wheel brings the fourth tile into view, and the row says it continues`, async ({ page, service }) => {
+    await page.setViewportSize({ width, height })
+    await openHub(page, service)
+    await hub(page).getByRole('button', { name: '家风家事', exact: true }).click()
+    const route = 'pagesFamily/catalogue/catalogue'
+    await waitForRoute(page, route)
+    const menu = page.locator(`[data-route="${route}"]`)
+    const fourth = menu.getByRole('listitem').filter({ hasText: '元宇Halvora' })
+    const inView = () => fourth.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return box.left >= 0 && box.right <= window.innerWidth
+    })
+    expect(await inView()).toBe(false)
+    await expect(menu.getByRole('button', { name: '向右查看更多' })).toBeVisible()
+    await expect(menu.getByRole('button', { name: '向左查看' })).toBeHidden()
+
+    await menu.getByRole('listitem').first().hover()
+    for (let i = 0; i < 6; i++)
+      await page.mouse.wheel(0, 200)
+    await expect.poll(inView).toBe(true)
+    await expect(menu.getByRole('button', { name: '向右查看更多' })).toBeHidden()
+    await expect(menu.getByRole('button', { name: '向左查看' })).toBeVisible()
+  })
+}

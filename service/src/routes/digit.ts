@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { noticePage } from '../domain/catalogue'
+import { noticePage } from '../domain/notices'
 import { addFeedback } from '../domain/feedback'
 import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { rechargePlans } from '../domain/catalogue'
+import { rechargePlans } from '../domain/notices'
 import { EnvelopeOf, ok } from '../envelope'
 
 const RechargePlan = Type.Object({

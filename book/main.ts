@@ -1,0 +1,3 @@
+import { startBookPage } from '../src/book/bookPage'
+
+startBookPage()

@@ -1,0 +1,208 @@
+import type { SeedCemetery } from '../../seed/cemeteries'
+import type { ServiceContext } from '../context'
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { SAMPLE_NOTE, seedCemeteries } from '../../seed/cemeteries'
+import { refuse } from '../errors'
+import { formatChinaTime } from './time'
+import '../db/tables/cemeteries'
+
+export interface RegionPath {
+  /** Region names from the province down, comma separated. */
+  label: string
+  /** The matching division codes, in the same order. */
+  pathIds: string
+}
+
+export interface CemeteryListItem {
+  id: number
+  blessedName: string
+  blessedImg: string
+}
+
+export interface CemeteryDetail {
+  id: number
+  blessedName: string
+  blessedText: string
+  blessedImg: string
+  blessedAddressPath: string
+  blessedAddressDetail: string
+  blessedCenter: string
+  enterpriseName: string
+  enterprisePhone: string
+}
+
+export interface CemeteryVideo {
+  id: number
+  videoTitle: string
+  videoPath: string
+  coverImage: string
+  createTime: string
+}
+
+export interface Paged<T> {
+  records: T[]
+  total: number
+  pageNum: number
+  pageSize: number
+}
+
+export interface PageRequest {
+  pageNum: number
+  pageSize: number
+}
+
+/** Where the seeded pictures and videos live below the file prefix. */
+export const CEMETERY_FILES = 'manager/blessed'
+
+/** One path per region that holds a cemetery, provinces in code order. */
+export async function regionPaths(ctx: ServiceContext): Promise<RegionPath[]> {
+  const rows = await ctx.db.selectFrom('cemeteries')
+    .select(['address_path', 'address_path_ids'])
+    .distinct()
+    .orderBy('address_path_ids')
+    .execute()
+  return rows.map(r => ({ label: r.address_path, pathIds: r.address_path_ids }))
+}
+
+/** Cemeteries of a region at any level (all of them without one). */
+export async function listCemeteries(ctx: ServiceContext, regionId: number | undefined, { pageNum, pageSize }: PageRequest): Promise<Paged<CemeteryListItem>> {
+  let query = ctx.db.selectFrom('cemeteries')
+  if (regionId !== undefined && regionId !== 0) {
+    query = query.where(eb => eb.or([
+      eb('province_id', '=', regionId),
+      eb('city_id', '=', regionId),
+      eb('district_id', '=', regionId),
+    ]))
+  }
+  const [{ total }] = await query.select(eb => eb.fn.countAll<number | string>().as('total')).execute() as [{ total: number | string }]
+  const rows = await query
+    .select(['id', 'name', 'image'])
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return {
+    records: rows.map(r => ({ id: r.id, blessedName: r.name, blessedImg: r.image })),
+    total: Number(total),
+    pageNum,
+    pageSize,
+  }
+}
+
+export async function cemeteryDetail(ctx: ServiceContext, id: number): Promise<CemeteryDetail> {
+  const row = await ctx.db.selectFrom('cemeteries').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row)
+    refuse('该福地不存在或已下架')
+  return {
+    id: row.id,
+    blessedName: row.name,
+    blessedText: row.intro_html,
+    blessedImg: row.image,
+    blessedAddressPath: row.address_path,
+    blessedAddressDetail: row.address_detail,
+    blessedCenter: row.center,
+    enterpriseName: row.enterprise_name,
+    enterprisePhone: row.enterprise_phone,
+  }
+}
+
+export async function cemeteryVideos(ctx: ServiceContext, cemeteryId: number, { pageNum, pageSize }: PageRequest): Promise<Paged<CemeteryVideo>> {
+  const base = ctx.db.selectFrom('cemetery_videos').where('cemetery_id', '=', cemeteryId)
+  const [{ total }] = await base.select(eb => eb.fn.countAll<number | string>().as('total')).execute() as [{ total: number | string }]
+  const rows = await base
+    .select(['id', 'title', 'video_path', 'cover_image', 'created_at'])
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return {
+    records: rows.map(r => ({
+      id: r.id,
+      videoTitle: r.title,
+      videoPath: r.video_path,
+      coverImage: r.cover_image,
+      createTime: formatChinaTime(Number(r.created_at)),
+    })),
+    total: Number(total),
+    pageNum,
+    pageSize,
+  }
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`)
+
+/** The introduction as the service's editors would store it. */
+export function introHtml(cemetery: Pick<SeedCemetery, 'name' | 'intro'>): string {
+  return [
+    `<h3>${escapeHtml(cemetery.name)}</h3>`,
+    ...cemetery.intro.map(p => `<p>${escapeHtml(p)}</p>`),
+    `<p><small>${escapeHtml(SAMPLE_NOTE)}</small></p>`,
+  ].join('')
+}
+
+/** A seeded video's cover picture: the same name with ".jpg". */
+export const coverOf = (video: string) => video.replace(/\.\w+$/, '.jpg')
+
+const SEED_DIR = resolve(import.meta.dirname, '../../seed/cemeteries')
+const DAY_MS = 24 * 3600 * 1000
+
+/** Copies a seeded file into the file store once; its resource path. */
+function seedFile(ctx: ServiceContext, name: string): string {
+  const resourcePath = `${CEMETERY_FILES}/${name}`
+  const target = ctx.files.fileOf(resourcePath)
+  if (target && !existsSync(target)) {
+    mkdirSync(dirname(target), { recursive: true })
+    copyFileSync(join(SEED_DIR, name), target)
+  }
+  return resourcePath
+}
+
+/** Fills an empty catalogue with the sample cemeteries and puts their files in place. */
+export async function seedCemeteryCatalogue(ctx: ServiceContext): Promise<void> {
+  const now = ctx.now()
+  await ctx.db.transaction().execute(async (trx) => {
+    const any = await trx.selectFrom('cemeteries').select('id').limit(1).executeTakeFirst()
+    if (any)
+      return
+    for (const [sort, c] of seedCemeteries.entries()) {
+      const ids = c.path.map(([id]) => id)
+      const { id } = await trx.insertInto('cemeteries').values({
+        name: c.name,
+        image: `${CEMETERY_FILES}/${c.image}`,
+        intro_html: introHtml(c),
+        address_path: c.path.map(([, name]) => name).join(','),
+        address_path_ids: ids.join(','),
+        province_id: ids[0]!,
+        city_id: ids[1] ?? 0,
+        district_id: ids[2] ?? 0,
+        address_detail: c.addressDetail,
+        center: c.center,
+        enterprise_name: c.enterpriseName,
+        enterprise_phone: c.enterprisePhone,
+        sort,
+        created_at: now,
+      }).returning('id').executeTakeFirstOrThrow()
+      for (const [vSort, v] of c.videos.entries()) {
+        await trx.insertInto('cemetery_videos').values({
+          cemetery_id: id,
+          title: v.title,
+          video_path: `${CEMETERY_FILES}/${v.video}`,
+          cover_image: `${CEMETERY_FILES}/${coverOf(v.video)}`,
+          sort: vSort,
+          created_at: now - v.daysAgo * DAY_MS,
+        }).execute()
+      }
+    }
+  })
+  // Checked on every seeding start: a data folder whose files were removed gets them back.
+  for (const c of seedCemeteries) {
+    seedFile(ctx, c.image)
+    for (const v of c.videos) {
+      seedFile(ctx, v.video)
+      seedFile(ctx, coverOf(v.video))
+    }
+  }
+}
