@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { ServiceContext } from '../context'
 import type { Database } from '../db/schema'
 import type { ArchiveKind } from './archiveUploads'
+import { sql } from 'kysely'
 import { refuse } from '../errors'
 import { formatServiceTime, isOwner, memberHall, ownedHall, registerHallFileCollector } from './halls'
 import '../db/tables/archive'
@@ -249,10 +250,12 @@ export function idList(value: unknown): number[] {
  */
 export function registerArchiveCollectors(ctx: ServiceContext): void {
   registerHallFileCollector(ctx, async (db, hallId) => (await archiveObjectsOfHall(db, hallId)).keys)
-  // Account deletion still runs on the synchronous connection, inside its transaction.
-  const ofAccount = ctx.sqlite.prepare(`
-    SELECT f.object_key FROM archive_files f JOIN halls h ON h.id = f.hall_id WHERE h.ownership_id = ?
-    UNION ALL
-    SELECT u.object_key FROM archive_uploads u JOIN halls h ON h.id = u.hall_id WHERE h.ownership_id = ? AND u.kind = 'single'`).pluck()
-  ctx.accountFileCollectors.push(accountId => ofAccount.all(accountId, accountId) as string[])
+  // Inside the account deletion's transaction, before the halls go with the account.
+  ctx.accountFileCollectors.push(async (trx, accountId) => {
+    const rows = await sql<{ object_key: string }>`
+      SELECT f.object_key FROM archive_files f JOIN halls h ON h.id = f.hall_id WHERE h.ownership_id = ${accountId}
+      UNION ALL
+      SELECT u.object_key FROM archive_uploads u JOIN halls h ON h.id = u.hall_id WHERE h.ownership_id = ${accountId} AND u.kind = 'single'`.execute(trx)
+    return rows.rows.map(row => row.object_key)
+  })
 }
