@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely'
 import type { ServiceContext } from '../context'
 import type { Database } from '../db/schema'
 import type { ArchiveKind } from './archiveUploads'
-import { sql } from 'kysely'
 import { refuse } from '../errors'
 import { formatServiceTime, isOwner, memberHall, ownedHall, registerHallFileCollector } from './halls'
 import '../db/tables/archive'
@@ -250,12 +249,18 @@ export function idList(value: unknown): number[] {
  */
 export function registerArchiveCollectors(ctx: ServiceContext): void {
   registerHallFileCollector(ctx, async (db, hallId) => (await archiveObjectsOfHall(db, hallId)).keys)
-  // Inside the account deletion's transaction, before the halls go with the account.
   ctx.accountFileCollectors.push(async (trx, accountId) => {
-    const rows = await sql<{ object_key: string }>`
-      SELECT f.object_key FROM archive_files f JOIN halls h ON h.id = f.hall_id WHERE h.ownership_id = ${accountId}
-      UNION ALL
-      SELECT u.object_key FROM archive_uploads u JOIN halls h ON h.id = u.hall_id WHERE h.ownership_id = ${accountId} AND u.kind = 'single'`.execute(trx)
-    return rows.rows.map(row => row.object_key)
+    const files = await trx.selectFrom('archive_files')
+      .innerJoin('halls', 'halls.id', 'archive_files.hall_id')
+      .select('archive_files.object_key as key')
+      .where('halls.ownership_id', '=', accountId)
+      .execute()
+    const uploads = await trx.selectFrom('archive_uploads')
+      .innerJoin('halls', 'halls.id', 'archive_uploads.hall_id')
+      .select('archive_uploads.object_key as key')
+      .where('halls.ownership_id', '=', accountId)
+      .where('archive_uploads.kind', '=', 'single')
+      .execute()
+    return [...files, ...uploads].map(row => row.key)
   })
 }
