@@ -1,5 +1,5 @@
-import { art, palette } from './palette.ts'
-import { linear, radial, svg } from './svg.ts'
+import { art, palette } from '../kit/palette.ts'
+import { linear, radial, svg } from '../kit/svg.ts'
 
 // The portrait shown until a family uploads a photo: a neutral head-and-shoulders silhouette,
 // neither male nor female, on warm paper inside a soft gold frame.

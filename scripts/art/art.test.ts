@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { palette } from './palette.ts'
+import { modules } from './index.ts'
+import { sourceOf } from './kit/jobs.ts'
+import { palette } from './kit/palette.ts'
 
 const root = join(import.meta.dirname, '../..')
 const pub = join(root, 'public')
@@ -29,6 +32,38 @@ function imageSize(file: string): [number, number] {
   }
   throw new Error(`no size found in ${file}`)
 }
+
+const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex')
+const jobs = Object.entries(modules).flatMap(([module, list]) => list.map(job => ({ module, ...job })))
+const manifest = JSON.parse(readFileSync(join(import.meta.dirname, 'manifest.json'), 'utf8')) as Record<string, { source: string, file: string }>
+
+describe('generated files', () => {
+  it('no two jobs write the same file', () => {
+    const outs = jobs.map(j => j.out)
+    expect(outs.filter((o, i) => outs.indexOf(o) !== i)).toEqual([])
+  })
+
+  // SVG is compared as text. A raster or a synthesised track cannot be redrawn here without
+  // Chromium or sox, so the generator records what it drew from and what it wrote: the source
+  // must still be the one drawn, and the file on disk the one written.
+  it.each(jobs.map(j => [j.out, j] as const))('%s is what its module draws now', (out, job) => {
+    const drawing = job.render()
+    const onDisk = readFileSync(join(root, out))
+    if (typeof drawing === 'string') {
+      expect(onDisk.toString('utf8')).toBe(drawing)
+      return
+    }
+    const entry = manifest[out]
+    expect(entry, `${out} is missing from manifest.json: run npm run art -- ${job.module}`).toBeDefined()
+    expect(sha256(sourceOf(drawing)), `${out} was drawn from an older source: run npm run art -- ${job.module}`).toBe(entry!.source)
+    expect(sha256(onDisk), `${out} differs from what the generator wrote`).toBe(entry!.file)
+  })
+
+  it('the manifest names only files some module still draws', () => {
+    const outs = new Set(jobs.map(j => j.out))
+    expect(Object.keys(manifest).filter(out => !outs.has(out))).toEqual([])
+  })
+})
 
 describe('committed assets', () => {
   it('every fixed address the client names exists under public/', () => {
@@ -83,7 +118,7 @@ describe('committed assets', () => {
 
   it('the artwork palette matches the design tokens', () => {
     const css = readFileSync(join(root, 'src/platform/ui/tokens.css'), 'utf8')
-    const source = readFileSync(join(import.meta.dirname, 'palette.ts'), 'utf8')
+    const source = readFileSync(join(import.meta.dirname, 'kit/palette.ts'), 'utf8')
     for (const [key, value] of Object.entries(palette)) {
       const token = new RegExp(`${key}: '[^']+', // (--c-[\\w-]+)`).exec(source)?.[1]
       expect(token, key).toBeDefined()

@@ -1,5 +1,5 @@
-import { art, palette } from './palette.ts'
-import { linear, n, radial, svg } from './svg.ts'
+import { art, palette } from '../kit/palette.ts'
+import { linear, n, radial, svg } from '../kit/svg.ts'
 
 // The music button: a red record with gold grooves and a gold label carrying two beamed notes.
 // It is turned while music plays, so the sheen is drawn on the disc and turns with it.

@@ -1,5 +1,5 @@
-import { art, palette } from './palette.ts'
-import { linear, radial, svg } from './svg.ts'
+import { art, palette } from '../kit/palette.ts'
+import { linear, radial, svg } from '../kit/svg.ts'
 
 // A small lotus lantern with its flame; it rides on the loading bar, so it carries its own glow
 // to stay visible over both the empty track and the filled part.

@@ -1,6 +1,6 @@
-import type { Point } from './svg.ts'
-import { palette } from './palette.ts'
-import { linear, n, radial, seeded, smoothPath, svg } from './svg.ts'
+import type { Point } from '../kit/svg.ts'
+import { palette } from '../kit/palette.ts'
+import { linear, n, radial, seeded, smoothPath, svg } from '../kit/svg.ts'
 
 // The loading screen's background: a dawn sky over layered ink-wash mountains fading into mist.
 // The middle stays pale, because the logo, the greeting and the bar are drawn over it.

@@ -1,5 +1,5 @@
-import { art, palette } from './palette.ts'
-import { linear, n, radial, svg } from './svg.ts'
+import { art, palette } from '../kit/palette.ts'
+import { linear, n, radial, svg } from '../kit/svg.ts'
 
 // The emblem: a memorial hall (curved roof, two pillars, steps) sheltering a flame on a lotus,
 // inside a red medallion with a gold double ring. Drawn on a 512 square.

@@ -1,5 +1,7 @@
-import { art, palette } from '../assets/palette.ts'
-import { linear, n, radial, seeded, svg } from '../assets/svg.ts'
+import type { ArtJob } from '../kit/jobs.ts'
+import { raster } from '../kit/jobs.ts'
+import { art, palette } from '../kit/palette.ts'
+import { linear, n, radial, seeded, svg } from '../kit/svg.ts'
 import { cloudCurl, duskSky, hall, hills, medallion, paperSky, pine } from './motifs.ts'
 
 // Every picture of the hub, its menus and panels, by file name. Sizes are the drawing's own;
@@ -158,21 +160,6 @@ function etiquetteGlyph(): string {
     + `<path d="M48 36C44 30 52 26 48 20" fill="none" stroke-width="2.5" stroke-linecap="round" opacity="0.8"/>`
 }
 
-function bean(): string {
-  return svg({ width: 64, height: 64 }, `<defs>${linear('bn', [{ at: 0, color: art.goldBright }, { at: 1, color: art.goldDeep }])}${radial('bn-seed', [
-    { at: 0, color: art.redGlow },
-    { at: 1, color: palette.primaryDark },
-  ], 0.4, 0.35, 0.7)}</defs>`
-  + `<circle cx="32" cy="32" r="30" fill="url(#bn)"/><circle cx="32" cy="32" r="25" fill="none" stroke="${palette.paper}" stroke-width="1.5" opacity="0.6"/>`
-  + `<path d="M22 22C30 14 46 18 46 30C46 42 36 50 26 46C20 44 24 38 24 34C24 30 16 28 22 22Z" fill="url(#bn-seed)"/>`
-  + `<ellipse cx="31" cy="25" rx="6" ry="3" fill="${palette.paper}" opacity="0.55" transform="rotate(-25 31 25)"/>`)
-}
-
-function cloudIcon(): string {
-  return svg({ width: 64, height: 64 }, `<circle cx="32" cy="32" r="30" fill="${palette.paper}"/><circle cx="32" cy="32" r="28" fill="none" stroke="${palette.gold}" stroke-width="2"/>${
-    cloudCurl(32, 42, 15, '#8fb3cf')}${cloudCurl(26, 44, 9, '#c9dcea')}`)
-}
-
 function plus(): string {
   return svg({ width: 40, height: 40 }, `<circle cx="20" cy="20" r="18" fill="${palette.gold}"/><path d="M20 11V29M11 20H29" stroke="${palette.primaryDark}" stroke-width="4" stroke-linecap="round"/>`)
 }
@@ -192,15 +179,6 @@ function avatarDefault(): string {
   return svg({ width: 128, height: 128 }, `<defs>${linear('ad', [{ at: 0, color: palette.paper }, { at: 1, color: palette.paperDeep }])}</defs>`
     + `<circle cx="64" cy="64" r="64" fill="url(#ad)"/><circle cx="64" cy="50" r="22" fill="${palette.gold}"/>`
     + `<path d="M22 112C26 86 44 76 64 76C84 76 102 86 106 112Q64 134 22 112Z" fill="${palette.gold}"/>`)
-}
-
-function back(): string {
-  return svg({ width: 80, height: 80 }, `${medallion('bk', 80)}<path d="M46 24L30 40L46 56" fill="none" stroke="${art.goldBright}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`)
-}
-
-function close(): string {
-  return svg({ width: 64, height: 64 }, `<circle cx="32" cy="32" r="29" fill="${palette.primary}" stroke="${palette.gold}" stroke-width="3"/>`
-    + `<path d="M22 22L42 42M42 22L22 42" stroke="${palette.goldLight}" stroke-width="5" stroke-linecap="round"/>`)
 }
 
 function label(): string {
@@ -315,14 +293,14 @@ function menuPet(): string {
     paw(70, 460, 1.2, 0.7)}${paw(110, 440, 1, 0.55)}${paw(240, 462, 1.1, 0.6)}`)
 }
 
-export interface Picture {
+interface Picture {
   file: string
   markup: string
   /** Rasterised to JPEG at this size instead of kept as SVG. */
   raster?: { width: number, height: number }
 }
 
-export function pictures(): Picture[] {
+function pictures(): Picture[] {
   return [
     { file: 'bg.jpg', markup: hubBackground(1500, 780, 1), raster: { width: 1500, height: 780 } },
     { file: 'menu-bg.jpg', markup: menuBackground(1500, 780), raster: { width: 1500, height: 780 } },
@@ -335,13 +313,9 @@ export function pictures(): Picture[] {
     { file: 'btn-notice.svg', markup: buttonIcon('bn', noticeGlyph()) },
     { file: 'btn-tip.svg', markup: buttonIcon('bt', tipGlyph()) },
     { file: 'btn-etiquette.svg', markup: buttonIcon('be', etiquetteGlyph()) },
-    { file: 'bean.svg', markup: bean() },
-    { file: 'cloud.svg', markup: cloudIcon() },
     { file: 'plus.svg', markup: plus() },
     { file: 'avatar-frame.svg', markup: avatarFrame() },
     { file: 'avatar-default.svg', markup: avatarDefault() },
-    { file: 'back.svg', markup: back() },
-    { file: 'close.svg', markup: close() },
     { file: 'label.svg', markup: label() },
     { file: 'rite.svg', markup: rite(false) },
     { file: 'rite-on.svg', markup: rite(true) },
@@ -352,3 +326,8 @@ export function pictures(): Picture[] {
     { file: 'menu-pet.svg', markup: menuPet() },
   ]
 }
+
+export const jobs: ArtJob[] = pictures().map(p => ({
+  out: `public/static/img/hub/${p.file}`,
+  render: () => p.raster ? raster(p.markup, p.raster.width, p.raster.height, { type: 'jpeg', quality: 84 }) : p.markup,
+}))

@@ -1,6 +1,6 @@
+import { art, palette } from '../kit/palette.ts'
+import { svg } from '../kit/svg.ts'
 import { emblemBody } from './emblem.ts'
-import { art, palette } from './palette.ts'
-import { svg } from './svg.ts'
 
 // The emblem with the name beside it. The text is set by Chromium in the installed Noto CJK serif and
 // only the PNG is shipped: an SVG with live text would fall back to whatever font the user's system has.

@@ -1,5 +1,5 @@
-import { art, palette } from './palette.ts'
-import { svg } from './svg.ts'
+import { art, palette } from '../kit/palette.ts'
+import { svg } from '../kit/svg.ts'
 
 // A paper panel with a gold double border and fretwork corners, made for nine-slice use:
 //   border-image: url(/static/img/panel-bg.png) 60 fill / 30lu stretch;

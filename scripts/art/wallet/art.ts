@@ -1,42 +1,11 @@
-import type { Point } from '../assets/svg'
-import { art, palette } from '../assets/palette'
-import { linear, n, radial, seeded, smoothPath, svg } from '../assets/svg'
+import type { ArtJob } from '../kit/jobs.ts'
+import type { Point } from '../kit/svg.ts'
+import { cloudPath } from '../icons.ts'
+import { art, palette } from '../kit/palette.ts'
+import { linear, n, radial, seeded, smoothPath, svg } from '../kit/svg.ts'
 
 // The wallet's pictures: a memorial bean, clouds, the lotus of the tipping scale and the frames
 // around them, drawn in the UI's own red, gold and paper.
-
-/** A glossy red bean lying aslant, its pale eye on the side, with a gold glint. */
-export function bean(): string {
-  return svg({ width: 64, height: 64, title: '追思豆' }, [
-    '<defs>',
-    radial('b', [{ at: 0, color: art.redGlow }, { at: 0.7, color: palette.primary }, { at: 1, color: palette.primaryDark }], 0.38, 0.34, 0.7),
-    linear('g', [{ at: 0, color: art.goldBright, opacity: 0.95 }, { at: 1, color: art.goldBright, opacity: 0 }]),
-    '</defs>',
-    '<ellipse cx="32" cy="56" rx="20" ry="3.5" fill="#4a2c1d" opacity="0.18"/>',
-    '<g transform="rotate(-24 32 32)">',
-    `<path d="M8 32C8 20 18 13 32 13C46 13 56 20 56 32C56 44 46 51 32 51C24 51 22 46 18 46C12 46 8 40 8 32Z" fill="url(#b)" stroke="${palette.primaryDark}" stroke-width="1.5"/>`,
-    `<ellipse cx="17" cy="41" rx="4.5" ry="2.2" transform="rotate(30 17 41)" fill="${palette.paper}" opacity="0.85"/>`,
-    '<path d="M18 25C23 19 31 17 40 18" fill="none" stroke="url(#g)" stroke-width="4" stroke-linecap="round"/>',
-    '</g>',
-  ].join(''))
-}
-
-function cloudPath(cx: number, cy: number, s: number): string {
-  // three lobes over a flat base, the way clouds are drawn on temple eaves
-  const p = (x: number, y: number) => `${n(cx + x * s)} ${n(cy + y * s)}`
-  return `M${p(-26, 8)}C${p(-34, 8)} ${p(-34, -6)} ${p(-24, -6)}C${p(-24, -18)} ${p(-8, -20)} ${p(-4, -11)}`
-    + `C${p(0, -24)} ${p(20, -22)} ${p(18, -8)}C${p(30, -10)} ${p(34, 8)} ${p(22, 8)}Z`
-}
-
-export function cloud(): string {
-  return svg({ width: 64, height: 64, title: '云朵' }, [
-    '<defs>',
-    linear('c', [{ at: 0, color: palette.paper }, { at: 1, color: palette.goldLight }]),
-    '</defs>',
-    `<path d="${cloudPath(32, 36, 0.95)}" fill="url(#c)" stroke="${palette.gold}" stroke-width="2"/>`,
-    `<path d="M17 34C20 30 26 30 28 34M34 30C37 26 43 27 44 31" fill="none" stroke="${palette.gold}" stroke-width="1.6" stroke-linecap="round"/>`,
-  ].join(''))
-}
 
 /** The glowing ring between beans and clouds: beans turn into clouds. */
 export function exchangeGlow(): string {
@@ -86,20 +55,6 @@ export function exchangeButton(): string {
     `<rect x="3" y="3" width="294" height="74" rx="37" fill="url(#e)" stroke="${palette.gold}" stroke-width="4"/>`,
     `<rect x="11" y="11" width="278" height="58" rx="29" fill="none" stroke="${palette.goldLight}" stroke-opacity="0.6" stroke-width="1.5"/>`,
     `<path d="M30 40l8-8 8 8-8 8zM254 40l8-8 8 8-8 8z" fill="${palette.goldLight}"/>`,
-  ].join(''))
-}
-
-export function closeMark(): string {
-  return svg({ width: 48, height: 48, title: '关闭' }, [
-    `<circle cx="24" cy="24" r="21" fill="${palette.paper}" stroke="${palette.gold}" stroke-width="2.5"/>`,
-    `<path d="M16 16L32 32M32 16L16 32" stroke="${palette.brown}" stroke-width="3.2" stroke-linecap="round"/>`,
-  ].join(''))
-}
-
-export function backArrow(): string {
-  return svg({ width: 48, height: 48, title: '返回' }, [
-    `<circle cx="24" cy="24" r="21" fill="none" stroke="${palette.goldLight}" stroke-width="2"/>`,
-    `<path d="M27 14L17 24L27 34" fill="none" stroke="${palette.goldLight}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
   ].join(''))
 }
 
@@ -202,24 +157,12 @@ export function cloudsBackground(): string {
   return svg({ width: 1500, height: 420 }, cloudField(1500, 420, 7, 71))
 }
 
-export function tipBackground(): string {
-  return svg({ width: 1240, height: 700 }, [
-    cloudField(1240, 700, 5, 37),
-    `<rect x="14" y="14" width="1212" height="672" rx="18" fill="none" stroke="${palette.gold}" stroke-opacity="0.55" stroke-width="2"/>`,
-    `<path d="M14 60V14H60M1180 14H1226V60M1226 640V686H1180M60 686H14V640" fill="none" stroke="${palette.gold}" stroke-width="5"/>`,
-  ].join(''))
-}
-
 /** Every wallet picture by its file name under public/static/img/wallet/. */
-export const walletArt: Record<string, () => string> = {
-  'bean.svg': bean,
-  'cloud.svg': cloud,
+const walletArt: Record<string, () => string> = {
   'exchange-glow.svg': exchangeGlow,
   'plan-base.svg': planBase,
   'plan-base-chosen.svg': planBaseChosen,
   'exchange-button.svg': exchangeButton,
-  'close.svg': closeMark,
-  'back.svg': backArrow,
   'title-icon.svg': titleIcon,
   'lotus.svg': lotus,
   'empty-logo.svg': emptyLogo,
@@ -228,5 +171,6 @@ export const walletArt: Record<string, () => string> = {
   'minus.svg': minus,
   'tip-track.svg': tipTrack,
   'clouds-bg.svg': cloudsBackground,
-  'tip-bg.svg': tipBackground,
 }
+
+export const jobs: ArtJob[] = Object.entries(walletArt).map(([name, render]) => ({ out: `public/static/img/wallet/${name}`, render }))

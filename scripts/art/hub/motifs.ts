@@ -1,6 +1,6 @@
-import type { Point } from '../assets/svg.ts'
-import { art, palette } from '../assets/palette.ts'
-import { linear, n, radial, seeded, smoothPath } from '../assets/svg.ts'
+import type { Point } from '../kit/svg.ts'
+import { art, palette } from '../kit/palette.ts'
+import { linear, n, radial, seeded, smoothPath } from '../kit/svg.ts'
 
 // Shared motifs of the hub artwork: auspicious clouds, hills, pines, a hall and medallions,
 // all in the client's palette.

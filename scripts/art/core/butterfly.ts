@@ -1,5 +1,5 @@
-import { art, palette } from './palette.ts'
-import { linear, radial, svg } from './svg.ts'
+import { art, palette } from '../kit/palette.ts'
+import { linear, radial, svg } from '../kit/svg.ts'
 
 // An amber butterfly seen from above. The wings fold by narrowing about the body's axis, which reads
 // as a slow flap without any 3D; the loading screen moves the whole image around on its own.
