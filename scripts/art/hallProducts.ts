@@ -98,7 +98,7 @@ function bouquet(petal: string, centre: string, shape: 'round' | 'lily' | 'frill
   const heads: Array<[number, number, number]> = [[32, 16, 11], [18, 28, 10], [46, 28, 10], [26, 40, 9], [40, 40, 9]]
   const flowers = heads.map(([x, y, r]) => {
     if (shape === 'lily')
-      return [0, 72, 144, 216, 288].map(a => `<path d="M${x} ${y} q${r * 0.4} ${-r} 0 ${-r * 1.3} q${-r * 0.4} ${r * 0.3} 0 ${r * 1.3}" fill="${petal}" stroke="#e8e1d0" stroke-width="0.6" transform="rotate(${a} ${x} ${y})"/>`).join('') + `<circle cx="${x}" cy="${y}" r="2" fill="${centre}"/>`
+      return `${[0, 72, 144, 216, 288].map(a => `<path d="M${x} ${y} q${r * 0.4} ${-r} 0 ${-r * 1.3} q${-r * 0.4} ${r * 0.3} 0 ${r * 1.3}" fill="${petal}" stroke="#e8e1d0" stroke-width="0.6" transform="rotate(${a} ${x} ${y})"/>`).join('')}<circle cx="${x}" cy="${y}" r="2" fill="${centre}"/>`
     if (shape === 'frill')
       return `<circle cx="${x}" cy="${y}" r="${r}" fill="${petal}"/><path d="M${x - r} ${y} q${r / 2} ${-r / 2} ${r} 0 q${r / 2} ${r / 2} ${r} 0 M${x - r * 0.7} ${y - r * 0.5} q${r * 0.7} ${-r * 0.4} ${r * 1.4} 0" fill="none" stroke="#fff" stroke-width="1" opacity="0.6"/><circle cx="${x}" cy="${y}" r="2.5" fill="${centre}"/>`
     return `${Array.from({ length: 14 }, (_, i) => `<ellipse cx="${x}" cy="${y - r * 0.55}" rx="${r * 0.18}" ry="${r * 0.55}" fill="${petal}" stroke="#d9d2c2" stroke-width="0.4" transform="rotate(${i * 360 / 14} ${x} ${y})"/>`).join('')}<circle cx="${x}" cy="${y}" r="${r * 0.28}" fill="${centre}"/>`
