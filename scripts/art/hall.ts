@@ -66,7 +66,10 @@ export function bowFrame(female: boolean, pose: BowPose): string {
 /** Poses over time: a bow is lean down and up twice; a kneel goes down, bows three times, rises. */
 export function bowPoses(kneel: boolean): BowPose[] {
   const poses: BowPose[] = []
-  const hold = (pose: BowPose, n: number) => { for (let i = 0; i < n; i++) poses.push(pose) }
+  const hold = (pose: BowPose, n: number) => {
+    for (let i = 0; i < n; i++)
+      poses.push(pose)
+  }
   const move = (from: BowPose, to: BowPose, n: number) => {
     for (let i = 1; i <= n; i++) {
       const t = (1 - Math.cos(Math.PI * i / n)) / 2
