@@ -1,5 +1,60 @@
 import antfu from '@antfu/eslint-config'
 
+// Import direction of the screen layer: platform → core → features. A feature
+// reaches another feature only through that feature's public `index.ts`; a file
+// leaves its own folder through `@/…`, never through `../` past the folder's root.
+// `core/routes.ts` is the one file that names every screen.
+const FEATURES = ['account', 'archive', 'book', 'cemetery', 'hall', 'halls', 'hub', 'wallet']
+const MAX_DEPTH = 5
+
+const escapeMessage = 'Leave this folder through "@/…" (platform, core, or another feature\'s index), not through "../".'
+
+function climbOut(depth) {
+  // A file `depth` folders below its layer's root needs depth + 1 "../" to leave it.
+  return { regex: `^(\\.\\./){${depth + 1}}`, message: escapeMessage }
+}
+
+function otherFeatures(self) {
+  const others = FEATURES.filter(f => f !== self)
+  return {
+    regex: `^@/(${others.join('|')})/(?!index(\\.ts)?$)`,
+    message: 'Another feature is reached only through its public "@/<feature>/index".',
+  }
+}
+
+const anyFeature = {
+  regex: `^@/(${FEATURES.join('|')})(/|$)`,
+  message: 'core and platform never import a feature; move the shared piece down into core.',
+}
+const anyCore = { regex: '^@/core(/|$)', message: 'platform never imports core.' }
+
+function depthGlobs(root, depth) {
+  return [`${root}/${'*/'.repeat(depth)}*.{ts,vue}`]
+}
+
+function layerBlocks(root, patterns) {
+  return Array.from({ length: MAX_DEPTH }, (_, depth) => ({
+    files: depthGlobs(root, depth),
+    ignores: ['src/core/routes.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...patterns, climbOut(depth)] }],
+    },
+  }))
+}
+
+const importDirection = [
+  ...layerBlocks('src/platform', [anyCore, anyFeature]),
+  ...layerBlocks('src/core', [anyFeature]),
+  ...FEATURES.flatMap(f => layerBlocks(`src/${f}`, [otherFeatures(f)])),
+  {
+    // The app root (main.ts, App.vue) sees features through their index only.
+    files: ['src/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [otherFeatures('')] }],
+    },
+  },
+]
+
 export default antfu(
   {
     vue: true,
@@ -14,4 +69,5 @@ export default antfu(
       'vue/component-name-in-template-casing': 'off',
     },
   },
+  ...importDirection,
 )

@@ -15,11 +15,21 @@ function exposed() {
 }
 
 describe('preload bridge', () => {
-  it('exposes window.halvora with exactly the five operations, all functions', () => {
+  it('exposes window.halvora with exactly its operations, all functions', () => {
     const { worlds, bridge } = exposed()
     expect(worlds.map(([key]) => key)).toEqual(['halvora'])
-    expect(Object.keys(bridge).sort()).toEqual(['checkForUpdate', 'getAppVersion', 'installUpdate', 'onUpdateStatus', 'restartApp'])
-    expect(Object.values(bridge).every(v => typeof v === 'function')).toBe(true)
+    expect(Object.keys(bridge).sort()).toEqual(['checkForUpdate', 'exportFolder', 'getAppVersion', 'installUpdate', 'onUpdateStatus', 'restartApp'])
+    const { exportFolder, ...rest } = bridge
+    expect(Object.keys(exportFolder!).sort()).toEqual(['choose', 'commit', 'discard', 'fileSize', 'finish', 'open', 'readText', 'write'])
+    expect([...Object.values(rest), ...Object.values(exportFolder!)].every(v => typeof v === 'function')).toBe(true)
+  })
+
+  it('sends the export folder operations on their own channels with their arguments', async () => {
+    const { ipc, bridge } = exposed()
+    const chunk = new Uint8Array([1, 2, 3])
+    await bridge.exportFolder!.open('f1', '照片/001.jpg')
+    await bridge.exportFolder!.write('w1', chunk)
+    expect(ipc.invoke.mock.calls).toEqual([[Channel.ExportOpen, 'f1', '照片/001.jpg'], [Channel.ExportWrite, 'w1', chunk]])
   })
 
   it('maps each operation to its channel and passes nothing from the page', async () => {

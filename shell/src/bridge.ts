@@ -1,4 +1,4 @@
-import type { HalvoraBridge, UpdateCheckAnswer, UpdateInstallAnswer, UpdateStatus } from '../../src/platform/bridge-types'
+import type { ExportFileWritten, ExportFolderChoice, HalvoraBridge, UpdateCheckAnswer, UpdateInstallAnswer, UpdateStatus } from '../../src/platform/bridge-types'
 import { Channel } from './channels'
 
 export interface IpcRendererLike {
@@ -25,6 +25,16 @@ export function createBridge(ipc: IpcRendererLike): HalvoraBridge {
       return () => {
         ipc.removeListener(Channel.UpdateStatus, forward)
       }
+    },
+    exportFolder: {
+      choose: title => ipc.invoke(Channel.ExportChoose, String(title)) as Promise<ExportFolderChoice | null>,
+      readText: (folderId, path) => ipc.invoke(Channel.ExportReadText, folderId, path) as Promise<string | null>,
+      fileSize: (folderId, path) => ipc.invoke(Channel.ExportFileSize, folderId, path) as Promise<number | null>,
+      open: (folderId, path) => ipc.invoke(Channel.ExportOpen, folderId, path) as Promise<string>,
+      write: (writeId, chunk) => ipc.invoke(Channel.ExportWrite, writeId, chunk) as Promise<void>,
+      finish: writeId => ipc.invoke(Channel.ExportFinish, writeId) as Promise<ExportFileWritten>,
+      commit: writeId => ipc.invoke(Channel.ExportCommit, writeId) as Promise<void>,
+      discard: writeId => ipc.invoke(Channel.ExportDiscard, writeId) as Promise<void>,
     },
   }
 }

@@ -5,6 +5,14 @@ export const Channel = {
   UpdateStatus: 'halvora:update:status',
   AppVersion: 'halvora:app:version',
   Restart: 'halvora:app:restart',
+  ExportChoose: 'halvora:export:choose',
+  ExportReadText: 'halvora:export:read-text',
+  ExportFileSize: 'halvora:export:file-size',
+  ExportOpen: 'halvora:export:open',
+  ExportWrite: 'halvora:export:write',
+  ExportFinish: 'halvora:export:finish',
+  ExportCommit: 'halvora:export:commit',
+  ExportDiscard: 'halvora:export:discard',
 } as const
 
 export type ChannelName = (typeof Channel)[keyof typeof Channel]

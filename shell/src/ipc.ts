@@ -1,4 +1,5 @@
 import type { IpcMain, IpcMainEvent, IpcMainInvokeEvent } from 'electron'
+import type { ExportFolders } from './exportFolder'
 import type { ShellLog } from './log'
 import type { UpdateService } from './updater'
 import type { MainWindowRef } from './window-ref'
@@ -19,19 +20,30 @@ export function isAppSender(event: SenderEvent, windowRef: MainWindowRef): boole
     && win !== null && !win.isDestroyed() && event.sender === win.webContents
 }
 
-export function registerBridgeHandlers(ipcMain: IpcMainLike, updates: UpdateService, windowRef: MainWindowRef, log: ShellLog): void {
-  const handle = (channel: string, answer: () => unknown) => {
-    ipcMain.handle(channel, (event) => {
+export function registerBridgeHandlers(ipcMain: IpcMainLike, updates: UpdateService, windowRef: MainWindowRef, log: ShellLog, exportFolders?: ExportFolders): void {
+  // Arguments come from the page: each handler checks its own.
+  const handle = (channel: string, answer: (...args: unknown[]) => unknown) => {
+    ipcMain.handle(channel, (event, ...args: unknown[]) => {
       if (!isAppSender(event, windowRef)) {
         log.warn('已拒绝来自其他页面的请求：', channel, event.senderFrame?.url ?? '')
         throw new Error('请求被拒绝')
       }
-      return answer()
+      return answer(...args)
     })
   }
   handle(Channel.CheckForUpdate, () => updates.check())
   handle(Channel.InstallUpdate, () => updates.install())
   handle(Channel.AppVersion, () => updates.version())
+  if (exportFolders) {
+    handle(Channel.ExportChoose, title => exportFolders.choose(title))
+    handle(Channel.ExportReadText, (folderId, path) => exportFolders.readText(folderId, path))
+    handle(Channel.ExportFileSize, (folderId, path) => exportFolders.fileSize(folderId, path))
+    handle(Channel.ExportOpen, (folderId, path) => exportFolders.open(folderId, path))
+    handle(Channel.ExportWrite, (writeId, chunk) => exportFolders.write(writeId, chunk))
+    handle(Channel.ExportFinish, writeId => exportFolders.finish(writeId))
+    handle(Channel.ExportCommit, writeId => exportFolders.commit(writeId))
+    handle(Channel.ExportDiscard, writeId => exportFolders.discard(writeId))
+  }
   ipcMain.on(Channel.Restart, (event) => {
     if (isAppSender(event, windowRef))
       updates.restart()

@@ -1,6 +1,6 @@
 import type { AppUpdater } from 'electron-updater'
 import { join } from 'node:path'
-import { app, BrowserWindow, ipcMain, Menu, protocol, session, shell } from 'electron'
+import { app, BrowserWindow, dialog, ipcMain, Menu, protocol, session, shell } from 'electron'
 import { startShell } from './shell'
 
 // Installed: resources/app/{dist,renderer,build}. From a checkout: shell/dist beside the root dist/.
@@ -16,6 +16,7 @@ startShell({
   },
   ipcMain,
   shell,
+  dialog,
   // Required lazily so a missing or broken package only turns updates off.
   // eslint-disable-next-line ts/no-require-imports
   loadUpdater: () => (require('electron-updater') as { autoUpdater: AppUpdater }).autoUpdater,

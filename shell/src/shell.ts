@@ -1,4 +1,5 @@
 import type { App, BrowserWindowConstructorOptions } from 'electron'
+import type { DialogLike } from './exportFolder'
 import type { SessionLike, ShellLike } from './guards'
 import type { IpcMainLike } from './ipc'
 import type { ShellLog } from './log'
@@ -7,6 +8,7 @@ import type { UpdateAppLike, UpdaterLike } from './updater'
 import type { MainWindowLike } from './window'
 import { APP_SCHEME } from './app-url'
 import { buildCsp } from './csp'
+import { ExportFolders } from './exportFolder'
 import { guardContents, guardSession } from './guards'
 import { registerBridgeHandlers } from './ipc'
 import { createAppProtocolHandler, registerAppScheme } from './protocol'
@@ -25,6 +27,8 @@ export interface ShellDeps<W extends MainWindowLike> {
   session: SessionLike
   ipcMain: IpcMainLike
   shell: ShellLike
+  /** The folder chooser of the archive export. */
+  dialog: DialogLike
   loadUpdater: () => UpdaterLike
   platform: NodeJS.Platform
   /** The screen layer's build directory: index.html, settings.json, static/, assets/. */
@@ -73,7 +77,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
     guardSession(deps.session)
     open()
     updates.forwardEvents()
-    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log)
+    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log))
     isReady = true
     if (updates.supported)
       void updates.check()

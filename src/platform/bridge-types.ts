@@ -28,6 +28,38 @@ export interface UpdateInstallAnswer {
   msg: string
 }
 
+/** A folder the user chose in the shell's dialog; the page never learns or sends its full path. */
+export interface ExportFolderChoice {
+  folderId: string
+  /** The folder's own name, for the user. */
+  name: string
+}
+
+export interface ExportFileWritten {
+  md5: string
+  size: number
+}
+
+/**
+ * Writing into a folder the user chose. Paths are "/"-separated and relative to that folder; the shell
+ * refuses any that would lead outside it. A file is written beside its name and takes it only on
+ * `commit`.
+ */
+export interface ExportFolderBridge {
+  /** Null when the user cancels. */
+  choose: (title: string) => Promise<ExportFolderChoice | null>
+  /** A small text file (a manifest), or null when there is none. */
+  readText: (folderId: string, path: string) => Promise<string | null>
+  fileSize: (folderId: string, path: string) => Promise<number | null>
+  /** Starts a file; the answer names the write. */
+  open: (folderId: string, path: string) => Promise<string>
+  write: (writeId: string, chunk: Uint8Array) => Promise<void>
+  /** Closes the file and tells its MD5 and size. */
+  finish: (writeId: string) => Promise<ExportFileWritten>
+  commit: (writeId: string) => Promise<void>
+  discard: (writeId: string) => Promise<void>
+}
+
 export interface HalvoraBridge {
   checkForUpdate: () => Promise<UpdateCheckAnswer>
   /** Resolves empty when the shell runs without its update component. */
@@ -36,4 +68,6 @@ export interface HalvoraBridge {
   restartApp: () => void
   /** Returns the function that ends the subscription. */
   onUpdateStatus: (listener: (status: UpdateStatus) => void) => () => void
+  /** Absent in shells built before the archive export. */
+  exportFolder?: ExportFolderBridge
 }

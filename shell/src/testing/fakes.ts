@@ -80,9 +80,9 @@ export class FakeApp extends EventEmitter {
 }
 
 export class FakeIpcMain {
-  readonly handlers = new Map<string, (event: unknown) => unknown>()
+  readonly handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>()
   readonly listeners = new Map<string, (event: unknown) => void>()
-  handle(channel: string, fn: (event: unknown) => unknown) {
+  handle(channel: string, fn: (event: unknown, ...args: unknown[]) => unknown) {
     if (this.handlers.has(channel))
       throw new Error(`second handler for ${channel}`)
     this.handlers.set(channel, fn)
@@ -93,11 +93,11 @@ export class FakeIpcMain {
   }
 
   /** Like ipcRenderer.invoke: a throwing handler becomes a rejection. */
-  async invoke(channel: string, event: unknown): Promise<unknown> {
+  async invoke(channel: string, event: unknown, ...args: unknown[]): Promise<unknown> {
     const fn = this.handlers.get(channel)
     if (!fn)
       throw new Error(`no handler for ${channel}`)
-    return fn(event)
+    return fn(event, ...args)
   }
 }
 
@@ -142,6 +142,20 @@ export function senderEvent(sender: unknown, url = 'app://halvora/index.html', p
   return { sender, senderFrame: { url, parent } }
 }
 
+/** The folder chooser: answers with the folders queued in `next`, one per call, else cancels. */
+export function fakeDialog() {
+  const dialog = {
+    next: [] as string[],
+    shown: [] as { window: unknown, options: Record<string, unknown> }[],
+    showOpenDialog: vi.fn(async (window: unknown, options: Record<string, unknown>) => {
+      dialog.shown.push({ window, options })
+      const folder = dialog.next.shift()
+      return folder === undefined ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: [folder] }
+    }),
+  }
+  return dialog
+}
+
 export interface FakeShellOptions {
   platform?: NodeJS.Platform
   buildDir: string
@@ -160,6 +174,7 @@ export function fakeShellDeps({ platform = 'win32', buildDir, updater = new Fake
     session: fakeSession(),
     ipcMain: new FakeIpcMain(),
     shell: { openExternal: vi.fn(async (_url: string) => {}) },
+    dialog: fakeDialog(),
     updater: updater === 'missing' ? null : updater,
     log: fakeLog(),
   }
@@ -176,6 +191,7 @@ export function fakeShellDeps({ platform = 'win32', buildDir, updater = new Fake
     session: fakes.session,
     ipcMain: fakes.ipcMain,
     shell: fakes.shell,
+    dialog: fakes.dialog,
     loadUpdater: () => {
       if (updater === 'missing')
         throw new Error('Cannot find module \'electron-updater\'')

@@ -1,0 +1,33 @@
+import type { Id } from '../schema'
+
+/** One offering made in a hall. */
+export interface HallOrdersTable {
+  id: Id
+  hall_id: number
+  account_id: number
+  product_id: number
+  quantity: number
+  /** Price × quantity, as ordered. */
+  total_price: number
+  /** Beans actually charged (the daily free unit taken off). */
+  charged: number
+  created_at: number
+  expired_at: number
+}
+
+/** A daily free unit used: one row per viewer, hall, product and day (China time). */
+export interface HallFreeUnitsTable {
+  account_id: number
+  hall_id: number
+  product_id: number
+  /** "YYYY-MM-DD" */
+  day: string
+  order_id: number
+}
+
+declare module '../schema' {
+  interface Database {
+    hall_orders: HallOrdersTable
+    hall_free_units: HallFreeUnitsTable
+  }
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { ageAt, dayIn, lunarCountdown, msUntilHour, solarCountdown } from './countdowns'
+import { parseYmd } from './lunar'
+
+const ymd = (text: string) => parseYmd(text)!
+
+describe('memorial-day countdowns', () => {
+  it.each([
+    ['across the year end', '2019-01-02', '2025-12-31', 2],
+    ['on the anniversary itself', '2019-12-31', '2025-12-31', 0],
+    ['the day after the anniversary', '2019-12-30', '2025-12-31', 364],
+    ['29 February in a common year', '2020-02-29', '2025-02-01', 27],
+  ])('solar: %s', (_, death, today, days) => {
+    expect(solarCountdown(ymd(death), ymd(today))).toBe(days)
+  })
+
+  it.each([
+    // 2020-01-25 is 正月初一; 2026-01-20 is still 腊月 of lunar 2025, so the next one is 2026-02-17.
+    ['across the lunar new year', '2020-01-25', '2026-01-20', 28],
+    ['on the anniversary itself', '2020-01-25', '2026-02-17', 0],
+    // 2020-06-01 is 闰四月初十; lunar 2025 has no leap fourth month, so 四月初十 = 2025-05-07.
+    ['a leap-month date in a year without that leap month', '2020-06-01', '2025-05-01', 6],
+    ['the same, once this year\'s has passed (2026-05-26)', '2020-06-01', '2025-05-08', 383],
+    // 2024-04-08 is 二月三十; 二月 of lunar 2025 has 29 days, so 二月廿九 = 2025-03-28.
+    ['a 30th in a short month', '2024-04-08', '2025-03-01', 27],
+  ])('lunar: %s', (_, death, today, days) => {
+    expect(lunarCountdown(ymd(death), ymd(today))).toBe(days)
+  })
+
+  it('keeps a leap-month date in the leap month when the year has it', () => {
+    // 2023-03-26 is 闰二月初五 of lunar 2023; the next lunar year with 闰二 is far off,
+    // so a year later it falls in the regular 二月初五 of lunar 2024 (2024-03-14).
+    expect(lunarCountdown(ymd('2023-03-26'), ymd('2024-03-01'))).toBe(13)
+    // From within lunar 2023, before 闰二月初五 itself: the leap month is the anniversary.
+    expect(lunarCountdown(ymd('2023-03-26'), ymd('2023-03-20'))).toBe(6)
+  })
+})
+
+describe('service day and hours', () => {
+  it('takes the day and the 8:00 wait in the configured time zone', () => {
+    const lateUtc = Date.UTC(2025, 11, 31, 16, 30)
+    expect(dayIn(lateUtc, 'Asia/Shanghai')).toEqual({ year: 2026, month: 1, day: 1 })
+    expect(dayIn(lateUtc, 'UTC')).toEqual({ year: 2025, month: 12, day: 31 })
+    // 00:30 in Shanghai: 7 h 30 min to 8:00; at 8:00 itself the next is a day away.
+    expect(msUntilHour(lateUtc, 'Asia/Shanghai', 8)).toBe(7.5 * 3600 * 1000)
+    expect(msUntilHour(Date.UTC(2026, 0, 1, 0, 0), 'Asia/Shanghai', 8)).toBe(24 * 3600 * 1000)
+  })
+
+  it('counts the age in full years', () => {
+    expect(ageAt(ymd('1948-10-07'), ymd('2020-10-06'))).toBe(71)
+    expect(ageAt(ymd('1948-10-07'), ymd('2020-10-07'))).toBe(72)
+  })
+})

@@ -1,0 +1,132 @@
+import type { Ymd } from './lunar'
+import { leapMonthOf, lunarMonthDays, lunarToSolar, solarMonthDays, solarToLunar } from './lunar'
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+function validZone(zone: string): boolean {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone !== ''
+  }
+  catch {
+    return false
+  }
+}
+
+/** The service's time zone: setting HALVORA_TIME_ZONE, Asia/Shanghai when unset or unknown. */
+export function serviceTimeZone(): string {
+  const zone = process.env.HALVORA_TIME_ZONE?.trim()
+  return zone && validZone(zone) ? zone : DEFAULT_TIME_ZONE
+}
+
+interface ZonedParts extends Ymd {
+  hour: number
+  minute: number
+  second: number
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function zonedParts(ms: number, zone: string): ZonedParts {
+  let format = formatters.get(zone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    formatters.set(zone, format)
+  }
+  const parts: Record<string, number> = {}
+  for (const part of format.formatToParts(new Date(ms))) {
+    if (part.type !== 'literal')
+      parts[part.type] = Number(part.value)
+  }
+  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second }
+}
+
+/** The calendar day an instant falls on in a time zone. */
+export function dayIn(ms: number, zone: string): Ymd {
+  const { year, month, day } = zonedParts(ms, zone)
+  return { year, month, day }
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in a time zone. */
+export function formatTimeIn(ms: number, zone: string): string {
+  const p = zonedParts(ms, zone)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`
+}
+
+/** Milliseconds until the next given hour (0–23) of the day begins in a time zone. */
+export function msUntilHour(ms: number, zone: string, hour: number): number {
+  const p = zonedParts(ms, zone)
+  const sinceMidnight = ((p.hour * 60 + p.minute) * 60 + p.second) * 1000 + (ms % 1000)
+  let wait = hour * 3600 * 1000 - sinceMidnight
+  if (wait <= 0)
+    wait += 24 * 3600 * 1000
+  return wait
+}
+
+function dayNumber(d: Ymd): number {
+  return Math.round(Date.UTC(d.year, d.month - 1, d.day) / 86400000)
+}
+
+/** Whole days from `from` to `to` (negative when `to` is earlier). */
+export function daysBetween(from: Ymd, to: Ymd): number {
+  return dayNumber(to) - dayNumber(from)
+}
+
+/**
+ * Days from today to the next solar anniversary of a date; 0 on the day
+ * itself. A 29 February falls on 28 February in common years.
+ */
+export function solarCountdown(date: Ymd, today: Ymd): number {
+  for (const year of [today.year, today.year + 1]) {
+    const day = Math.min(date.day, solarMonthDays(year, date.month))
+    const days = daysBetween(today, { year, month: date.month, day })
+    if (days >= 0)
+      return days
+  }
+  return 0
+}
+
+/**
+ * The solar date of a lunar anniversary in a lunar year, by the folk rule:
+ * a leap-month date falls in the regular month of the same number when the
+ * year has no such leap month, and a 30th falls on the 29th of a short month.
+ */
+export function lunarAnniversary(date: Ymd, lunarYear: number): Ymd | null {
+  const lunar = solarToLunar(date)
+  const leap = lunar.leap && leapMonthOf(lunarYear) === lunar.month
+  const length = lunarMonthDays(lunarYear, lunar.month, leap)
+  if (length === 0)
+    return null
+  return lunarToSolar({ year: lunarYear, month: lunar.month, day: Math.min(lunar.day, length), leap })
+}
+
+/** Days from today to the next lunar anniversary of a solar date; 0 on the day itself. */
+export function lunarCountdown(date: Ymd, today: Ymd): number {
+  const lunarToday = solarToLunar(today)
+  for (const year of [lunarToday.year, lunarToday.year + 1]) {
+    const anniversary = lunarAnniversary(date, year)
+    if (!anniversary)
+      continue
+    const days = daysBetween(today, anniversary)
+    if (days >= 0)
+      return days
+  }
+  return 0
+}
+
+/** Full years from birth to death; 0 when either date is missing or death comes first. */
+export function ageAt(birth: Ymd, death: Ymd): number {
+  let age = death.year - birth.year
+  if (death.month < birth.month || (death.month === birth.month && death.day < birth.day))
+    age -= 1
+  return Math.max(0, age)
+}

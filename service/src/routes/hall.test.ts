@@ -1,0 +1,260 @@
+import type { TestService } from '../testing'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sendHallReminders } from '../domain/hallReminders'
+import { createAccountWithSession, startTestService } from '../testing'
+
+// 2025-03-10 09:00 in Shanghai.
+const clock = Date.UTC(2025, 2, 10, 1, 0, 0)
+let service: TestService
+
+beforeAll(async () => {
+  service = await startTestService({ now: () => clock })
+})
+afterAll(() => service.close())
+
+interface Answer { code: number, msg: string, data: any }
+
+async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: Record<string, unknown>): Promise<Answer> {
+  const res = method === 'GET' || method === 'DELETE'
+    ? await service.app.inject({ method, url, query: payload as Record<string, string>, headers: { token } })
+    : await service.app.inject({ method, url, payload, headers: { token } })
+  return res.json() as Answer
+}
+
+/** A picture in the account's own upload folder, as the simple upload leaves it. */
+function ownPicture(accountId: number, name = 'portrait.png'): string {
+  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(accountId))
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, name), Buffer.from('89504e470d0a1a0a', 'hex'))
+  return `user-local/${accountId}/${name}`
+}
+
+async function user(nickname = '') {
+  return createAccountWithSession(service.app, { nickname })
+}
+
+async function createHall(token: string, accountId: number, fields: Record<string, unknown> = {}): Promise<string> {
+  const answer = await call('POST', '/api/hall/create', token, {
+    accountId: 0,
+    age: 0,
+    username: '',
+    personName: '王秀兰',
+    callName: '奶奶',
+    relationship: '孙女',
+    photo: ownPicture(accountId),
+    birthday: '1948-10-07',
+    deathDay: '2020-03-12',
+    birthdayCalendarType: 'GREGORIAN',
+    deathDayCalendarType: 'GREGORIAN',
+    sex: 2,
+    hallStatus: 1,
+    ...fields,
+  })
+  expect(answer).toMatchObject({ code: 200 })
+  return answer.data as string
+}
+
+describe('hall creation and the hall record', () => {
+  it('fills the number, owner, age and lunar texts, and shows the record to the owner', async () => {
+    const { account, token } = await user('小兰')
+    const no = await createHall(token, account.id)
+    expect(no).toMatch(/^[1-9]\d{13}$/)
+    const record = (await call('GET', '/api/hall/getByNo', token, { no })).data
+    expect(record).toMatchObject({
+      no,
+      title: '王秀兰奶奶纪念堂',
+      personName: '王秀兰',
+      sex: 2,
+      birthday: '1948-10-07',
+      deathDay: '2020-03-12',
+      lunarBirthday: '一九四八年九月初五',
+      lunarDeathDay: '二〇二〇年二月十九',
+      age: 71,
+      ownershipId: account.id,
+      createId: account.id,
+      createNickname: '小兰',
+      memorialDayType: '公历',
+      hallStatus: 1,
+      maxNum: 100,
+    })
+  })
+
+  it('draws numbers that do not follow each other', async () => {
+    const { account, token } = await user()
+    const numbers = [await createHall(token, account.id), await createHall(token, account.id), await createHall(token, account.id)]
+    expect(new Set(numbers).size).toBe(3)
+    const gaps = numbers.slice(1).map((n, i) => Math.abs(Number(n) - Number(numbers[i])))
+    expect(gaps.every(g => g > 1000)).toBe(true)
+  })
+
+  it.each([
+    [{ personName: '  ' }, '请输入逝者姓名'],
+    [{ birthday: '', deathDay: '' }, '请选择生卒日期'],
+    [{ deathDay: '2020-02-30' }, '生卒日期无效，请重新选择'],
+    [{ birthday: '2021-01-01' }, '逝世日期不能早于出生日期'],
+    [{ deathDay: '2025-03-11' }, '逝世日期不能晚于今天'],
+    [{ photo: '' }, '请上传逝者头像'],
+    [{ photo: 'user-local/1/../../halvora.db' }, '头像地址无效，请重新上传'],
+  ])('refuses a form with %o', async (fields, msg) => {
+    const { account, token } = await user()
+    const answer = await call('POST', '/api/hall/create', token, {
+      personName: '李明',
+      photo: ownPicture(account.id),
+      birthday: '1950-01-01',
+      deathDay: '2020-01-01',
+      sex: 1,
+      ...fields,
+    })
+    expect(answer).toMatchObject({ code: 500, msg })
+  })
+
+  it('refuses another account\'s picture as a portrait', async () => {
+    const other = await user()
+    const { token } = await user()
+    const answer = await call('POST', '/api/hall/create', token, {
+      personName: '李明',
+      photo: ownPicture(other.account.id),
+      birthday: '1950-01-01',
+      deathDay: '2020-01-01',
+      sex: 1,
+    })
+    expect(answer).toMatchObject({ code: 500, msg: '头像地址无效，请重新上传' })
+  })
+})
+
+describe('membership', () => {
+  it('lets another user see only the title, and otherwise treats the hall as missing', async () => {
+    const owner = await user()
+    const stranger = await user()
+    const no = await createHall(owner.token, owner.account.id)
+    const lookup = await call('GET', '/api/hall/getByNo', stranger.token, { no })
+    expect(lookup).toEqual({ code: 200, msg: '操作成功', data: { no, title: '王秀兰奶奶纪念堂' } })
+
+    const missing = { code: 500, msg: '纪念堂不存在' }
+    expect(await call('GET', '/api/hall/getByNo', stranger.token, { no: '10000000000000' })).toMatchObject(missing)
+    expect(await call('DELETE', '/api/hall/delete', stranger.token, { no })).toMatchObject(missing)
+    expect(await call('POST', '/api/hall/follow/cancel', stranger.token, { hallNo: no })).toMatchObject(missing)
+    expect(await call('PUT', '/api/hall/follow/switchSmsRemind', stranger.token, { hallNo: no, hallId: no, smsRemindEnabled: 1 })).toMatchObject(missing)
+    expect(await call('PUT', '/api/hall/follow/switchMemorialDayType', stranger.token, { no, memorialDayType: '农历' })).toMatchObject(missing)
+    expect((await call('GET', '/api/hall/myFollows', stranger.token, { pageNum: '1', pageSize: '100' })).data.total).toBe(0)
+  })
+
+  it('joins at once with verification off, applies once with it on, and refuses members', async () => {
+    const owner = await user()
+    const relative = await user()
+    const open = await createHall(owner.token, owner.account.id, { hallStatus: 0, personName: '张建国', callName: '' })
+    const guarded = await createHall(owner.token, owner.account.id)
+    const join = (hallNo: string, relationship = '外孙') => call('POST', '/api/hall/follow/join', relative.token, { hallNo, relationship, applyContent: '我是外孙小明' })
+
+    expect(await join(open)).toMatchObject({ code: 200 })
+    expect(await join(open)).toMatchObject({ code: 500, msg: '您已是该纪念堂的亲友，无需重复申请' })
+    expect((await call('GET', '/api/hall/getByNo', relative.token, { no: open })).data.ownershipId).toBe(owner.account.id)
+
+    expect(await join(guarded)).toMatchObject({ code: 200 })
+    expect(await join(guarded)).toMatchObject({ code: 500, msg: '您已提交过申请，请等待管理者验证' })
+    expect((await call('GET', '/api/hall/getByNo', relative.token, { no: guarded })).data).toEqual({ no: guarded, title: '王秀兰奶奶纪念堂' })
+    expect(await call('POST', '/api/hall/follow/join', owner.token, { hallNo: guarded, relationship: '孙女' })).toMatchObject({ code: 500, msg: '您已是该纪念堂的亲友，无需重复申请' })
+    expect(await join(guarded, '一二三四五六七八九')).toMatchObject({ code: 500, msg: '与逝者的关系不能超过8个字' })
+
+    const applications = (await call('GET', '/api/hall/agree/myApplicantList', relative.token, { pageNum: '1', pageSize: '1000' })).data
+    expect(applications.records.map((r: any) => [r.hallName, r.status])).toEqual([
+      ['王秀兰奶奶纪念堂', 0],
+      ['张建国纪念堂', 2],
+    ])
+    expect(applications.records[0].createTime).toBe('2025-03-10 09:00:00')
+
+    const joined = (await call('GET', '/api/hall/myFollows', relative.token, { pageNum: '1', pageSize: '100' })).data
+    expect(joined.records.map((r: any) => r.no)).toEqual([open])
+    const created = (await call('GET', '/api/hall/myCreate', owner.token, { pageNum: '1', pageSize: '100' })).data
+    expect(created.records.map((r: any) => r.no)).toEqual([guarded, open])
+  })
+
+  it('lets a relative leave but not the owner, and deletes only for the owner', async () => {
+    const owner = await user()
+    const relative = await user()
+    const no = await createHall(owner.token, owner.account.id, { hallStatus: 0 })
+    await call('POST', '/api/hall/follow/join', relative.token, { hallNo: no, relationship: '外孙' })
+
+    expect(await call('POST', '/api/hall/follow/cancel', owner.token, { hallNo: no })).toMatchObject({ code: 500, msg: '您是该纪念堂的管理者，不能退出' })
+    expect(await call('DELETE', '/api/hall/delete', relative.token, { no })).toMatchObject({ code: 500, msg: '只有纪念堂管理者可以进行此操作' })
+    expect(await call('POST', '/api/hall/follow/cancel', relative.token, { hallNo: no })).toMatchObject({ code: 200 })
+    expect((await call('GET', '/api/hall/getByNo', relative.token, { no })).data).toEqual({ no, title: '王秀兰奶奶纪念堂' })
+  })
+
+  it('deletes a hall with its memberships, applications and portrait in one go', async () => {
+    const ctx = service.app.halvora
+    const owner = await user()
+    const applicant = await user()
+    const no = await createHall(owner.token, owner.account.id)
+    await call('POST', '/api/hall/follow/join', applicant.token, { hallNo: no, relationship: '外孙' })
+    const hall = await ctx.db.selectFrom('halls').selectAll().where('no', '=', no).executeTakeFirstOrThrow()
+    const portrait = ctx.files.fileOf(hall.photo)!
+
+    expect(await call('DELETE', '/api/hall/delete', owner.token, { no })).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(await call('GET', '/api/hall/getByNo', owner.token, { no })).toMatchObject({ code: 500, msg: '纪念堂不存在' })
+    expect(await ctx.db.selectFrom('hall_follows').select('id').where('hall_id', '=', hall.id).execute()).toEqual([])
+    expect(await ctx.db.selectFrom('hall_applications').select('id').where('hall_id', '=', hall.id).execute()).toEqual([])
+    const { existsSync } = await import('node:fs')
+    expect(existsSync(portrait)).toBe(false)
+    expect((await call('GET', '/api/hall/agree/myApplicantList', applicant.token, { pageNum: '1', pageSize: '1000' })).data.total).toBe(0)
+  })
+})
+
+describe('countdowns in the lists', () => {
+  it('counts both calendars, follows the viewer\'s calendar for daysBefore, and keeps it per viewer', async () => {
+    const owner = await user()
+    const relative = await user()
+    // Today is 2025-03-10 (lunar 二月十一). Solar anniversary 03-15 in 5 days;
+    // lunar 2020-03-12 is 二月十九 → 2025-03-18, in 8 days.
+    const no = await createHall(owner.token, owner.account.id, { hallStatus: 0 })
+    await call('POST', '/api/hall/follow/join', relative.token, { hallNo: no, relationship: '外孙' })
+    const created = (days?: number) => call('GET', '/api/hall/myCreate', owner.token, { pageNum: '1', pageSize: '100', ...(days ? { daysBefore: String(days) } : {}) })
+
+    await createHall(owner.token, owner.account.id, { deathDay: '2020-03-15' })
+    const all = (await created()).data.records
+    expect(all.map((r: any) => [r.deathDay, r.memorialDay, r.lunarMemorialDay, r.memorialDayType])).toEqual([
+      ['2020-03-15', 5, 11, '公历'],
+      ['2020-03-12', 2, 8, '公历'],
+    ])
+    expect((await created(4)).data.records).toHaveLength(1)
+    expect((await created(5)).data.records).toHaveLength(2)
+
+    expect(await call('PUT', '/api/hall/follow/switchMemorialDayType', owner.token, { no, memorialDayType: '农历' })).toMatchObject({ code: 200 })
+    expect((await created(7)).data.records.map((r: any) => r.deathDay)).toEqual(['2020-03-15'])
+    expect((await created(8)).data.records).toHaveLength(2)
+    expect((await call('GET', '/api/hall/getByNo', owner.token, { no })).data.memorialDayType).toBe('农历')
+    expect((await call('GET', '/api/hall/getByNo', relative.token, { no })).data.memorialDayType).toBe('公历')
+    expect(await call('PUT', '/api/hall/follow/switchMemorialDayType', owner.token, { no, memorialDayType: '阴历' })).toMatchObject({ code: 500 })
+  })
+
+  it('accepts the calendar switch form-encoded', async () => {
+    const owner = await user()
+    const no = await createHall(owner.token, owner.account.id)
+    const res = await service.app.inject({
+      method: 'PUT',
+      url: '/api/hall/follow/switchMemorialDayType',
+      headers: { 'token': owner.token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ memorialDayType: '农历', no }).toString(),
+    })
+    expect(res.json()).toMatchObject({ code: 200 })
+  })
+})
+
+describe('memorial-day reminders', () => {
+  it('writes one outbox message per reminded member on the anniversary, once a day', async () => {
+    const ctx = service.app.halvora
+    const owner = await user()
+    const no = await createHall(owner.token, owner.account.id, { deathDay: '2019-03-10' })
+    const quiet = await createHall(owner.token, owner.account.id, { deathDay: '2019-03-10' })
+    await call('PUT', '/api/hall/follow/switchSmsRemind', owner.token, { hallNo: no, hallId: no, accountId: owner.account.id, smsRemindEnabled: 1, username: '' })
+    expect((await call('GET', '/api/hall/myCreate', owner.token, { pageNum: '1', pageSize: '100' })).data.records
+      .map((r: any) => [r.no, r.smsRemindEnabled])).toEqual([[quiet, 0], [no, 1]])
+
+    expect(await sendHallReminders(ctx)).toBe(1)
+    const latest = await ctx.db.selectFrom('sms_outbox').selectAll().where('phone', '=', owner.account.phone).orderBy('id', 'desc').executeTakeFirst()
+    expect(latest).toMatchObject({ kind: 'HALL_REMIND', text: expect.stringContaining('王秀兰奶奶纪念堂的公历纪念日') })
+    expect(await sendHallReminders(ctx)).toBe(0)
+  })
+})

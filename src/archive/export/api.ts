@@ -1,0 +1,46 @@
+import type { ArchiveExportFileRecord, ExportCoupletRecord, ExportHallRecord, ExportMemoirListItem, ExportMemoirRecord, ExportMessageRecord, ExportPage, ExportStoryRecord } from './records'
+import { request } from '@/core/service'
+
+const PAGE_SIZE = 500
+
+/** Every page of a paged list, until the total is reached or a page comes back short. */
+async function allPages<T>(load: (pageNum: number) => Promise<ExportPage<T> | null>): Promise<T[]> {
+  const out: T[] = []
+  for (let pageNum = 1; ; pageNum++) {
+    const page = await load(pageNum)
+    const records = Array.isArray(page?.records) ? page.records : []
+    out.push(...records)
+    if (records.length < PAGE_SIZE || out.length >= (page?.total ?? 0))
+      return out
+  }
+}
+
+export function getExportHall(no: string): Promise<ExportHallRecord> {
+  return request.get<ExportHallRecord>('/hall/getByNo', { no })
+}
+
+export function getExportCouplet(hallNo: string): Promise<ExportCoupletRecord | null> {
+  return request.get<ExportCoupletRecord | null>('/hall/setUp/currentCouplet', { hallNo })
+}
+
+/** Every photo and video of the hall with its stored MD5 and size, in upload order. */
+export function listArchiveExportFiles(hallNo: string): Promise<ArchiveExportFileRecord[]> {
+  return allPages(pageNum => request.get<ExportPage<ArchiveExportFileRecord>>('/hall/export/files', { hallNo, pageNum, pageSize: PAGE_SIZE }))
+}
+
+export async function listExportMemoirs(hallNo: string): Promise<ExportMemoirListItem[]> {
+  return (await request.get<ExportMemoirListItem[] | null>('/hall/verse/list', { hallNo })) ?? []
+}
+
+export function getExportMemoir(id: number): Promise<ExportMemoirRecord> {
+  return request.get<ExportMemoirRecord>('/hall/verse/detail', { id })
+}
+
+export async function getExportStory(hallNo: string): Promise<string | null> {
+  return (await request.get<ExportStoryRecord | null>('/hall/story/getStory', { hallNo }))?.content ?? null
+}
+
+/** The messages the viewer may see. */
+export function listExportMessages(hallNo: string): Promise<ExportMessageRecord[]> {
+  return allPages(pageNum => request.get<ExportPage<ExportMessageRecord>>('/hall/comment/list', { hallNo, pageNum, pageSize: PAGE_SIZE, isPersonal: false }))
+}

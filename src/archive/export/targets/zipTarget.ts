@@ -1,0 +1,136 @@
+import type { ExportSink, ExportTarget } from './types'
+import { Zip, ZipDeflate, ZipPassThrough } from 'fflate'
+import { createMd5Stream } from '../md5'
+
+/** The ZIP format without its 64-bit extension stops at 4 GiB; keep a margin for the directory. */
+export const ZIP_BYTE_LIMIT = 4 * 1024 ** 3 - 64 * 1024 ** 2
+
+export class ZipTooLargeError extends Error {
+  constructor() {
+    super('档案超过 4GB，无法打包为压缩包。请在桌面客户端中导出到文件夹。')
+    this.name = 'ZipTooLargeError'
+  }
+}
+
+const FLUSH_BYTES = 4 * 1024 * 1024
+const COMPRESSIBLE = /\.(?:html|json|txt|css)$/i
+
+/**
+ * Gathers chunks into Blobs of a few megabytes. A Blob's bytes live in the browser's blob store,
+ * which spills to disk, so a large video never sits whole in the page's memory.
+ */
+class BlobSpool {
+  private parts: Blob[] = []
+  private pending: Uint8Array[] = []
+  private pendingBytes = 0
+  push(chunk: Uint8Array): void {
+    this.pending.push(chunk)
+    this.pendingBytes += chunk.length
+    if (this.pendingBytes >= FLUSH_BYTES)
+      this.flush()
+  }
+
+  flush(): void {
+    if (this.pending.length)
+      this.parts.push(new Blob(this.pending as Uint8Array<ArrayBuffer>[]))
+    this.pending = []
+    this.pendingBytes = 0
+  }
+
+  blob(type = ''): Blob {
+    this.flush()
+    return new Blob(this.parts, { type })
+  }
+
+  clear(): void {
+    this.parts = []
+    this.pending = []
+    this.pendingBytes = 0
+  }
+}
+
+/** Hands a finished download to the browser. */
+export function saveBlob(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = fileName
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // The download has taken its own reference by then.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+/** Every file goes into one ZIP download, written as the export goes. */
+export function zipTarget(fileName: string, save: (blob: Blob, fileName: string) => void = saveBlob): ExportTarget {
+  const out = new BlobSpool()
+  let failure: Error | null = null
+  let finished!: () => void
+  const done = new Promise<void>((resolve) => {
+    finished = resolve
+  })
+  const zip = new Zip((err, chunk, final) => {
+    if (err) {
+      failure = err
+      finished()
+      return
+    }
+    out.push(chunk)
+    if (final)
+      finished()
+  })
+  let total = 0
+
+  return {
+    kind: 'zip',
+    label: fileName,
+    incremental: false,
+    readText: async () => null,
+    fileSize: async () => null,
+    async openFile(path): Promise<ExportSink> {
+      const spool = new BlobSpool()
+      const md5 = await createMd5Stream()
+      let size = 0
+      return {
+        async write(chunk) {
+          if (total + size + chunk.length > ZIP_BYTE_LIMIT)
+            throw new ZipTooLargeError()
+          md5.update(chunk)
+          size += chunk.length
+          spool.push(chunk)
+        },
+        finish: async () => ({ md5: md5.digest(), size }),
+        async commit() {
+          const entry = COMPRESSIBLE.test(path) ? new ZipDeflate(path, { level: 6 }) : new ZipPassThrough(path)
+          entry.mtime = new Date()
+          zip.add(entry)
+          const reader = spool.blob().stream().getReader()
+          spool.clear()
+          for (;;) {
+            const { value, done: end } = await reader.read()
+            if (end)
+              break
+            entry.push(value)
+          }
+          entry.push(new Uint8Array(0), true)
+          total += size
+        },
+        discard: async () => spool.clear(),
+      }
+    },
+    async close() {
+      zip.end()
+      await done
+      if (failure)
+        throw failure
+      save(out.blob('application/zip'), fileName)
+      out.clear()
+    },
+    async abort() {
+      zip.terminate()
+      out.clear()
+    },
+  }
+}

@@ -1,0 +1,379 @@
+import type { AddressRequest, Digester, InitAnswer, PutFn, TaskSnapshot, UploadCalls, UploadTask } from './types'
+import { createHash } from 'node:crypto'
+import { describe, expect, it, vi } from 'vitest'
+import { ServiceError } from '@/core/service'
+import { pageDigester } from './digest'
+import { partCountOf, partSizeOf } from './engine'
+import { extOf, KEY_UPLOAD_TASKS, UploadManager } from './manager'
+import { md5OfRange } from './read'
+import { TransferFailed, TransferStalled } from './transfer'
+import { MAX_FILE_SIZE } from './types'
+
+/** A file of any size that costs nothing: its bytes are never read, only sliced. */
+function bigFile(size: number, name = 'video.mp4', type = 'video/mp4'): File {
+  const slice = (start = 0, end = size) => ({ size: Math.max(0, Math.min(end, size) - start), start, slice } as unknown as Blob)
+  return { name, type, size, slice } as unknown as File
+}
+
+/** Digests made from the byte range, so each part has its own "MD5". */
+const rangeDigester: Digester = {
+  fileMd5: async file => `whole-${file.size}`,
+  rangeMd5: async (_file, start, end) => `part-${start}-${end}`,
+}
+
+interface Calls extends UploadCalls {
+  log: string[]
+}
+
+function fakeCalls(overrides: Partial<UploadCalls> = {}): Calls {
+  const log: string[] = []
+  const calls: Calls = {
+    log,
+    uploadAddress: async (body: AddressRequest) => {
+      log.push(body.partNumber ? `address ${body.partNumber}` : 'address')
+      return { preSignedUrl: `https://store/${body.partNumber ?? 0}`, saveFileKey: 'user/archive/1/x.mp4', headers: { 'x-extra': '1' } }
+    },
+    confirmUpload: async (body) => {
+      log.push(body.partNumber ? `confirm ${body.partNumber}:${body.chunkMd5}` : 'confirm')
+      return null
+    },
+    initMultipart: async () => {
+      log.push('init')
+      return { uploadId: 'u1', saveFileKey: 'user/archive/1/x.mp4', uploadedParts: [] }
+    },
+    completeMultipart: async (body) => {
+      log.push(`complete ${body.uploadedParts.length}`)
+      return null
+    },
+    ...overrides,
+  }
+  return calls
+}
+
+interface Puts { fn: PutFn, sizes: number[], urls: string[], headers: Record<string, string>[] }
+
+function fakePut(fail: (url: string, attempt: number) => Error | null = () => null): Puts {
+  const sizes: number[] = []
+  const urls: string[] = []
+  const headers: Record<string, string>[] = []
+  const attempts = new Map<string, number>()
+  const fn: PutFn = async (url, body, h, onProgress) => {
+    const attempt = (attempts.get(url) ?? 0) + 1
+    attempts.set(url, attempt)
+    urls.push(url)
+    headers.push(h)
+    const error = fail(url, attempt)
+    if (error)
+      throw error
+    sizes.push(body.size)
+    onProgress(body.size / 2, body.size)
+    onProgress(body.size, body.size)
+    const part = Number(url.split('/').pop())
+    return { status: 200, etag: `"tag-${part}"` }
+  }
+  return { fn, sizes, urls, headers }
+}
+
+function managerWith(calls: UploadCalls, put: PutFn, digester: Digester = rangeDigester) {
+  const saved: TaskSnapshot[][] = []
+  const manager = new UploadManager({ calls, put, digester, save: (key, list) => {
+    expect(key).toBe(KEY_UPLOAD_TASKS)
+    saved.push(list)
+  } })
+  const done = new Promise<{ task: UploadTask, ok: boolean, error?: unknown }>((resolve) => {
+    manager.uploadSuccessCall = task => resolve({ task, ok: true })
+    // The failure handler keeps the task listed; catch it through the progress call it makes.
+    manager.progressUpdateCall = (task) => {
+      if (task.isFailed)
+        resolve({ task, ok: false })
+    }
+  })
+  return { manager, saved, done }
+}
+
+async function upload(size: number, calls: Calls, puts: Puts) {
+  const { manager, saved, done } = managerWith(calls, puts.fn)
+  await manager.uploadVideo(bigFile(size), { hallNo: 'H1' })
+  return { ...(await done), manager, saved }
+}
+
+describe('part sizes', () => {
+  it.each([
+    [10485761, 10485760, 2],
+    [1073741824, 10485760, 103],
+    [1073741825, 15728640, 69],
+    [MAX_FILE_SIZE, 15728640, 10000],
+  ])('%i bytes: parts of %i, %i of them', (size, partSize, count) => {
+    expect(partSizeOf(size)).toBe(partSize)
+    expect(partCountOf(size)).toBe(count)
+  })
+
+  it.each([['photo.final.jpg', 'jpg'], ['README', ''], ['a.', '']])('%s has the extension "%s"', (name, ext) => {
+    expect(extOf(name)).toBe(ext)
+  })
+})
+
+describe('upload engine', () => {
+  it('sends 10485760 bytes in one PUT, then confirms; the address headers win over the content type', async () => {
+    const calls = fakeCalls({
+      uploadAddress: async () => ({ preSignedUrl: 'https://store/0', saveFileKey: 'k', headers: { 'Content-Type': 'image/x-store' } }),
+    })
+    const puts = fakePut()
+    const { ok, task, saved } = await upload(10485760, calls, puts)
+    expect(ok).toBe(true)
+    expect(puts.sizes).toEqual([10485760])
+    expect(puts.headers[0]).toEqual({ 'Content-Type': 'image/x-store' })
+    expect(calls.log).toEqual(['confirm'])
+    expect(task.progress).toBe(100)
+    expect(task.uploadFileKey).toBe('k')
+    // Saved when queued and again, empty, once it succeeded.
+    expect(saved.map(list => list.length)).toEqual([1, 0])
+    expect(saved[0]![0]).toMatchObject({ type: 'VIDEO', file: { path: 'video.mp4', size: 10485760 }, params: { hallNo: 'H1' }, fileInfo: { md5: 'whole-10485760', ext: 'mp4' } })
+  })
+
+  it('sends one byte more as two parts of 10485760 and 1 bytes, confirming each with its tag', async () => {
+    const calls = fakeCalls()
+    const puts = fakePut()
+    const progress: number[] = []
+    const { manager, done } = managerWith(calls, puts.fn)
+    await manager.uploadVideo(bigFile(10485761), { hallNo: 'H1' })
+    manager.progressUpdateCall = task => progress.push(task.progress)
+    const { ok } = await done
+    expect(ok).toBe(true)
+    expect(puts.sizes).toEqual([10485760, 1])
+    expect(calls.log).toEqual(['init', 'address 1', 'confirm 1:tag-1', 'address 2', 'confirm 2:tag-2', 'complete 2'])
+    // p × parts finished before ÷ parts: nothing during the first part, half during the second.
+    expect(progress).toEqual([0, 0, 25, 50])
+  })
+
+  it('1 GiB and one byte more go in 69 parts of 15 MiB, the last 1 byte', async () => {
+    const puts = fakePut()
+    const { ok } = await upload(1073741825, fakeCalls(), puts)
+    expect(ok).toBe(true)
+    expect(puts.sizes).toHaveLength(69)
+    expect(puts.sizes.at(0)).toBe(15728640)
+    expect(puts.sizes.at(-1)).toBe(1073741825 - 68 * 15728640)
+  })
+
+  it('makes no PUT when init lists every part, and completes with each part\'s MD5 as its tag', async () => {
+    let completed: unknown
+    const size = 3 * 10485760
+    const calls = fakeCalls({
+      initMultipart: async (): Promise<InitAnswer> => ({
+        uploadId: 'u1',
+        saveFileKey: 'k',
+        uploadedParts: [0, 1, 2].map(i => ({ tag: `part-${i * 10485760}-${(i + 1) * 10485760}` })),
+      }),
+      completeMultipart: async (body) => {
+        completed = body.uploadedParts
+      },
+    })
+    const puts = fakePut()
+    const { ok, task } = await upload(size, calls, puts)
+    expect(ok).toBe(true)
+    expect(puts.urls).toEqual([])
+    expect(calls.log).toEqual([])
+    expect(completed).toEqual([1, 2, 3].map(n => ({ partNumber: n, tag: `part-${(n - 1) * 10485760}-${n * 10485760}` })))
+    expect(task.progress).toBe(100)
+  })
+
+  it('sends only the parts init does not list (resuming)', async () => {
+    const calls = fakeCalls({
+      initMultipart: async () => ({ uploadId: 'u1', saveFileKey: 'k', uploadedParts: [{ tag: 'part-0-10485760' }] }),
+    })
+    const puts = fakePut()
+    const { ok } = await upload(2 * 10485760 + 5, calls, puts)
+    expect(ok).toBe(true)
+    expect(puts.urls).toEqual(['https://store/2', 'https://store/3'])
+    expect(calls.log.at(-1)).toBe('complete 3')
+  })
+
+  it('skips a single file the service holds: no PUT, no confirmation, progress 100, success', async () => {
+    const calls = fakeCalls({ uploadAddress: async () => ({ skipUpload: true }) })
+    const puts = fakePut()
+    const { ok, task } = await upload(1000, calls, puts)
+    expect(ok).toBe(true)
+    expect(puts.urls).toEqual([])
+    expect(calls.log).toEqual([])
+    expect(task.progress).toBe(100)
+  })
+
+  it('tries a failing part three times, then fails the task with 上传错误{partNumber}-{md5}', async () => {
+    const calls = fakeCalls()
+    const puts = fakePut(url => (url.endsWith('/2') ? new TransferFailed(503) : null))
+    const { manager, done } = managerWith(calls, puts.fn)
+    const failure = vi.fn()
+    await manager.uploadVideo(bigFile(3 * 10485760), { hallNo: 'H1' })
+    const task = manager.tasks[0]!
+    const original = task.onFailure!
+    task.onFailure = (t, error) => {
+      failure(error)
+      original(t, error)
+    }
+    const { ok } = await done
+    expect(ok).toBe(false)
+    expect(puts.urls).toEqual(['https://store/1', 'https://store/2', 'https://store/2', 'https://store/2'])
+    expect((failure.mock.calls[0]![0] as Error).message).toBe('上传错误2-whole-31457280')
+    expect(calls.log).not.toContain('address 3')
+    expect(calls.log.some(l => l.startsWith('complete'))).toBe(false)
+    // Failed tasks stay listed, marked, and free their place.
+    expect(manager.getVideos()).toEqual([{ id: task.id, progress: task.progress, failed: true }])
+    expect(manager.currentCount).toBe(0)
+  })
+
+  it('a part that succeeds on its second try is listed once', async () => {
+    const puts = fakePut((url, attempt) => (url.endsWith('/1') && attempt === 1 ? new TransferFailed(0) : null))
+    let tags: unknown
+    const { ok } = await upload(10485761, fakeCalls({ completeMultipart: async (b) => {
+      tags = b.uploadedParts
+    } }), puts)
+    expect(ok).toBe(true)
+    expect(tags).toEqual([{ partNumber: 1, tag: 'tag-1' }, { partNumber: 2, tag: 'tag-2' }])
+  })
+
+  it('a single PUT that stalls is tried again; one the store rejects fails at once', async () => {
+    const stalled = fakePut((_url, attempt) => (attempt === 1 ? new TransferStalled() : null))
+    expect((await upload(100, fakeCalls(), stalled)).ok).toBe(true)
+    expect(stalled.urls).toHaveLength(2)
+
+    const rejected = fakePut(() => new TransferFailed(403))
+    const calls = fakeCalls()
+    expect((await upload(100, calls, rejected)).ok).toBe(false)
+    expect(rejected.urls).toHaveLength(1)
+    expect(calls.log).toEqual(['address'])
+  })
+
+  // Answers that are not code 200 used to end the upload as if it had worked.
+  it.each([
+    ['single address refused', 100, { uploadAddress: async () => { throw new ServiceError(500, '存储空间不足') } }],
+    ['single address with another code', 100, { uploadAddress: async () => { throw new ServiceError(302, '') } }],
+    ['init refused', 10485761, { initMultipart: async () => { throw new ServiceError(500, '无权操作') } }],
+    ['init with another code', 10485761, { initMultipart: async () => { throw new ServiceError(401, '') } }],
+  ] as const)('%s: the task fails', async (_name, size, overrides) => {
+    const puts = fakePut()
+    const { ok, task } = await upload(size, fakeCalls(overrides as Partial<UploadCalls>), puts)
+    expect(ok).toBe(false)
+    expect(task.isSuccess).toBe(false)
+    expect(puts.urls).toEqual([])
+  })
+
+  it('a part whose address is refused fails the task instead of completing without it', async () => {
+    const calls = fakeCalls()
+    const base = calls.uploadAddress
+    calls.uploadAddress = async (body) => {
+      if (body.partNumber === 2)
+        throw new ServiceError(303, '')
+      return base(body)
+    }
+    const puts = fakePut()
+    const { ok } = await upload(3 * 10485760, calls, puts)
+    expect(ok).toBe(false)
+    expect(puts.urls).toEqual(['https://store/1'])
+    expect(calls.log.some(l => l.startsWith('complete'))).toBe(false)
+  })
+
+  it.each([
+    ['another code twice, then 200', [302, 302, 200], true, 3],
+    ['another code three times', [302, 302, 302], false, 3],
+    ['a refusal', [500], false, 1],
+    ['a transport failure', [0], false, 1],
+  ] as const)('completion: %s', async (_name, codes, succeeds, tries) => {
+    let attempt = 0
+    const calls = fakeCalls({
+      completeMultipart: async () => {
+        const code = codes[attempt++]!
+        if (code !== 200)
+          throw new ServiceError(code, '')
+        return null
+      },
+    })
+    const { ok } = await upload(10485761, calls, fakePut())
+    expect(ok).toBe(succeeds)
+    expect(attempt).toBe(tries)
+  })
+
+  it('refuses a file above 10,000 parts of 15 MiB before reading or sending anything', async () => {
+    const calls = fakeCalls()
+    const digester = { fileMd5: vi.fn(), rangeMd5: vi.fn() }
+    const notify = vi.fn()
+    const manager = new UploadManager({ calls, put: fakePut().fn, digester, save: vi.fn(), notify })
+    await expect(manager.uploadVideo(bigFile(MAX_FILE_SIZE + 1), { hallNo: 'H1' })).rejects.toThrow('146GB')
+    expect(notify).toHaveBeenCalledWith('文件过大，单个文件不能超过146GB')
+    expect(digester.fileMd5).not.toHaveBeenCalled()
+    expect(calls.log).toEqual([])
+    expect(manager.tasks).toEqual([])
+  })
+})
+
+describe('upload manager', () => {
+  it('nine photos queued while none finishes: four start, five wait, and all five start when one ends', async () => {
+    const releases: (() => void)[] = []
+    const calls = fakeCalls({
+      uploadAddress: () => new Promise((resolve) => {
+        releases.push(() => resolve({ skipUpload: true }))
+      }),
+    })
+    const { manager } = managerWith(calls, fakePut().fn)
+    const succeeded: string[] = []
+    manager.uploadSuccessCall = task => succeeded.push(task.id)
+    for (let i = 0; i < 9; i++)
+      await manager.uploadImage(bigFile(100 + i, `p${i}.jpg`, 'image/jpeg'), { hallNo: 'H1' })
+    await Promise.resolve()
+    expect(manager.currentCount).toBe(4)
+    expect(manager.tasks.filter(t => t.isStart)).toHaveLength(4)
+    expect(manager.getImages().map(v => v.id)).toEqual(manager.tasks.map(t => t.id))
+    // Newest first.
+    expect(manager.imageTasks[0]!.fileInfo.name).toBe('p8.jpg')
+
+    releases[0]!()
+    await vi.waitFor(() => expect(succeeded).toHaveLength(1))
+    expect(manager.tasks.every(t => t.isStart)).toBe(true)
+    expect(manager.currentCount).toBe(8)
+    expect(manager.getImages()).toHaveLength(8)
+  })
+})
+
+describe('file digest', () => {
+  const bytes = (n: number) => {
+    const data = new Uint8Array(n)
+    for (let i = 0; i < n; i++)
+      data[i] = (i * 31 + (i >> 8)) & 0xFF
+    return data
+  }
+  const md5 = (data: Uint8Array) => createHash('md5').update(data).digest('hex')
+
+  it('across the 20 MiB slices, and for one range', async () => {
+    const data = bytes(20971520 + 12345)
+    const file = new Blob([data])
+    expect(await pageDigester.fileMd5(file)).toBe(md5(data))
+    expect(await pageDigester.rangeMd5(file, 10485760, 20971521)).toBe(md5(data.subarray(10485760, 20971521)))
+  })
+
+  it('a read that stalls is dropped and the rest read again from where the digest stands', async () => {
+    const data = bytes(5000)
+    let opened = 0
+    const blobOf = (start: number, end: number): Blob => ({
+      size: end - start,
+      slice: (s = 0, e = end - start) => blobOf(start + s, start + Math.min(e, end - start)),
+      stream: () => {
+        opened += 1
+        const first = opened === 1
+        let sent = false
+        return new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (first && sent)
+              return new Promise(() => {}) // hangs for good after its first chunk
+            if (sent) {
+              controller.close()
+              return
+            }
+            sent = true
+            controller.enqueue(data.slice(start, first ? start + 1000 : end))
+          },
+        })
+      },
+    } as unknown as Blob)
+    expect(await md5OfRange(blobOf(0, 5000), 0, 5000, { stallMs: 20 })).toBe(md5(data))
+    expect(opened).toBe(2)
+  })
+})
