@@ -70,7 +70,7 @@ test.describe('book page', () => {
     await drag(page, 200, 100)
     await expect.poll(() => logs.at(-1)).toBe('翻到下一页当前页:1')
     await expect(page.locator('#cover')).toHaveClass(/cover--hidden/)
-    await expect.poll(async () => (await pageWidths(page))[0]).toBeLessThan(2)
+    await expect.poll(() => pageWidths(page)).toEqual([0, 400, 400])
 
     await drag(page, 200, 100)
     await expect.poll(() => logs.at(-1)).toBe('翻到下一页当前页:2')
