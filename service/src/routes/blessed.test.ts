@@ -92,7 +92,7 @@ describe('cemetery catalogue', () => {
   })
 
   it('needs a session', async () => {
-    expect((await get('/api/blessed/infoList', {}, {})).code).toBe(4001)
+    expect((await get('/api/blessed/infoList', {}, { token: '' })).code).toBe(4001)
   })
 
   it('serves the sample VR tour with two linked scenes that talk to the client', async () => {
