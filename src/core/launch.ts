@@ -1,11 +1,11 @@
-import type { NoticeEntry, RegionItem } from './records'
+import type { NoticeEntry } from './records'
 import { onAppHide } from '@/platform/nav'
 import { hasStorage, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
+import { listNotices, listRegions } from './api'
 import { appData } from './app-data'
 import { KEY_AREA_LIST, KEY_NAV_HEIGHT, KEY_NOTICE_LISTS, KEY_OS_NAME } from './keys'
 import { regionTree } from './regions'
-import { service } from './service'
 import { startShellUpdates } from './shellUpdates'
 import { useConfigStore } from './stores/useConfigStore'
 import { useUserStore } from './stores/useUserStore'
@@ -19,9 +19,9 @@ function ignore() {}
 
 /** The launch handler: runs once when the screen layer starts. */
 export function runLaunch(): void {
-  service.get<NoticeEntry[]>('/common/app/noticeList').then((res) => {
-    if (Array.isArray(res?.data) && res.data.length > 0)
-      setStorage(KEY_NOTICE_LISTS, numberNotices(res.data))
+  listNotices().then((list) => {
+    if (Array.isArray(list) && list.length > 0)
+      setStorage(KEY_NOTICE_LISTS, numberNotices(list))
   }, ignore)
 
   startShellUpdates()
@@ -36,20 +36,14 @@ export function runLaunch(): void {
   config.getAppConfig().catch(ignore)
 
   if (!hasStorage(KEY_AREA_LIST)) {
-    service.get<RegionItem[]>('common/region').then((res) => {
-      if (Array.isArray(res?.data))
-        config.setAreaList(regionTree(res.data))
+    listRegions().then((list) => {
+      if (Array.isArray(list))
+        config.setAreaList(regionTree(list))
     }, ignore)
   }
 }
 
-/** The app's hide handler: music pauses and the hub's heartbeat stops. */
+/** The app's hide handler: the music pauses (the hub stops its own heartbeat). */
 export function installHideHandler(): void {
-  onAppHide(() => {
-    useUserStore().stopPlay()
-    if (appData.timer !== null) {
-      clearInterval(appData.timer)
-      appData.timer = null
-    }
-  })
+  onAppHide(() => useUserStore().stopPlay())
 }

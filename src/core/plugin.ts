@@ -1,10 +1,23 @@
 import type { App } from 'vue'
-import type { TokenManager } from './auth'
 import type { ServiceConfig } from './service'
-import { auth } from './auth'
+import { isTokenValid, readToken } from './auth'
 import { getUrl } from './resolve'
 import { serviceConfig } from './service'
+import { useUserStore } from './stores/useUserStore'
 import { myShowtoast } from './toast'
+
+/** The token manager offered to screens; its writes go through the user store. */
+export interface TokenManager {
+  getToken: () => string | undefined
+  isTokenValid: () => boolean
+  refreshToken: () => Promise<string | undefined>
+}
+
+const auth: TokenManager = {
+  getToken: readToken,
+  isTokenValid,
+  refreshToken: () => useUserStore().refreshToken(),
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -100,7 +100,10 @@ function createHttp(instance: AxiosInstance): AxiosInstance {
   // Keep the body as text: it is parsed here, once.
   instance.defaults.transformResponse = [(data: unknown) => data]
   instance.interceptors.request.use((config) => {
-    // Read at every request: a sign-in or sign-out takes effect on the next call.
+    // Read at every request: a sign-in or sign-out takes effect on the next call. A call that
+    // names its token (ending a session that is being cleared) keeps it.
+    if (config.headers.has('token'))
+      return config
     const token = getStorage<string>(KEY_TOKEN)
     config.headers.set('token', typeof token === 'string' ? token : String(token ?? ''))
     return config
@@ -233,7 +236,40 @@ export function uploadFile(file: Blob, filename = 'file'): Promise<Envelope<stri
   return handle<string>(h => h.post(serviceConfig.uploadUrl, form))
 }
 
+export interface QuietOptions {
+  /** Sent as header `token` instead of the persisted one. */
+  token?: string
+}
+
+/**
+ * A call the user does not wait for and must not see: no toast, no move to
+ * sign-in on 4001. Every answer but code 200 becomes a `ServiceError`.
+ */
+async function quietExchange<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<Envelope<T>> {
+  let res: AxiosResponse<unknown>
+  try {
+    res = await send(await http())
+  }
+  catch (err) {
+    throw new ServiceError(0, transportErrorText(err))
+  }
+  const envelope = parseEnvelope(res.data)
+  if (!envelope)
+    throw new ServiceError(0, '服务返回的数据无法识别')
+  return envelope as Envelope<T>
+}
+
 async function recordOf<T>(call: () => Promise<Envelope<T>>): Promise<T> {
+  return (await answerOf(call)).data as T
+}
+
+/** The record and the service's message, for the few calls whose message says what happened. */
+export interface Answer<T> {
+  data: T
+  msg: string
+}
+
+async function answerOf<T>(call: () => Promise<Envelope<T>>): Promise<Answer<T>> {
   let envelope: Envelope<T>
   try {
     envelope = await call()
@@ -246,7 +282,7 @@ async function recordOf<T>(call: () => Promise<Envelope<T>>): Promise<T> {
   }
   if (envelope.code !== 200)
     throw new ServiceError(envelope.code, envelope.msg ?? '', envelope.data)
-  return envelope.data as T
+  return { data: envelope.data as T, msg: envelope.msg ?? '' }
 }
 
 /**
@@ -268,6 +304,18 @@ export const request = {
   },
   delete<T>(path: string): Promise<T> {
     return recordOf(() => exchange<T>(h => h.delete(joinPath(serviceRoot(), path))))
+  },
+  /** Like `post`, with the service's message beside the record. */
+  postAnswer<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<Answer<T>> {
+    const { data, config } = encodeBody(body, options)
+    return answerOf(() => exchange<T>(h => h.post(joinPath(serviceRoot(), path), data, config)))
+  },
+  /** A POST outside the envelope rules (see `quietExchange`). */
+  quietPost<T>(path: string, body?: unknown, options: QuietOptions = {}): Promise<T> {
+    const { data, config } = encodeBody(body, {})
+    if (options.token !== undefined)
+      config.headers = { ...config.headers, token: options.token }
+    return recordOf(() => quietExchange<T>(h => h.post(joinPath(serviceRoot(), path), data, config)))
   },
   /** The simple upload: the stored file's resource path. */
   upload(file: Blob, filename = 'file'): Promise<string> {

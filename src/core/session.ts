@@ -9,5 +9,6 @@ export const SIGN_OUT_DELAY_MS = 1500
 // later; each refusal does this on its own.
 export function onSessionRefused(): void {
   redirectTo(ROUTE_SIGN_IN)
-  setTimeout(() => useUserStore().exit(), SIGN_OUT_DELAY_MS)
+  // The service has refused the session already: nothing to end there.
+  setTimeout(() => useUserStore().signOut({ endSession: false }), SIGN_OUT_DELAY_MS)
 }

@@ -1,14 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import Pay from '@/core/components/Pay.vue'
-import { service } from '@/core/service'
+import { request } from '@/core/service'
 
 const NOTICE = '目前电脑端暂不支持充值，如您需要充值请到Halvoraapp内充值。'
 
 describe('pay', () => {
   it('follows show, signals child on close, opens again after a close, and sends nothing', async () => {
-    const get = vi.spyOn(service, 'get')
-    const post = vi.spyOn(service, 'post')
+    const get = vi.spyOn(request, 'get')
+    const post = vi.spyOn(request, 'post')
     const wrapper = mount(Pay, { props: { show: false, item: { id: 3 }, BuyType: 'MemorialBeans' } })
     expect(wrapper.text()).not.toContain(NOTICE)
 

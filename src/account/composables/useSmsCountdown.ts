@@ -5,7 +5,8 @@ export const SMS_COOLDOWN_S = 60
 
 /**
  * The SMS code button's countdown: one per form, shared by its modes, and still running while the
- * form is closed. A press while counting sends nothing.
+ * form is closed. A press while counting sends nothing. It starts before the request, so a double
+ * press sends one; a refused request (or none answered) ends it at once, since no code is coming.
  */
 export function useSmsCountdown(seconds = SMS_COOLDOWN_S) {
   const countdown = ref(0)
@@ -19,13 +20,25 @@ export function useSmsCountdown(seconds = SMS_COOLDOWN_S) {
 
   const label = computed(() => countdown.value > 0 ? `${countdown.value}s后重新获取` : '获取验证码')
 
+  // Each press gets its own number: a late refusal must not end a later press's countdown.
+  let press = 0
+
+  function stop(): void {
+    countdown.value = 0
+    pause()
+  }
+
   /** Starts the countdown and calls `send`; returns false when still counting. */
-  function request(send: () => void): boolean {
+  function request(send: () => Promise<unknown>): boolean {
     if (countdown.value > 0)
       return false
     countdown.value = seconds
     resume()
-    send()
+    const mine = ++press
+    send().catch(() => {
+      if (mine === press)
+        stop()
+    })
     return true
   }
 

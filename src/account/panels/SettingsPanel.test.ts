@@ -1,20 +1,18 @@
 import type { VueWrapper } from '@vue/test-utils'
-import type { MockInstance } from 'vitest'
+import type { EnvelopeService } from '@/core/testing'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { service } from '@/core/service'
+import { fakeEnvelopes } from '@/core/testing'
 import { mountAsScreen } from '@/platform/nav/testing'
 import { toastState } from '@/platform/ui'
 import SettingsPanel from './SettingsPanel.vue'
 
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), reLaunch: vi.fn() }))
 const files = vi.hoisted(() => ({ chosen: [] as File[] }))
-const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 
 vi.mock('@/platform/nav', async importOriginal => ({ ...await importOriginal<object>(), ...nav }))
 vi.mock('@/platform/files', () => ({ chooseImage: async () => files.chosen }))
-vi.mock('@/core/service', async importOriginal => ({ ...await importOriginal<object>(), uploadFile: upload.uploadFile }))
 // The cropper needs a real image decoder; here it only reports what the user chose.
 vi.mock('@/core/components/ImageCropper.vue', () => ({
   default: {
@@ -28,8 +26,9 @@ vi.mock('@/core/components/ImageCropper.vue', () => ({
 
 const ME = { id: 9, username: '13800000009', nickname: '念慈', phone: '13800000009', avatar: 'user-local/9/old.jpg', token: 't' }
 
-let get: MockInstance<typeof service.get>
-let post: MockInstance<typeof service.post>
+let get: EnvelopeService['get']
+let post: EnvelopeService['post']
+let upload: EnvelopeService['upload']
 let parent: unknown
 let wrapper: VueWrapper
 
@@ -53,15 +52,16 @@ beforeEach(() => {
   parent = ''
   files.chosen = []
   nav.redirectTo.mockReset()
-  upload.uploadFile.mockReset()
-  get = vi.spyOn(service, 'get').mockImplementation(async (path: string) => {
+  const fake = fakeEnvelopes()
+  upload = fake.upload
+  get = fake.get.mockImplementation(async (path: string) => {
     if (path === '/account/getParent')
       return { code: 200, msg: '', data: parent }
     if (path === '/account/info')
       return { code: 200, msg: '', data: ME }
     return { code: 200, msg: '', data: '' }
   })
-  post = vi.spyOn(service, 'post').mockResolvedValue({ code: 200, msg: '' })
+  post = fake.post.mockResolvedValue({ code: 200, msg: '' })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -81,7 +81,7 @@ describe('settings panel', () => {
   it('asks its host to close it and to open the feedback panel', async () => {
     setup()
     await button('意见反馈')!.trigger('click')
-    await wrapper.find('.sets__close').trigger('click')
+    await wrapper.find('.panel-frame__close').trigger('click')
     expect(wrapper.emitted()).toMatchObject({ feedback: [[]], close: [[]] })
   })
 
@@ -227,17 +227,17 @@ describe('settings panel', () => {
 
     it('uploads the cropped picture and sends its stored path; a failed upload keeps it shown and sends nothing', async () => {
       files.chosen = [new File(['x'], 'me.png', { type: 'image/png' })]
-      upload.uploadFile.mockResolvedValueOnce({ code: 200, msg: '', data: 'user-local/9/new.jpg' })
+      upload.mockResolvedValueOnce({ code: 200, msg: '', data: 'user-local/9/new.jpg' })
       setup()
       await button('修改头像')!.trigger('click')
       await flushPromises()
       await button('确定')!.trigger('click')
       await flushPromises()
-      expect(upload.uploadFile).toHaveBeenCalledWith(expect.any(Blob), 'avatar.jpg')
+      expect(upload).toHaveBeenCalledWith(expect.any(Blob), 'avatar.jpg')
       expect(post).toHaveBeenCalledWith('/account/setAvatar', { avatar: 'user-local/9/new.jpg', accountId: 9 })
 
       post.mockClear()
-      upload.uploadFile.mockRejectedValueOnce(new Error('网络连接失败，请检查网络'))
+      upload.mockRejectedValueOnce(new Error('网络连接失败，请检查网络'))
       await button('修改头像')!.trigger('click')
       await flushPromises()
       await button('确定')!.trigger('click')

@@ -1,9 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
-import type { MockInstance } from 'vitest'
+import type { EnvelopeService } from '@/core/testing'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { service } from '@/core/service'
+import { fakeEnvelopes } from '@/core/testing'
 import { mountAsScreen } from '@/platform/nav/testing'
 import { toastState } from '@/platform/ui'
 import RegisterScreen from './RegisterScreen.vue'
@@ -15,8 +15,8 @@ vi.mock('@/platform/clipboard', () => ({ readClipboard: async () => clipboard.te
 vi.mock('@/platform/nav', async importOriginal => ({ ...await importOriginal<object>(), redirectTo: nav.redirectTo }))
 vi.mock('@/core/components/musicPlayer.vue', () => ({ default: { name: 'musicPlayer', render: () => null } }))
 
-let get: MockInstance<typeof service.get>
-let post: MockInstance<typeof service.post>
+let get: EnvelopeService['get']
+let post: EnvelopeService['post']
 let wrapper: VueWrapper
 
 function setup() {
@@ -48,8 +48,9 @@ beforeEach(() => {
   toastState.value = null
   clipboard.text = ''
   nav.redirectTo.mockReset()
-  get = vi.spyOn(service, 'get').mockResolvedValue({ code: 200, msg: '', data: '' })
-  post = vi.spyOn(service, 'post').mockResolvedValue({ code: 200, msg: '', data: {} })
+  const fake = fakeEnvelopes()
+  get = fake.get.mockResolvedValue({ code: 200, msg: '', data: '' })
+  post = fake.post.mockResolvedValue({ code: 200, msg: '', data: {} })
 })
 afterEach(() => {
   wrapper?.unmount()

@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { service } from '../service'
 import { useUserStore } from '../stores/useUserStore'
+import { fakeEnvelopes } from '../testing'
 import agreementText from './agreementText.vue'
 import popUp from './popUp.vue'
 
@@ -52,7 +52,7 @@ describe('agreementText', () => {
   beforeEach(() => setActivePinia(createPinia()))
 
   it('fetches both texts once and switches between them', async () => {
-    const get = vi.spyOn(service, 'get').mockImplementation(async path => ({
+    const get = fakeEnvelopes().get.mockImplementation(async path => ({
       code: 200,
       msg: '',
       data: path.includes('privacy') ? '<p>隐私正文</p>' : '<p>协议正文</p>',
@@ -70,7 +70,7 @@ describe('agreementText', () => {
   })
 
   it('shows an empty body when a text failed to arrive', async () => {
-    vi.spyOn(service, 'get').mockRejectedValue(new Error('网络连接失败'))
+    fakeEnvelopes().get.mockRejectedValue(new Error('网络连接失败'))
     const w = mount(agreementText, { props: { isClose: true, ysOryh: 1 } })
     await flushPromises()
     expect(w.find('.agreement__title').text()).toBe('隐私协议')

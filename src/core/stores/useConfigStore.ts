@@ -2,8 +2,8 @@ import type { ConfigRecord, RegionNode } from '../records'
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
+import { getGlobalConfig } from '../api'
 import { KEY_APP_CONFIG, KEY_AREA_LIST, KEY_LANG } from '../keys'
-import { service } from '../service'
 
 function stored<T>(key: string, fallback: T): T {
   const value = getStorage<T>(key)
@@ -16,10 +16,10 @@ export const useConfigStore = defineStore('config', () => {
   const areaList = ref<RegionNode[]>(stored<RegionNode[]>(KEY_AREA_LIST, []))
 
   async function getAppConfig(): Promise<void> {
-    const res = await service.get<ConfigRecord>('common/app/globalConfig')
-    if (res?.data) {
-      appConfig.value = res.data
-      setStorage(KEY_APP_CONFIG, res.data)
+    const record = await getGlobalConfig()
+    if (record) {
+      appConfig.value = record
+      setStorage(KEY_APP_CONFIG, record)
     }
   }
 

@@ -5,8 +5,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { createAudioPlayer } from '@/platform/audio'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { KEY_TOKEN, KEY_UID, KEY_USER_INFO, KEY_WALLET } from '../keys'
-import { service } from '../service'
+import { endSession, getAccountInfo, getWallet, refreshSessionToken } from '../api'
+import { KEY_TOKEN, KEY_TOKEN_EXPIRE_TIME, KEY_UID, KEY_USER_INFO, KEY_WALLET } from '../keys'
 
 export const BACKGROUND_TRACK = '/static/dl.mp3'
 /** One degree per tick: a full turn of the music button in 18 s. */
@@ -20,7 +20,8 @@ function stored<T>(key: string, fallback: T): T {
 export const useUserStore = defineStore('user', () => {
   const uid = ref<number | string>(stored<number | string>(KEY_UID, 0))
   const user = ref<Partial<UserRecord>>(stored<Partial<UserRecord>>(KEY_USER_INFO, {}))
-  // As read at start; sign-in writes only the persisted key (the service client reads that).
+  // The store is the one writer of the session keys, so this field follows every sign-in and
+  // sign-out; the service client still reads the persisted key at each request.
   const token = ref<string>(stored(KEY_TOKEN, ''))
   const wallet = ref<Partial<WalletRecord>>(stored<Partial<WalletRecord>>(KEY_WALLET, {}))
   const audioContext = shallowRef<AudioPlayer | null>(null)
@@ -31,6 +32,8 @@ export const useUserStore = defineStore('user', () => {
 
   const isLogin = computed(() => token.value !== '')
   const userInfo = computed(() => user.value)
+  /** Signed in as the launch decision sees it: a token and a user record are both stored. */
+  const hasSession = computed(() => token.value !== '' && !!user.value && typeof user.value === 'object' && Object.keys(user.value).length > 0)
 
   function setToken(value: string): void {
     token.value = value
@@ -43,9 +46,47 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function updateUserInfo(): Promise<void> {
-    const res = await service.get<UserRecord>('/account/info')
-    if (res?.code === 200 && res.data)
-      setUserInfo(res.data)
+    const record = await getAccountInfo()
+    if (record)
+      setUserInfo(record)
+  }
+
+  function saveToken(value: string): void {
+    setToken(value)
+    setStorage(KEY_TOKEN_EXPIRE_TIME, Date.now())
+  }
+
+  function clearToken(): void {
+    token.value = ''
+    removeStorage(KEY_TOKEN)
+    removeStorage(KEY_TOKEN_EXPIRE_TIME)
+  }
+
+  /**
+   * Stores a signed-in session: the user record first (a failed write throws and nothing else
+   * changes), then the token and its time; the wallet is fetched with the new token.
+   */
+  function signIn(record: UserRecord): void {
+    setUserInfo(record)
+    saveToken(record.token)
+    updateWallet().catch(() => {})
+  }
+
+  /** A new token for the session; on any refusal or failure the token is cleared and the result is nothing. */
+  async function refreshToken(): Promise<string | undefined> {
+    try {
+      const record = await refreshSessionToken()
+      if (record?.token) {
+        setUserInfo(record)
+        saveToken(record.token)
+        return record.token
+      }
+    }
+    catch {
+      // the service client has shown the failure
+    }
+    clearToken()
+    return undefined
   }
 
   function setWallet(record: Partial<WalletRecord>): void {
@@ -54,13 +95,18 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function updateWallet(): Promise<void> {
-    const res = await service.get<WalletRecord>('/account/wallet')
-    if (res?.code === 200 && res.data)
-      setWallet(res.data)
+    const record = await getWallet()
+    if (record)
+      setWallet(record)
   }
 
-  /** Signs out. "token_expire_time" and the in-memory wallet stay. */
-  function exit(): void {
+  /**
+   * The one sign-out: "token", "userInfo", "uid" and "wallet" are removed at once ("token_expire_time"
+   * and the in-memory wallet stay), and the service is asked to end the session unless it has
+   * refused it already. Resolves when the service has answered; the local keys never wait for it.
+   */
+  function signOut({ endSession: tellService = true }: { endSession?: boolean } = {}): Promise<void> {
+    const ended = token.value || getStorage<string>(KEY_TOKEN)
     token.value = ''
     user.value = {}
     uid.value = ''
@@ -68,6 +114,9 @@ export const useUserStore = defineStore('user', () => {
     removeStorage(KEY_USER_INFO)
     removeStorage(KEY_UID)
     removeStorage(KEY_WALLET)
+    if (!tellService || !ended)
+      return Promise.resolve()
+    return endSession(String(ended)).then(() => {}, () => {})
   }
 
   function stopRotation(): void {
@@ -157,12 +206,15 @@ export const useUserStore = defineStore('user', () => {
     lastAngle,
     isLogin,
     userInfo,
+    hasSession,
     setToken,
     setUserInfo,
     updateUserInfo,
     setWallet,
     updateWallet,
-    exit,
+    signIn,
+    signOut,
+    refreshToken,
     initAudio,
     togglePlay,
     startRotation,

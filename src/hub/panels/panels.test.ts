@@ -1,7 +1,8 @@
 import type { StackEntry } from '@/platform/nav'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { service } from '@/core/service'
+import { request } from '@/core/service'
+import { fakeEnvelopes } from '@/core/testing'
 import { ENTRY_KEY } from '@/platform/nav/stack'
 import { toastState } from '@/platform/ui'
 import AnnouncementPanel from './AnnouncementPanel.vue'
@@ -32,16 +33,16 @@ describe('notices panel', () => {
     ['an empty answer', ok({ records: [] })],
     ['a failed call', undefined],
   ])('keeps the single "暂无公告" entry after %s', async (_, answer) => {
-    vi.spyOn(service, 'get').mockResolvedValue(answer)
+    fakeEnvelopes().get.mockResolvedValue(answer)
     const w = open(AnnouncementPanel)
     await flushPromises()
-    expect(service.get).toHaveBeenCalledWith('/digit/notice/list', { pageNum: 1, pageSize: 100 })
+    expect(request.get).toHaveBeenCalledWith('/digit/notice/list', { pageNum: 1, pageSize: 100 })
     expect(titles(w)).toEqual(['暂无公告'])
     expect(w.find('.board__content').text()).toBe('')
   })
 
   it('shows the first of three announcements, then the third alone when it is clicked', async () => {
-    vi.spyOn(service, 'get').mockResolvedValue(ok({
+    fakeEnvelopes().get.mockResolvedValue(ok({
       records: ['一', '二', '三'].map(t => ({ title: `公告${t}`, content: `<p>内容${t}</p>` })),
     }))
     const w = open(AnnouncementPanel)
@@ -59,7 +60,7 @@ describe('etiquette panel', () => {
       { noticeTitle: '丧礼', noticeContent: '<p>守孝</p>', newId: 1 },
       { noticeTitle: '祭礼', noticeContent: '<p>清明</p>', newId: 2 },
     ]))
-    const get = vi.spyOn(service, 'get')
+    const get = fakeEnvelopes().get
     const w = open(EtiquettePanel)
     await flushPromises()
     expect(get).not.toHaveBeenCalled()
@@ -70,10 +71,10 @@ describe('etiquette panel', () => {
   })
 
   it('fetches, numbers and caches the list when nothing is stored', async () => {
-    vi.spyOn(service, 'get').mockResolvedValue(ok([{ noticeTitle: '婚礼', noticeContent: '<p>吉日</p>' }, { noticeTitle: '寿礼', noticeContent: '' }]))
+    fakeEnvelopes().get.mockResolvedValue(ok([{ noticeTitle: '婚礼', noticeContent: '<p>吉日</p>' }, { noticeTitle: '寿礼', noticeContent: '' }]))
     const w = open(EtiquettePanel)
     await flushPromises()
-    expect(service.get).toHaveBeenCalledWith('/common/app/noticeList')
+    expect(request.get).toHaveBeenCalledWith('/common/app/noticeList')
     expect(titles(w)).toEqual(['婚礼', '寿礼'])
     expect(JSON.parse(localStorage.getItem('noticeLists')!).map((e: { newId: number }) => e.newId)).toEqual([1, 2])
   })
@@ -81,7 +82,7 @@ describe('etiquette panel', () => {
 
 describe('feedback panel', () => {
   it('refuses an empty text without sending', async () => {
-    const post = vi.spyOn(service, 'post')
+    const post = fakeEnvelopes().post
     const w = open(FeedbackPanel)
     await w.findAll('button').find(b => b.text() === '提交')!.trigger('click')
     expect(toastState.value?.title).toBe('请输入您的意见')
@@ -90,18 +91,18 @@ describe('feedback panel', () => {
   })
 
   it('sends the fixed placeholders with the text and closes on success', async () => {
-    vi.spyOn(service, 'post').mockResolvedValue(ok(null))
+    fakeEnvelopes().post.mockResolvedValue(ok(null))
     const w = open(FeedbackPanel)
     await w.find('textarea').setValue('希望增加家谱功能')
     await w.findAll('button').find(b => b.text() === '提交')!.trigger('click')
     await flushPromises()
-    expect(service.post).toHaveBeenCalledWith('/digit/feedback/add', { accountId: 0, content: '希望增加家谱功能', username: '' })
+    expect(request.post).toHaveBeenCalledWith('/digit/feedback/add', { accountId: 0, content: '希望增加家谱功能', username: '' })
     expect(toastState.value?.title).toBe('反馈成功!')
     expect(w.emitted('close')).toHaveLength(1)
   })
 
   it('stays open with its text when the service refuses', async () => {
-    vi.spyOn(service, 'post').mockRejectedValue(new Error('内容过长'))
+    fakeEnvelopes().post.mockRejectedValue(new Error('内容过长'))
     const w = open(FeedbackPanel)
     await w.find('textarea').setValue('很长的意见')
     await w.findAll('button').find(b => b.text() === '提交')!.trigger('click')

@@ -1,12 +1,11 @@
-import type { Envelope } from '@/core/records'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { appData } from '@/core/app-data'
-import { auth } from '@/core/auth'
 import { installHideHandler } from '@/core/launch'
-import { service } from '@/core/service'
+import { request, ServiceError } from '@/core/service'
+import { useUserStore } from '@/core/stores/useUserStore'
 import { defineRoutes, installAppVisibility, NavHost, navigateBack, navigateTo, reLaunch, stack } from '@/platform/nav'
 import { HEARTBEAT_MS } from '../heartbeat'
 import MainpageScreen from './MainpageScreen.vue'
@@ -15,16 +14,18 @@ import MainpageScreen from './MainpageScreen.vue'
 // nickname change does and then asks to be closed, asks for feedback, and closes when the hub hides.
 vi.mock('@/account/panels/SettingsPanel.vue', async () => {
   const { onHide } = await import('@/platform/nav')
+  const { useUserStore: useStore } = await import('@/core/stores/useUserStore')
   return {
     default: defineComponent({
       emits: ['close', 'feedback'],
       setup(_, { emit }) {
+        const store = useStore()
         onHide(() => emit('close'))
         return () => h('div', [
           h('button', {
             class: 'settings-stub',
             onClick: () => {
-              localStorage.setItem('userInfo', JSON.stringify({ nickname: '新昵称', phone: '13900000000', avatar: '' }))
+              store.setUserInfo({ nickname: '新昵称', phone: '13900000000', avatar: '' })
               emit('close')
             },
           }, 'close'),
@@ -40,9 +41,7 @@ const HUB = 'pagesIndex/mainpage/mainpage'
 const T0 = Date.UTC(2026, 0, 1, 8, 0, 0)
 const blank = defineComponent({ render: () => h('p', 'other') })
 
-function ok<T>(data: T): Envelope<T> {
-  return { code: 200, msg: '', data }
-}
+const ok = <T>(data: T) => data
 
 let visibility: DocumentVisibilityState = 'visible'
 Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
@@ -61,7 +60,7 @@ function setVisibility(state: DocumentVisibilityState): void {
   document.dispatchEvent(new Event('visibilitychange'))
 }
 
-const beats = () => vi.mocked(service.post).mock.calls.filter(([path]) => path === '/account/updateLastActiveTime')
+const beats = () => vi.mocked(request.post).mock.calls.filter(([path]) => path === '/account/updateLastActiveTime')
 
 async function openHub(user: Record<string, unknown> = { nickname: '林', phone: '13800000000', avatar: '' }) {
   localStorage.setItem('userInfo', JSON.stringify(user))
@@ -87,8 +86,8 @@ describe('home hub', () => {
       { path: 'p/other', load: async () => ({ default: blank }) },
       { path: 'pagesIndex/topUp/topUp', load: async () => ({ default: blank }) },
     ])
-    vi.spyOn(service, 'post').mockResolvedValue(ok(null))
-    vi.spyOn(service, 'get').mockImplementation(async (path: string) => {
+    vi.spyOn(request, 'post').mockResolvedValue(ok(null))
+    vi.spyOn(request, 'get').mockImplementation(async (path: string) => {
       if (path === '/account/wallet')
         return ok({ contribution: 88, cloud: 3 })
       if (path === '/account/info')
@@ -165,7 +164,7 @@ describe('home hub', () => {
     [{ nickname: '', phone: '13800000000', avatar: '' }, '默认用户', '/static/img/hub/avatar-default.svg'],
     [{ nickname: '林婉清', phone: '13800000000', avatar: 'https://cdn.example/a.png' }, '林婉清', 'https://cdn.example/a.png'],
   ])('shows the stored record %o in the head', async (record, name, src) => {
-    vi.mocked(service.get).mockImplementation(async () => undefined)
+    vi.mocked(request.get).mockRejectedValue(new ServiceError(403, ''))
     const wrapper = await openHub(record)
     expect(wrapper.find('.hub-head__name').text()).toBe(name)
     expect(wrapper.find('.hub-head__id').text()).toBe('账号:13800000000')
@@ -215,7 +214,7 @@ describe('home hub', () => {
     ['a fresh token is left alone', T0 + 1000, 0],
   ])('when first ready, %s', async (_, now, calls) => {
     vi.setSystemTime(now)
-    const refresh = vi.spyOn(auth, 'refreshToken').mockResolvedValue(undefined)
+    const refresh = vi.spyOn(useUserStore(), 'refreshToken').mockResolvedValue(undefined)
     const wrapper = await openHub()
     expect(refresh).toHaveBeenCalledTimes(calls)
     wrapper.unmount()

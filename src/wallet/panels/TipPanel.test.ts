@@ -1,7 +1,7 @@
 import type { TipRecord } from '../records'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { service } from '@/core/service'
+import { request } from '@/core/service'
 import * as api from '../api'
 import { mountOnScreen } from '../testing'
 import TipPanel from './TipPanel.vue'
@@ -12,7 +12,7 @@ vi.mock('../api', () => ({
   getTipList: vi.fn(),
 }))
 
-const ok = <T>(data: T) => Promise.resolve({ code: 200, msg: '', data })
+const ok = <T>(data: T) => Promise.resolve(data)
 function tip(id: number, payAmount: number | string): TipRecord {
   return { id, accountId: 1, nickname: '', phone: '', payType: '微信', payAmount, createTime: '2026-12-01 09:00:00' }
 }
@@ -94,8 +94,8 @@ describe('tipping panel', () => {
   })
 
   it('shows the desktop notice on confirm and sends nothing', async () => {
-    const get = vi.spyOn(service, 'get')
-    const post = vi.spyOn(service, 'post')
+    const get = vi.spyOn(request, 'get')
+    const post = vi.spyOn(request, 'post')
     const { wrapper } = openPanel()
     await wrapper.get('.tip-panel__confirm').trigger('click')
     expect(wrapper.text()).toContain('目前电脑端暂不支持打赏,如您想打赏请到Halvoraapp中,感谢您的支持!')
@@ -109,7 +109,7 @@ describe('tipping panel', () => {
 
   it('asks the hub to close it from the close mark, on Escape and when the hub hides', async () => {
     const { wrapper, run } = openPanel()
-    await wrapper.get('.tip-panel__close').trigger('click')
+    await wrapper.get('[aria-label="关闭"]').trigger('click')
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     run('hide')
     expect(wrapper.emitted('close')).toHaveLength(3)

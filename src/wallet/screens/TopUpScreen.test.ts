@@ -2,6 +2,7 @@ import type { RechargePlan } from '../records'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Pay from '@/core/components/Pay.vue'
+import { ServiceError } from '@/core/service'
 import { useUserStore } from '@/core/stores/useUserStore'
 import { bus } from '@/platform/bus'
 import * as nav from '@/platform/nav'
@@ -22,7 +23,7 @@ vi.mock('@/platform/nav', async importOriginal => ({
 
 const plan = (id: number, amount: number, contribution: number, cloud: number): RechargePlan => ({ id, amount, contribution, cloud })
 const FIVE = [plan(1, 6, 60, 0), plan(2, 30, 300, 10), plan(3, 68, 680, 30), plan(4, 128, 1280, 80), plan(5, 328, 3280, 240)]
-const ok = <T>(data: T) => Promise.resolve({ code: 200, msg: '', data })
+const ok = <T>(data: T) => Promise.resolve(data)
 
 async function openScreen(plans: RechargePlan[]) {
   vi.mocked(api.getRechargePlans).mockReturnValue(ok(plans))
@@ -71,7 +72,7 @@ describe('recharge screen', () => {
 
   it('keeps the plans it has when a later load fails', async () => {
     const { wrapper, chosen, run } = await openScreen(FIVE)
-    vi.mocked(api.getRechargePlans).mockReturnValue(Promise.resolve(undefined))
+    vi.mocked(api.getRechargePlans).mockRejectedValue(new ServiceError(403, ''))
     run('ready')
     await flushPromises()
     expect(chosen()).toEqual(['￥68元', '680', '30'])
