@@ -30,11 +30,11 @@ import { commonRoutes } from './routes/common'
 import { digitRoutes } from './routes/digit'
 import { fileRoutes } from './routes/files'
 import { hallRoutes } from './routes/hall'
-import { hallVisitRoutes } from './routes/hallVisit'
-import { orderRoutes } from './routes/order'
 import { hallAdminRoutes } from './routes/hallAdmin'
 import { hallSetupListRoutes } from './routes/hallSetupLists'
+import { hallVisitRoutes } from './routes/hallVisit'
 import { objectRoutes } from './routes/objects'
+import { orderRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
 import { rechargeRoutes } from './routes/recharge'
 import { storageRoutes } from './routes/storage'
@@ -128,9 +128,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   })
 
   const { db, engine } = openDataLayer(options, dataDir)
-  const sqlite = openDatabase(join(dataDir, 'halvora.db'))
-  const tables = createTables(sqlite)
-  const db = sqliteDataLayer(sqlite)
   const signingKey = typeof options.signingKey === 'string'
     ? Buffer.from(options.signingKey)
     : options.signingKey ?? randomBytes(32)
@@ -141,12 +138,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     hashing: createHashingPool(limits.hashingConcurrency, limits.hashingQueue),
     logins: createLoginGate(),
-    signingKey: typeof options.signingKey === 'string'
-      ? Buffer.from(options.signingKey)
-      : options.signingKey ?? randomBytes(32),
-    sms: options.smsProvider ?? createLocalSmsProvider(db, now, options.print),
     signingKey,
-    sms: options.smsProvider ?? createLocalSmsProvider(tables, now),
+    sms: options.smsProvider ?? createLocalSmsProvider(db, now, options.print),
     files: createFileStore(dataDir),
     objects: options.s3
       ? createS3ObjectStore(options.s3)

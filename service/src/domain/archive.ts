@@ -249,10 +249,18 @@ export function idList(value: unknown): number[] {
  */
 export function registerArchiveCollectors(ctx: ServiceContext): void {
   registerHallFileCollector(ctx, async (db, hallId) => (await archiveObjectsOfHall(db, hallId)).keys)
-  // Account deletion still runs on the synchronous connection, inside its transaction.
-  const ofAccount = ctx.sqlite.prepare(`
-    SELECT f.object_key FROM archive_files f JOIN halls h ON h.id = f.hall_id WHERE h.ownership_id = ?
-    UNION ALL
-    SELECT u.object_key FROM archive_uploads u JOIN halls h ON h.id = u.hall_id WHERE h.ownership_id = ? AND u.kind = 'single'`).pluck()
-  ctx.accountFileCollectors.push(accountId => ofAccount.all(accountId, accountId) as string[])
+  ctx.accountFileCollectors.push(async (trx, accountId) => {
+    const files = await trx.selectFrom('archive_files')
+      .innerJoin('halls', 'halls.id', 'archive_files.hall_id')
+      .select('archive_files.object_key as key')
+      .where('halls.ownership_id', '=', accountId)
+      .execute()
+    const uploads = await trx.selectFrom('archive_uploads')
+      .innerJoin('halls', 'halls.id', 'archive_uploads.hall_id')
+      .select('archive_uploads.object_key as key')
+      .where('halls.ownership_id', '=', accountId)
+      .where('archive_uploads.kind', '=', 'single')
+      .execute()
+    return [...files, ...uploads].map(row => row.key)
+  })
 }

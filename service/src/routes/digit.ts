@@ -1,8 +1,8 @@
 import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { noticePage } from '../domain/notices'
 import { addFeedback } from '../domain/feedback'
+import { noticePage } from '../domain/notices'
 import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
 
 const NoticeQuery = Type.Object({ ...PageQuery })
