@@ -4,6 +4,7 @@ import type { DataLayer } from './db/kysely'
 import type { ScryptCost } from './domain/passwords'
 import type { ServiceLimits } from './settings'
 import type { SmsProvider } from './sms/provider'
+import type { S3Settings } from './storage/objects/s3'
 import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import cors from '@fastify/cors'
@@ -20,6 +21,9 @@ import { CODE_REFUSED } from './errors'
 import { createHostCheck, createOriginResolver, defaultClientOrigins } from './origin'
 import { accountRoutes } from './routes/account'
 import { accountTipRoutes } from './routes/accountTip'
+import { archiveRoutes } from './routes/archive'
+import { archiveExportRoutes } from './routes/archiveExport'
+import { archiveUploadRoutes } from './routes/archiveUpload'
 import { blessedRoutes, vrTourRoutes } from './routes/blessed'
 import { clientRoutes } from './routes/client'
 import { commentRoutes } from './routes/comment'
@@ -30,15 +34,19 @@ import { hallRoutes } from './routes/hall'
 import { hallAdminRoutes } from './routes/hallAdmin'
 import { hallSetupListRoutes } from './routes/hallSetupLists'
 import { hallVisitRoutes } from './routes/hallVisit'
+import { objectRoutes } from './routes/objects'
 import { orderRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
 import { rechargeRoutes } from './routes/recharge'
+import { storageRoutes } from './routes/storage'
 import { uploadRoutes } from './routes/upload'
 import { seedDatabase } from './seed'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_LIMITS, DEFAULT_PASSWORD_COST } from './settings'
 import { createLocalSmsProvider } from './sms/local'
 import { DataFolderError, prepareDataFolder } from './storage/dataFolder'
 import { createFileStore } from './storage/files'
+import { createLocalObjectStore } from './storage/objects/local'
+import { createS3ObjectStore } from './storage/objects/s3'
 
 export interface ServiceOptions {
   /** Holds `halvora.db` (unless `databaseUrl` names a server) and the stored files. */
@@ -79,6 +87,8 @@ export interface ServiceOptions {
   signingKey?: string | Buffer
   /** Tests lower it; production keeps the default. */
   passwordCost?: ScryptCost
+  /** Archive objects in an S3-compatible store instead of the data directory. */
+  s3?: S3Settings
 }
 
 const DAY_MS = 24 * 3600 * 1000
@@ -119,6 +129,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   })
 
   const { db, engine } = openDataLayer(options, dataDir)
+  const signingKey = typeof options.signingKey === 'string'
+    ? Buffer.from(options.signingKey)
+    : options.signingKey ?? randomBytes(32)
   const ctx: ServiceContext = {
     db,
     engine,
@@ -126,11 +139,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     hashing: createHashingPool(limits.hashingConcurrency, limits.hashingQueue),
     logins: createLoginGate(),
-    signingKey: typeof options.signingKey === 'string'
-      ? Buffer.from(options.signingKey)
-      : options.signingKey ?? randomBytes(32),
+    signingKey,
     sms: options.smsProvider ?? createLocalSmsProvider(db, now, options.print),
     files: createFileStore(dataDir),
+    objects: options.s3
+      ? createS3ObjectStore(options.s3)
+      : createLocalObjectStore({ dataDir, signingKey, now }),
     now,
     accountFileCollectors: [],
     fileReferenceChecks: [],
@@ -218,6 +232,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(rechargeRoutes)
     await api.register(accountTipRoutes)
     await api.register(uploadRoutes)
+    await api.register(archiveUploadRoutes(originOf))
+    await api.register(archiveRoutes(originOf))
+    await api.register(archiveExportRoutes)
+    await api.register(storageRoutes)
     await api.register(hallRoutes)
     await api.register(commentRoutes)
     await api.register(hallAdminRoutes)
@@ -225,6 +243,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(blessedRoutes)
   }, { prefix: '/api' })
   await app.register(fileRoutes)
+  await app.register(objectRoutes)
   await app.register(vrTourRoutes)
   if (options.clientDir)
     await app.register(clientRoutes(resolve(options.clientDir), originOf))

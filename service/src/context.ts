@@ -5,6 +5,7 @@ import type { ScryptCost } from './domain/passwords'
 import type { ServiceLimits } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { FileStore } from './storage/files'
+import type { ObjectStore } from './storage/objects/store'
 
 /** Collects the stored files of an account's data, inside the deletion transaction. */
 export type AccountFileCollector = (trx: Trx, accountId: number) => Promise<string[]>
@@ -25,6 +26,8 @@ export interface ServiceContext {
   signingKey: Buffer
   sms: SmsProvider
   files: FileStore
+  /** Archive objects behind signed PUT addresses: on disk, or in an S3-compatible store. */
+  objects: ObjectStore
   now: () => number
   /** Features that own stored files register here so account deletion removes them. */
   accountFileCollectors: AccountFileCollector[]

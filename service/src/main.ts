@@ -9,6 +9,7 @@ import { buildService } from './app'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_HOST, DEFAULT_PORT } from './settings'
 import { DataFolderError, prepareDataFolder } from './storage/dataFolder'
 import { FILE_MODE } from './storage/files'
+import { s3SettingsFrom } from './storage/objects/s3'
 
 export interface RunningService {
   app: FastifyInstance
@@ -104,6 +105,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<Runnin
     demoPhone,
     demoPassword,
     signingKey: signingKey(dataDir, env.HALVORA_SIGNING_KEY),
+    s3: s3SettingsFrom(env) ?? undefined,
     logger: loggerOptions(env),
   })
   try {

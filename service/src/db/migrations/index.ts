@@ -9,6 +9,7 @@ import * as catalogueOrders201 from './201_catalogue_orders'
 import * as offeringsByHall202 from './202_hall_offerings_by_hall'
 import * as hallMessages300 from './300_hall_messages'
 import * as hallReports301 from './301_hall_reports'
+import * as archive400 from './400_archive'
 import * as m500 from './500_cemeteries'
 
 /**
@@ -28,5 +29,6 @@ export const migrations: Record<string, Migration> = {
   '202_hall_offerings_by_hall': offeringsByHall202,
   '300_hall_messages': hallMessages300,
   '301_hall_reports': hallReports301,
+  '400_archive': archive400,
   '500_cemeteries': m500,
 }
