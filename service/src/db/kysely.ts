@@ -1,5 +1,5 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3'
-import type { SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely'
+import type { Compilable, CompiledQuery, SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely'
 import type { Database } from './schema'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
@@ -93,4 +93,22 @@ export async function migrateDataLayer(db: DataLayer): Promise<void> {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/**
+ * A query built and compiled once per data layer and run with fresh
+ * parameters, for the few that run on every request (the session check):
+ * building and compiling costs more than running them. `parameters` are in
+ * the order the query names them.
+ */
+export function compiledOnce<R>(build: (db: DataLayer) => Compilable<R>): (db: DataLayer, parameters: readonly unknown[]) => Promise<R[]> {
+  const compiled = new WeakMap<DataLayer, CompiledQuery<R>>()
+  return async (db, parameters) => {
+    let query = compiled.get(db)
+    if (!query) {
+      query = build(db).compile()
+      compiled.set(db, query)
+    }
+    return (await db.executeQuery<R>({ ...query, parameters })).rows
+  }
 }
