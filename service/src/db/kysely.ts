@@ -14,9 +14,11 @@ export type Trx = Transaction<Database>
 
 export type Engine = 'sqlite' | 'postgres'
 
-// int8 (counts, sums, ms-since-epoch times) arrives as numbers, as on SQLite.
-// Every value the service stores fits in a double exactly.
+// int8 (counts, sums, ms-since-epoch times) and numeric (a sum or average of
+// bigint columns) arrive as numbers, as on SQLite. Every value the service
+// stores is a whole number that fits in a double exactly.
 pg.types.setTypeParser(20, value => Number(value))
+pg.types.setTypeParser(1700, value => Number(value))
 
 const STATEMENT_CACHE = 500
 
