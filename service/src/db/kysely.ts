@@ -1,7 +1,7 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3'
 import type { Compilable, CompiledQuery, SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely'
 import type { Database } from './schema'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { openDatabase } from './database'
 import { migrations } from './migrations'
@@ -113,4 +113,15 @@ export function compiledOnce<R>(build: (db: DataLayer) => Compilable<R>): (db: D
     }
     return (await db.executeQuery<R>({ ...query, parameters })).rows
   }
+}
+
+/**
+ * Serialises transactions that check and then write the same thing (a
+ * number's send interval, a client's daily cap) until the transaction ends.
+ * On SQLite a transaction holds the only connection, so they already are; on
+ * PostgreSQL a transaction-scoped advisory lock on the key does it.
+ */
+export async function lockFor(trx: Trx, key: string): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter)
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
 }
