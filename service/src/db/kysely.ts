@@ -9,7 +9,13 @@ import './tables/accounts'
 import './tables/catalogue'
 
 export type DataLayer = Kysely<Database>
-/** A transaction of the data layer; a `DataLayer` itself, so queries take either. */
+/**
+ * A transaction of the data layer; a `DataLayer` itself, so queries take either.
+ * Inside `ctx.db.transaction().execute(async trx => …)` every query goes
+ * through `trx` (pass it down): on SQLite the transaction holds the only
+ * connection, so a query on `ctx.db` there waits for it forever; on
+ * PostgreSQL it would run outside the transaction.
+ */
 export type Trx = Transaction<Database>
 
 export type Engine = 'sqlite' | 'postgres'
