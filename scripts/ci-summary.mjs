@@ -1,4 +1,5 @@
-// Adds up the unit/service/shell (Vitest) and e2e (Playwright) results into one line.
+// Adds up the unit/service/shell (Vitest), the service suite's second run on
+// PostgreSQL (Vitest) and the e2e (Playwright) results into one line.
 import { existsSync, readFileSync } from 'node:fs'
 
 const exitCode = Number(process.argv[2] ?? 0)
@@ -6,8 +7,10 @@ let passed = 0
 let failed = 0
 let skipped = 0
 
-if (existsSync('.reports/unit.json')) {
-  const unit = JSON.parse(readFileSync('.reports/unit.json', 'utf8'))
+for (const report of ['.reports/unit.json', '.reports/service-postgres.json']) {
+  if (!existsSync(report))
+    continue
+  const unit = JSON.parse(readFileSync(report, 'utf8'))
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0)

@@ -3,7 +3,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
-import { main } from '../service/src/main'
+import { bannerLines, main, startFailure } from '../service/src/main'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -62,12 +62,12 @@ function openBrowser(url: string): void {
 if (clientIsStale())
   buildClient()
 
-const service = await main({ HALVORA_CLIENT_DIR: dist, ...process.env })
-const url = `${service.origin}/`
-console.log('')
-console.log(`Halvora 已启动：${url}`)
-// A password the operator chose is theirs to know; only the shipped default is printed.
-const demoPassword = process.env.HALVORA_DEMO_PASSWORD ? '（HALVORA_DEMO_PASSWORD 所设）' : service.demoPassword
-console.log(`演示账号：${service.demoPhone}  密码：${demoPassword}`)
-console.log('按 Ctrl-C 停止。')
-openBrowser(url)
+try {
+  const service = await main({ HALVORA_CLIENT_DIR: dist, ...process.env })
+  console.log(bannerLines(service).join('\n'))
+  openBrowser(`${service.origin}/`)
+}
+catch (error) {
+  console.error(startFailure(error))
+  process.exit(1)
+}

@@ -1,6 +1,6 @@
 import type { TestService } from './testing'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from './db/database'
 import { createAccountWithSession, startTestService } from './testing'
 
 let clock = Date.UTC(2025, 0, 1)
@@ -8,7 +8,7 @@ let service: TestService
 
 beforeAll(async () => {
   service = await startTestService({ now: () => clock })
-  service.app.get('/api/test/boom', { config: { public: true } }, async () => {
+  service.app.get('/test/boom', async () => {
     throw new Error('SQLITE_ERROR: near "SELECT * FROM accounts"')
   })
 })
@@ -19,7 +19,7 @@ async function call(method: 'GET' | 'POST', url: string, options: { token?: stri
     method,
     url,
     payload: options.payload as never,
-    headers: { ...(options.token ? { token: options.token } : {}), ...options.headers },
+    headers: { token: options.token ?? '', ...options.headers },
   })
   return { status: res.statusCode, body: res.json() as { code: number, msg: string, data?: any }, headers: res.headers }
 }
@@ -36,9 +36,18 @@ describe('error envelope', () => {
   })
 
   it('an unexpected error is code 500 with no internals', async () => {
-    const { status, body } = await call('GET', '/api/test/boom')
+    const { token } = await createAccountWithSession(service.app)
+    await sql`DROP TABLE account_tips`.execute(service.app.halvora.db)
+    const { status, body } = await call('GET', '/api/accountTip/list', { token })
     expect(status).toBe(200)
     expect(body).toEqual({ code: 500, msg: '服务繁忙，请稍后再试' })
+  })
+
+  it('outside /api answers HTTP statuses, not envelopes', async () => {
+    const boom = await service.app.inject({ method: 'GET', url: '/test/boom' })
+    expect([boom.statusCode, boom.body]).toEqual([500, '服务暂时不可用'])
+    const missing = await service.app.inject({ method: 'GET', url: '/profile/user-local/1/none.png' })
+    expect([missing.statusCode, missing.body]).toEqual([404, '文件不存在'])
   })
 
   it('malformed JSON, an oversized body and an unknown route all answer the envelope', async () => {
@@ -62,11 +71,10 @@ describe('error envelope', () => {
 
 describe('sessions', () => {
   it.each([
-    ['no token', undefined],
     ['an unknown token', 'A'.repeat(43)],
     ['an empty token', ''],
   ])('%s is refused with 4001', async (_case, token) => {
-    const { body } = await call('GET', '/api/account/info', { headers: token === undefined ? {} : { token } })
+    const { body } = await call('GET', '/api/account/info', { token })
     expect(body).toEqual({ code: 4001, msg: '登录已过期，请重新登录' })
   })
 
@@ -123,7 +131,7 @@ describe('sessions', () => {
 
   it('stores only a hash of the token', async () => {
     const { token } = await createAccountWithSession(service.app)
-    const rows = service.app.halvora.sqlite.prepare('SELECT * FROM sessions').all()
+    const rows = await service.app.halvora.db.selectFrom('sessions').selectAll().execute()
     expect(JSON.stringify(rows)).not.toContain(token)
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(32)
   })
@@ -161,21 +169,43 @@ describe('cross-origin requests', () => {
   })
 })
 
-describe('database', () => {
-  it('runs WAL with synchronous FULL and foreign keys, also when reopened', () => {
-    const file = `${service.dataDir}/halvora.db`
-    const check = (db: ReturnType<typeof openDatabase>) => ({
-      journal: db.pragma('journal_mode', { simple: true }),
-      synchronous: db.pragma('synchronous', { simple: true }),
-      foreignKeys: db.pragma('foreign_keys', { simple: true }),
-    })
-    expect(check(service.app.halvora.sqlite)).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 1 })
-    const reopened = openDatabase(file)
+describe('requests from elsewhere', () => {
+  it('refuses /api requests without the token header, before anything runs', async () => {
+    const phone = '13700000001'
+    const res = await service.app.inject({ method: 'GET', url: '/api/common/sms', query: { phone, type: 'REGISTER' } })
+    expect(res.json()).toEqual({ code: 500, msg: '请求来源无效，请使用客户端访问' })
+    expect(await service.app.halvora.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toEqual([])
+    // Stored files and the client's own files need no header.
+    expect((await service.app.inject({ method: 'GET', url: '/files/none.png' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['127.0.0.1:8787', true],
+    ['localhost:5173', true],
+    ['[::1]:8787', true],
+    ['LOCALHOST', true],
+    ['evil.example:8787', false],
+    ['127.0.0.1.evil.example', false],
+    ['localhost@evil.example', false],
+  ])('answers the host name %s: %s', async (host, allowed) => {
+    const res = await service.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host, token: '' } })
+    expect(res.statusCode).toBe(allowed ? 200 : 421)
+    if (allowed)
+      expect(res.json().data.filePrefix).toBe('http://127.0.0.1:8787/files')
+  })
+
+  it('answers the public origin\'s host and names it, whatever the Host header', async () => {
+    const other = await startTestService({ publicOrigin: 'https://halls.example.org' })
     try {
-      expect(check(reopened)).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 1 })
+      const ask = (host: string) => other.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host, token: '', origin: `http://${host}` } })
+      const own = await ask('halls.example.org')
+      expect(own.json().data.filePrefix).toBe('https://halls.example.org/files')
+      const hostile = await ask('rebound.example')
+      expect(hostile.statusCode).toBe(421)
+      expect(hostile.headers['access-control-allow-origin']).toBeUndefined()
     }
     finally {
-      reopened.close()
+      await other.close()
     }
   })
 })
@@ -184,9 +214,9 @@ describe('without a public origin', () => {
   it('names the address the caller reached', async () => {
     const other = await startTestService({ publicOrigin: undefined })
     try {
-      const res = await other.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host: '127.0.0.1:40123' } })
+      const res = await other.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host: '127.0.0.1:40123', token: '' } })
       expect(res.json().data.filePrefix).toBe('http://127.0.0.1:40123/files')
-      const cors = await other.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host: '127.0.0.1:40123', origin: 'http://localhost:40123' } })
+      const cors = await other.app.inject({ method: 'GET', url: '/api/common/app/globalConfig', headers: { host: '127.0.0.1:40123', origin: 'http://localhost:40123', token: '' } })
       expect(cors.headers['access-control-allow-origin']).toBe('http://localhost:40123')
     }
     finally {

@@ -1,29 +1,38 @@
-import type { Tables } from './db'
-import type { Db } from './db/database'
-import type { DataLayer } from './db/kysely'
+import type { DataLayer, Engine, Trx } from './db/kysely'
+import type { HashingPool } from './domain/hashing'
+import type { LoginGate } from './domain/logins'
 import type { ScryptCost } from './domain/passwords'
 import type { ServiceLimits } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { FileStore } from './storage/files'
+import type { ObjectStore } from './storage/objects/store'
 
 /** Collects the stored files of an account's data, inside the deletion transaction. */
-export type AccountFileCollector = (accountId: number) => string[]
+export type AccountFileCollector = (trx: Trx, accountId: number) => Promise<string[]>
+
+/** True when a feature's rows still refer to a stored file (a resource path such as "user-local/7/….jpg"). */
+export type FileReferenceCheck = (db: DataLayer, resourcePath: string) => Promise<boolean>
 
 /** What the routes and domain rules share; one per service instance. */
 export interface ServiceContext {
   /** The data layer: typed queries that run on SQLite and PostgreSQL alike. */
   db: DataLayer
-  /** The raw SQLite connection of the tables not yet moved onto the data layer. */
-  sqlite: Db
-  tables: Tables
+  engine: Engine
   limits: ServiceLimits
   passwordCost: ScryptCost
+  /** Every password hash and check runs here, a few at a time. */
+  hashing: HashingPool
+  logins: LoginGate
   signingKey: Buffer
   sms: SmsProvider
   files: FileStore
+  /** Archive objects behind signed PUT addresses: on disk, or in an S3-compatible store. */
+  objects: ObjectStore
   now: () => number
   /** Features that own stored files register here so account deletion removes them. */
   accountFileCollectors: AccountFileCollector[]
+  /** Features whose rows may name an uploaded picture register here, so a replaced portrait they use is kept. */
+  fileReferenceChecks: FileReferenceCheck[]
 }
 
 declare module 'fastify' {

@@ -67,9 +67,9 @@ const MESSAGES_BY_CODE: Record<string, string> = {
 }
 
 /**
- * One place turns every failure into the envelope, always with HTTP 200 (the
- * client counts any other status as a broken connection). Details stay in
- * the server log.
+ * One place turns every failure of the `/api` scope into the envelope, always
+ * with HTTP 200 (the client counts any other status as a broken connection).
+ * Details stay in the server log; bad input is logged at info level only.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -87,16 +87,33 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.info({ code: error.code }, 'request refused')
       return reply.send({ code: CODE_REFUSED, msg: known })
     }
-    // JSON syntax errors carry no Fastify code in every version.
-    if (error.statusCode === 400 && error instanceof SyntaxError) {
+    // The caller sent something malformed (JSON syntax, a multipart body the
+    // parser cannot read…): its fault, not the service's.
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      request.log.info({ err: error }, 'malformed request')
       return reply.send({ code: CODE_REFUSED, msg: '请求格式不正确' })
     }
     request.log.error({ err: error }, 'unexpected error')
     return reply.send({ code: CODE_REFUSED, msg: MSG_UNEXPECTED })
   })
+}
+
+/**
+ * Outside `/api` (stored files, the client's own files) failures answer plain
+ * HTTP statuses; an unknown `/api` address still answers the envelope.
+ */
+export function installPlainErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    if (status >= 500)
+      request.log.error({ err: error }, 'unexpected error')
+    else
+      request.log.info({ err: error }, 'request refused')
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? '服务暂时不可用' : '请求有误')
+  })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url === '/api' || request.url.startsWith('/api/'))
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?'))
       return reply.code(200).send({ code: CODE_REFUSED, msg: '请求的接口不存在' })
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
   })

@@ -19,6 +19,12 @@ export interface ServiceLimits {
   uploadMaxFiles: number
   /** @default 30 days */
   sessionTtlMs: number
+  /** Live sessions one account may keep; beyond it the oldest end. @default 20 */
+  sessionsPerAccount: number
+  /** Password hashes computed at once (each takes 128 MiB). @default 2 */
+  hashingConcurrency: number
+  /** Hashes waiting beyond those; more are refused as busy. @default 32 */
+  hashingQueue: number
   /** @default 5 minutes */
   smsTtlMs: number
   /** @default 60 s */
@@ -43,6 +49,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadQuotaBytes: 200 * 1024 * 1024,
   uploadMaxFiles: 1000,
   sessionTtlMs: 30 * 24 * 3600 * 1000,
+  sessionsPerAccount: 20,
+  hashingConcurrency: 2,
+  hashingQueue: 32,
   smsTtlMs: 5 * 60 * 1000,
   smsIntervalMs: 60 * 1000,
   smsDailyCap: 10,

@@ -1,7 +1,8 @@
+import type { PosterContext } from './poster'
 import { describe, expect, it } from 'vitest'
 import { bannerStateAt, bannerTimeline } from './messageBanner'
 import { messageAuthorText, messageTimeText, splitCreateTime } from './messageTime'
-import { invitationClipboardText, invitationText, wrapText } from './poster'
+import { drawPoster, invitationClipboardText, invitationText, posterCanvasSize, wrapText } from './poster'
 
 describe('message banner timeline', () => {
   const message = '愿您在天堂安好无忧' + '。' // 10 characters
@@ -71,5 +72,39 @@ describe('invitation poster text', () => {
 
   it('puts a character wider than the line on a line of its own rather than looping', () => {
     expect(wrapText('宽宽', 5, 2, measure)).toEqual(['宽', '宽'])
+  })
+})
+
+describe('poster drawing', () => {
+  // Records what is drawn; every character is as wide as the font is large.
+  function recorder() {
+    const texts: Array<{ text: string, x: number, y: number, font: string }> = []
+    const boxes: number[][] = []
+    const ctx = {
+      font: '',
+      drawImage: () => {},
+      fillRect: () => {},
+      fillText(text: string, x: number, y: number) { texts.push({ text, x, y, font: ctx.font }) },
+      measureText: (s: string) => ({ width: Array.from(s).length * Number.parseFloat(ctx.font) }),
+      beginPath: () => {},
+      roundRect: (...args: number[]) => { boxes.push(args) },
+      fill: () => {},
+      stroke: () => {},
+      save: () => {},
+      restore: () => {},
+    }
+    return { ctx: ctx as unknown as PosterContext, texts, boxes }
+  }
+
+  it('draws at twice the size on a display of pixel ratio 2, wrapping the invitation onto two lines and cutting the rest', () => {
+    expect(posterCanvasSize(2)).toEqual({ width: 1108, height: 572 })
+    const { ctx, texts, boxes } = recorder()
+    const hall = { createNickname: '王'.repeat(60), personName: '李', callName: '公', no: '12345678901234' }
+    expect(drawPoster(ctx, null, hall, 2)).toEqual({ width: 1108, height: 572 })
+    expect(boxes).toEqual([[486, 490, 214, 40, 4]])
+    // 450 wide at 13 per character: 34 characters a line.
+    expect(texts.map(t => [t.x, t.y, Array.from(t.text).length])).toEqual([[160, 440, 34], [160, 460, 34], [380, 500, 20]])
+    expect(texts.every(t => t.font.startsWith('26px'))).toBe(true)
+    expect(texts[2]!.text).toBe('纪念堂Id:12345678901234')
   })
 })

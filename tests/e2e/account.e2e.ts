@@ -13,7 +13,7 @@ const settings = (page: Page) => page.getByRole('dialog', { name: '设置' })
 
 async function waitForCode(service: RunningService, phone: string, kind: 'REGISTER' | 'FORGOT_PASSWORD'): Promise<string> {
   let code: string | null = null
-  await expect.poll(() => (code = latestSmsCode(service.app, phone, kind))).not.toBeNull()
+  await expect.poll(async () => (code = await latestSmsCode(service.app, phone, kind))).not.toBeNull()
   return code!
 }
 

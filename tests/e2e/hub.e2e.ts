@@ -49,12 +49,14 @@ test('a nickname changed in settings shows in the head when settings close', asy
 })
 
 test('notices list three announcements and show the one clicked, without running its markup', async ({ page, service }) => {
-  const { sqlite: db, tables } = service.app.halvora
-  db.exec('DELETE FROM notices')
+  const { db } = service.app.halvora
+  await db.deleteFrom('notices').execute()
   const now = Date.now()
-  tables.notices.insert('清明祭扫安排', '<p>清明期间请错峰祭扫。</p>', now - 3000)
-  tables.notices.insert('服务升级说明', '<p>纪念堂加载更快了。</p>', now - 2000)
-  tables.notices.insert('文明追思倡议', '<p>倡导绿色文明祭祀。</p><img src="x" onerror="window.__ran = 1">', now - 1000)
+  await db.insertInto('notices').values([
+    { title: '清明祭扫安排', content: '<p>清明期间请错峰祭扫。</p>', created_at: now - 3000 },
+    { title: '服务升级说明', content: '<p>纪念堂加载更快了。</p>', created_at: now - 2000 },
+    { title: '文明追思倡议', content: '<p>倡导绿色文明祭祀。</p><img src="x" onerror="window.__ran = 1">', created_at: now - 1000 },
+  ]).execute()
   await openHub(page, service)
   await hub(page).getByRole('button', { name: '公告' }).click()
   const panel = page.getByRole('dialog', { name: '公告' })
@@ -99,7 +101,7 @@ test('feedback from settings is refused when empty, then sent and stored', async
   await expect(page.getByRole('alert')).toHaveText('反馈成功!')
   await expect(panel).toBeHidden()
   await expect(page.getByRole('dialog', { name: '设置' })).toBeVisible()
-  expect(service.app.halvora.tables.feedback.countForAccount(account.id)).toBe(1)
+  expect(await service.app.halvora.db.selectFrom('feedback').select('id').where('account_id', '=', account.id).execute()).toHaveLength(1)
 })
 
 test.describe('menus', () => {

@@ -177,9 +177,10 @@ test.describe('tipping panel', () => {
   test('the records drawer shows tips with their blessings and gives the tab back', async ({ page, service }) => {
     const account = await openHub(page, service)
     // tips are paid in the mobile app only, so the rows are put in place directly
-    const insert = service.app.halvora.sqlite.prepare('INSERT INTO account_tips (account_id, pay_type, pay_amount, created_at) VALUES (?, ?, ?, ?)')
-    insert.run(account.id, '微信', 6, Date.UTC(2026, 0, 2))
-    insert.run(account.id, '支付宝', 12, Date.UTC(2026, 0, 1))
+    await service.app.halvora.db.insertInto('account_tips').values([
+      { account_id: account.id, pay_type: '微信', pay_amount: 6, created_at: Date.UTC(2026, 0, 2) },
+      { account_id: account.id, pay_type: '支付宝', pay_amount: 12, created_at: Date.UTC(2026, 0, 1) },
+    ]).execute()
 
     await page.getByRole('button', { name: '打赏' }).click()
     const panel = page.getByRole('dialog', { name: '打赏' })

@@ -1,13 +1,77 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3'
+import type { SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely'
 import type { Database } from './schema'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { openDatabase } from './database'
 import { migrations } from './migrations'
+import './tables/accounts'
+import './tables/catalogue'
 
 export type DataLayer = Kysely<Database>
+/** A transaction of the data layer; a `DataLayer` itself, so queries take either. */
+export type Trx = Transaction<Database>
+
+export type Engine = 'sqlite' | 'postgres'
+
+// int8 (counts, sums, ms-since-epoch times) arrives as numbers, as on SQLite.
+// Every value the service stores fits in a double exactly.
+pg.types.setTypeParser(20, value => Number(value))
+
+const STATEMENT_CACHE = 500
+
+/**
+ * The connection as the dialect sees it, keeping prepared statements by SQL
+ * text: the same few hundred queries run again and again, and preparing one
+ * costs more than running it.
+ */
+function withStatementCache(database: SqliteDatabase): KyselySqliteDatabase {
+  const cache = new Map<string, ReturnType<SqliteDatabase['prepare']>>()
+  return {
+    get inTransaction() {
+      return database.inTransaction
+    },
+    close: () => {
+      cache.clear()
+      database.close()
+    },
+    prepare(text: string) {
+      let statement = cache.get(text)
+      if (statement) {
+        // Most recently used last, so the oldest leaves first.
+        cache.delete(text)
+      }
+      else {
+        statement = database.prepare(text)
+        if (cache.size >= STATEMENT_CACHE)
+          cache.delete(cache.keys().next().value!)
+      }
+      cache.set(text, statement)
+      return statement
+    },
+  } as KyselySqliteDatabase
+}
 
 /** The data layer over an open SQLite connection (the embedded default). */
 export function sqliteDataLayer(database: SqliteDatabase): DataLayer {
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
+}
+
+/** A SQLite file of the data folder, with the service's pragmas. */
+export function openSqliteDataLayer(file: string): DataLayer {
+  return sqliteDataLayer(openDatabase(file))
+}
+
+/** A PostgreSQL database, e.g. "postgres://halvora@127.0.0.1:5432/halvora". */
+export function openPostgresDataLayer(url: string, maxConnections = 10): DataLayer {
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections })
+  // An idle connection the server dropped must not take the service down.
+  pool.on('error', () => {})
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return Boolean(url && /^postgres(?:ql)?:\/\//i.test(url))
 }
 
 /** Applies every migration not yet applied; a failure names the migration and stops the start. */
@@ -23,4 +87,10 @@ export async function migrateDataLayer(db: DataLayer): Promise<void> {
     const failed = results?.find(r => r.status === 'Error')
     throw new Error(`数据库迁移失败${failed ? `（${failed.migrationName}）` : ''}: ${error instanceof Error ? error.message : String(error)}`)
   }
+}
+
+/** A unique constraint refused the write (both engines). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }

@@ -1,20 +1,34 @@
+import type { Static } from '@sinclair/typebox'
 import type { ServiceContext } from '../context'
-import type { AccountRow } from '../db/accounts'
+import type { DataLayer, Trx } from '../db/kysely'
+import type { AccountRow, CoinType } from '../db/tables/accounts'
 import { randomInt } from 'node:crypto'
-import { refuse } from '../errors'
-import { applyLedger } from './ledger'
-import { hashPassword } from './passwords'
+import { existsSync } from 'node:fs'
+import { Type } from '@sinclair/typebox'
+import { isUniqueViolation } from '../db/kysely'
+import { refuse, SessionRefused } from '../errors'
+import { applyLedger, signedAmount } from './ledger'
+import { admitSignIn, settleSignIn } from './logins'
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords'
+import { checkPassword, checkPhone } from './rules'
+import { accountOfToken, endOtherSessions, issueSession } from './sessions'
+import { consumeSmsCode, countRegisteredAnswer } from './smsCodes'
+import { formatChinaTime } from './time'
+
+export type { AccountRow }
 
 /** The user record the client keeps as "userInfo". */
-export interface UserRecord {
-  id: number
-  username: string
-  nickname: string
-  phone: string
-  avatar: string
-  token: string
-  inviteCode: string
-}
+export const UserRecordSchema = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  nickname: Type.String(),
+  phone: Type.String(),
+  avatar: Type.String(),
+  token: Type.String(),
+  inviteCode: Type.String(),
+})
+
+export type UserRecord = Static<typeof UserRecordSchema>
 
 export function userRecord(row: AccountRow, token: string): UserRecord {
   return {
@@ -32,12 +46,12 @@ export function userRecord(row: AccountRow, token: string): UserRecord {
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const INVITE_LENGTH = 6
 
-function newInviteCode(ctx: ServiceContext): string {
+async function newInviteCode(db: DataLayer): Promise<string> {
   for (;;) {
     let code = ''
     for (let i = 0; i < INVITE_LENGTH; i++)
       code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
-    if (!ctx.tables.accounts.byInviteCode(code))
+    if (!await db.selectFrom('accounts').select('id').where('invite_code', '=', code).executeTakeFirst())
       return code
   }
 }
@@ -47,6 +61,28 @@ export function normaliseInviteCode(code: string): string {
 }
 
 export const WELCOME_REMARKS = '新用户注册赠送'
+const MSG_REGISTERED = '该手机号已注册，请直接登录'
+
+/** A live account (not being deleted), or undefined. */
+export async function findAccount(db: DataLayer, accountId: number): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', accountId).where('deleting_at', 'is', null).executeTakeFirst()
+}
+
+export async function findAccountByPhone(db: DataLayer, phone: string): Promise<AccountRow | undefined> {
+  return db.selectFrom('accounts').selectAll().where('phone', '=', phone).where('deleting_at', 'is', null).executeTakeFirst()
+}
+
+/** The caller's own account; a session whose account is gone is no session. */
+export async function requireAccount(ctx: ServiceContext, accountId: number): Promise<AccountRow> {
+  const row = await findAccount(ctx.db, accountId)
+  if (!row)
+    throw new SessionRefused()
+  return row
+}
+
+export async function isAccountLive(ctx: ServiceContext, accountId: number): Promise<boolean> {
+  return (await findAccount(ctx.db, accountId)) !== undefined
+}
 
 export interface AccountDraft {
   phone: string
@@ -55,68 +91,279 @@ export interface AccountDraft {
   parentId?: number | null
 }
 
-/** Inserts the account with its welcome grant; synchronous so callers can wrap it. */
-export function insertAccount(ctx: ServiceContext, draft: AccountDraft): AccountRow {
-  return ctx.sqlite.transaction(() => {
-    if (ctx.tables.accounts.byPhone(draft.phone))
-      refuse('该手机号已注册')
-    const id = ctx.tables.accounts.insert({
-      phone: draft.phone,
-      username: draft.phone,
-      nickname: draft.nickname ?? '',
-      passwordHash: draft.passwordHash,
-      inviteCode: newInviteCode(ctx),
-      parentId: draft.parentId ?? null,
-      createdAt: ctx.now(),
+/** Inserts the account with its welcome grant, in one transaction. */
+export async function insertAccount(ctx: ServiceContext, draft: AccountDraft): Promise<AccountRow> {
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      if (await trx.selectFrom('accounts').select('id').where('phone', '=', draft.phone).executeTakeFirst())
+        refuse(MSG_REGISTERED)
+      const { id } = await trx.insertInto('accounts').values({
+        phone: draft.phone,
+        username: draft.phone,
+        nickname: draft.nickname ?? '',
+        password_hash: draft.passwordHash,
+        invite_code: await newInviteCode(trx),
+        parent_id: draft.parentId ?? null,
+        last_active_at: null,
+        created_at: ctx.now(),
+      }).returning('id').executeTakeFirstOrThrow()
+      if (ctx.limits.welcomeBeans > 0)
+        await applyLedger(ctx, { accountId: id, coinType: 'CONTRIBUTION', amount: ctx.limits.welcomeBeans, remarks: WELCOME_REMARKS }, trx)
+      return trx.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     })
-    if (ctx.limits.welcomeBeans > 0)
-      applyLedger(ctx, { accountId: id, coinType: 'CONTRIBUTION', amount: ctx.limits.welcomeBeans, remarks: WELCOME_REMARKS })
-    return ctx.tables.accounts.byId(id)!
-  }).immediate()
+  }
+  catch (error) {
+    // The same number registered at the same moment elsewhere.
+    if (isUniqueViolation(error))
+      refuse(MSG_REGISTERED)
+    throw error
+  }
 }
 
 export async function createAccount(ctx: ServiceContext, draft: Omit<AccountDraft, 'passwordHash'> & { password: string }): Promise<AccountRow> {
-  const passwordHash = await hashPassword(draft.password, ctx.passwordCost)
+  const passwordHash = await ctx.hashing.run(() => hashPassword(draft.password, ctx.passwordCost))
   return insertAccount(ctx, { ...draft, passwordHash })
 }
 
-export function bindParent(ctx: ServiceContext, accountId: number, rawCode: string): AccountRow {
+/** Sign-in with the number and password; failures lock the number for a while. */
+export async function signIn(ctx: ServiceContext, username: string, password: string): Promise<UserRecord> {
+  const phone = username.trim()
+  if (phone === '' || password === '')
+    refuse('账号密码不能为空')
+  ctx.hashing.assertRoom()
+  const attempt = await admitSignIn(ctx, phone)
+  let outcome: 'success' | 'failure' | 'abandoned' = 'abandoned'
+  let account: AccountRow | undefined
+  try {
+    account = await findAccountByPhone(ctx.db, phone)
+    if (account) {
+      const stored = account.password_hash
+      const check = await ctx.hashing.run(() => verifyPassword(password, stored, ctx.passwordCost))
+      outcome = check.ok ? 'success' : 'failure'
+      if (check.ok && check.weaker) {
+        const hash = await ctx.hashing.run(() => hashPassword(password, ctx.passwordCost))
+        await ctx.db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', account.id).execute()
+      }
+    }
+    else {
+      // Same work as a real check, so an unknown number answers as slowly as a wrong password.
+      await ctx.hashing.run(() => burnPasswordCheck(password, ctx.passwordCost))
+      outcome = 'failure'
+    }
+  }
+  finally {
+    await settleSignIn(ctx, phone, attempt, outcome)
+  }
+  if (!account || outcome !== 'success')
+    refuse('账号或密码错误')
+  const token = await issueSession(ctx, account.id)
+  return userRecord(account, token)
+}
+
+export interface Registration {
+  phone: string
+  code: string
+  password: string
+  inviteCode?: string
+  /** The caller's address, for the per-client cap. */
+  client: string
+}
+
+/** The code is checked before the (slow, memory-hungry) password hash is made. */
+export async function register(ctx: ServiceContext, form: Registration): Promise<void> {
+  const phone = checkPhone(form.phone)
+  const password = checkPassword(form.password)
+  const code = form.code.trim()
+  if (code === '')
+    refuse('请输入验证码')
+  const inviteCode = normaliseInviteCode(form.inviteCode ?? '')
+  if (await findAccountByPhone(ctx.db, phone)) {
+    await countRegisteredAnswer(ctx, form.client)
+    refuse(MSG_REGISTERED)
+  }
+  let parentId: number | null = null
+  if (inviteCode !== '') {
+    const parent = await ctx.db.selectFrom('accounts').select('id').where('invite_code', '=', inviteCode).where('deleting_at', 'is', null).executeTakeFirst()
+    if (!parent)
+      refuse('推荐码不存在，请核对后重试')
+    parentId = parent.id
+  }
+  ctx.hashing.assertRoom()
+  await consumeSmsCode(ctx, phone, 'REGISTER', code)
+  const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.passwordCost))
+  await insertAccount(ctx, { phone, passwordHash, parentId })
+}
+
+export interface PasswordReset {
+  phone: string
+  code: string
+  password: string
+  confirmPassword: string
+  /** The token the request came with, if any: a reset from the settings panel keeps that session. */
+  callerToken?: string
+}
+
+export async function resetPassword(ctx: ServiceContext, form: PasswordReset): Promise<void> {
+  const phone = checkPhone(form.phone)
+  const password = checkPassword(form.password)
+  if (form.confirmPassword !== password)
+    refuse('两次密码不一致')
+  const code = form.code.trim()
+  if (code === '')
+    refuse('请输入验证码')
+  ctx.hashing.assertRoom()
+  // No code was ever sent to an unknown number, so it fails here like a wrong code.
+  await consumeSmsCode(ctx, phone, 'FORGOT_PASSWORD', code)
+  const account = await findAccountByPhone(ctx.db, phone)
+  if (!account)
+    refuse('验证码错误或已失效，请重新获取')
+  const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.passwordCost))
+  const caller = await accountOfToken(ctx, form.callerToken)
+  const keep = caller?.accountId === account.id ? caller.hash : ''
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', account.id).execute()
+    // Whoever knew the old password is signed out everywhere else.
+    await endOtherSessions(trx, account.id, keep)
+    await trx.deleteFrom('login_failures').where('phone', '=', phone).execute()
+  })
+}
+
+export async function setNickname(ctx: ServiceContext, accountId: number, nickname: string): Promise<void> {
+  await ctx.db.updateTable('accounts').set({ nickname }).where('id', '=', accountId).execute()
+}
+
+/** True when another feature's rows (or another account's portrait) still name the stored file. */
+async function isReferenced(ctx: ServiceContext, resourcePath: string, accountId: number): Promise<boolean> {
+  const portrait = await ctx.db.selectFrom('accounts').select('id').where('avatar', '=', resourcePath).where('id', '<>', accountId).executeTakeFirst()
+  if (portrait)
+    return true
+  for (const check of ctx.fileReferenceChecks) {
+    if (await check(ctx.db, resourcePath))
+      return true
+  }
+  return false
+}
+
+/**
+ * Only a picture this account uploaded itself: no one else's file, no outside
+ * address. The picture it replaces is removed (it counts against the upload
+ * quota) unless something else still refers to it.
+ */
+export async function setAvatar(ctx: ServiceContext, accountId: number, rawAvatar: string): Promise<void> {
+  const avatar = rawAvatar.trim().replace(/^\//, '')
+  const file = ctx.files.isAccountPicture(accountId, avatar) ? ctx.files.fileOf(avatar) : null
+  if (!file || !existsSync(file))
+    refuse('头像地址无效，请重新上传')
+  const before = await ctx.db.selectFrom('accounts').select('avatar').where('id', '=', accountId).executeTakeFirst()
+  await ctx.db.updateTable('accounts').set({ avatar }).where('id', '=', accountId).execute()
+  const old = before?.avatar ?? ''
+  if (old && old !== avatar && ctx.files.isAccountPicture(accountId, old) && !await isReferenced(ctx, old, accountId))
+    ctx.files.removeResources([old])
+}
+
+export async function bindParent(ctx: ServiceContext, accountId: number, rawCode: string): Promise<void> {
   const code = normaliseInviteCode(rawCode)
   if (code === '')
     refuse('请输入邀请码')
-  return ctx.sqlite.transaction(() => {
-    const me = ctx.tables.accounts.byId(accountId)!
+  await ctx.db.transaction().execute(async (trx) => {
+    const me = await trx.selectFrom('accounts').select(['parent_id', 'invite_code']).where('id', '=', accountId).executeTakeFirstOrThrow()
     if (me.parent_id !== null)
       refuse('已绑定亲友邀请码，不可更改')
     if (code === me.invite_code)
       refuse('不能绑定自己的邀请码')
-    const parent = ctx.tables.accounts.byInviteCode(code)
+    const parent = await trx.selectFrom('accounts').select('id').where('invite_code', '=', code).where('deleting_at', 'is', null).executeTakeFirst()
     if (!parent)
       refuse('邀请码不存在，请核对后重新输入')
-    ctx.tables.accounts.bindParent(accountId, parent.id)
-    return parent
-  }).immediate()
+    const bound = await trx.updateTable('accounts').set({ parent_id: parent.id }).where('id', '=', accountId).where('parent_id', 'is', null).executeTakeFirst()
+    if (Number(bound.numUpdatedRows) !== 1)
+      refuse('已绑定亲友邀请码，不可更改')
+  })
+}
+
+export async function parentOf(ctx: ServiceContext, accountId: number): Promise<{ inviteCode: string, nickname: string } | null> {
+  const me = await requireAccount(ctx, accountId)
+  if (me.parent_id === null)
+    return null
+  const parent = await findAccount(ctx.db, me.parent_id)
+  return parent ? { inviteCode: parent.invite_code, nickname: parent.nickname } : null
+}
+
+export async function touchLastActive(ctx: ServiceContext, accountId: number): Promise<void> {
+  // The service's own clock counts; the client's time is only a hint.
+  await ctx.db.updateTable('accounts').set({ last_active_at: ctx.now() }).where('id', '=', accountId).execute()
+}
+
+export async function walletOf(ctx: ServiceContext, accountId: number): Promise<{ contribution: number, cloud: number }> {
+  const row = await ctx.db.selectFrom('accounts').select(['contribution', 'cloud']).where('id', '=', accountId).where('deleting_at', 'is', null).executeTakeFirst()
+  if (!row)
+    throw new SessionRefused()
+  return row
+}
+
+export async function walletLogPage(ctx: ServiceContext, accountId: number, coinType: CoinType, pageNum: number, pageSize: number) {
+  const rows = await ctx.db.selectFrom('wallet_log')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('coin_type', '=', coinType)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  const { total } = await ctx.db.selectFrom('wallet_log')
+    .select(eb => eb.fn.countAll<number>().as('total'))
+    .where('account_id', '=', accountId)
+    .where('coin_type', '=', coinType)
+    .executeTakeFirstOrThrow()
+  const records = rows.map(row => ({
+    id: row.id,
+    coinType: row.coin_type,
+    remarks: row.remarks,
+    amount: signedAmount(row.amount),
+    balance: row.balance_after,
+    createTime: formatChinaTime(row.created_at),
+  }))
+  return { records, total: Number(total) }
 }
 
 /**
- * Removes the account and everything that hangs off it in one transaction
- * (sessions, wallet log, feedback, tips and, through their foreign keys, later
- * tables such as halls and memberships); stored files go after the commit, so
- * a failed deletion never leaves rows pointing at removed files.
+ * Removes the account and everything that hangs off it. First the account is
+ * marked and its sessions end, so nothing new starts for it and uploads still
+ * running see the mark; then one transaction removes the rows (sessions, wallet
+ * log, feedback, tips and, through their foreign keys, later tables such as
+ * halls and memberships). Stored files go after the commit, so a failed
+ * deletion never leaves rows pointing at removed files.
  */
-export function deleteAccount(ctx: ServiceContext, accountId: number): void {
-  const files = ctx.sqlite.transaction(() => {
-    const account = ctx.tables.accounts.byId(accountId)
+export async function deleteAccount(ctx: ServiceContext, accountId: number): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('accounts').set({ deleting_at: ctx.now() }).where('id', '=', accountId).where('deleting_at', 'is', null).execute()
+    await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute()
+  })
+  await finishDeletion(ctx, accountId)
+}
+
+async function finishDeletion(ctx: ServiceContext, accountId: number): Promise<void> {
+  const files = await ctx.db.transaction().execute(async (trx: Trx) => {
+    const account = await trx.selectFrom('accounts').select('phone').where('id', '=', accountId).executeTakeFirst()
     if (!account)
       return []
+    const collected: string[] = []
     // The portrait and other personal uploads live in the account's own folder, removed below.
-    const collected = ctx.accountFileCollectors.flatMap(collect => collect(accountId))
-    ctx.tables.smsCodes.removeForPhone(account.phone)
-    ctx.tables.smsOutbox.removeForPhone(account.phone)
-    ctx.tables.loginFailures.clear(account.phone)
-    ctx.tables.accounts.remove(accountId)
+    for (const collect of ctx.accountFileCollectors)
+      collected.push(...await collect(trx, accountId))
+    await trx.deleteFrom('sms_codes').where('phone', '=', account.phone).execute()
+    await trx.deleteFrom('sms_outbox').where('phone', '=', account.phone).execute()
+    await trx.deleteFrom('login_failures').where('phone', '=', account.phone).execute()
+    await trx.deleteFrom('accounts').where('id', '=', accountId).execute()
     return collected
-  }).immediate()
+  })
   ctx.files.removeResources(files)
   ctx.files.removeAccountFolder(accountId)
+}
+
+/** Deletions a stop cut short are finished at the next start. */
+export async function finishPendingDeletions(ctx: ServiceContext): Promise<void> {
+  const pending = await ctx.db.selectFrom('accounts').select('id').where('deleting_at', 'is not', null).execute()
+  for (const { id } of pending)
+    await finishDeletion(ctx, id)
 }

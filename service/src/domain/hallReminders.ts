@@ -32,11 +32,11 @@ export async function sendHallReminders(ctx: ServiceContext, today: Ymd = dayIn(
     const countdowns = countdownsOf(row.death_day, today)
     if ((lunar ? countdowns.lunarMemorialDay : countdowns.memorialDay) !== 0)
       continue
-    const account = ctx.tables.accounts.byId(row.account_id)
+    const account = await ctx.db.selectFrom('accounts').select('phone').where('id', '=', row.account_id).executeTakeFirst()
     if (!account)
       continue
     const text = reminderText(row.title, lunar)
-    ctx.tables.smsOutbox.insert(account.phone, REMINDER_KIND, '', text, ctx.now())
+    await ctx.db.insertInto('sms_outbox').values({ phone: account.phone, kind: REMINDER_KIND, code: '', text, created_at: ctx.now() }).execute()
     await ctx.db.updateTable('hall_follows').set({ reminded_on: day }).where('id', '=', row.id).execute()
     sent += 1
   }

@@ -29,9 +29,10 @@ export async function musicList(ctx: ServiceContext): Promise<MusicRecord[]> {
 /** The hall's couplet, or null while the hall keeps the default one. Access is the caller's check. */
 export async function currentCouplet(ctx: ServiceContext, hallNo: string): Promise<CoupletRecord | null> {
   const row = await ctx.db.selectFrom('hall_setups')
+    .innerJoin('halls', 'halls.id', 'hall_setups.hall_id')
     .innerJoin('hall_couplets', 'hall_couplets.id', 'hall_setups.couplet_id')
     .select(['hall_couplets.id', 'top_couplet', 'left_couplet', 'right_couplet'])
-    .where('hall_setups.hall_no', '=', hallNo)
+    .where('halls.no', '=', hallNo)
     .executeTakeFirst()
   return row ? { id: row.id, topCouplet: row.top_couplet, leftCouplet: row.left_couplet, rightCouplet: row.right_couplet } : null
 }
@@ -39,9 +40,10 @@ export async function currentCouplet(ctx: ServiceContext, hallNo: string): Promi
 /** The hall's track, or null while the hall plays the default one. Access is the caller's check. */
 export async function currentMusic(ctx: ServiceContext, hallNo: string): Promise<MusicRecord | null> {
   const row = await ctx.db.selectFrom('hall_setups')
+    .innerJoin('halls', 'halls.id', 'hall_setups.hall_id')
     .innerJoin('hall_music', 'hall_music.id', 'hall_setups.music_id')
     .select(['hall_music.id', 'music', 'music_name'])
-    .where('hall_setups.hall_no', '=', hallNo)
+    .where('halls.no', '=', hallNo)
     .executeTakeFirst()
   return row ? { id: row.id, music: row.music, musicName: row.music_name } : null
 }
@@ -49,10 +51,13 @@ export async function currentMusic(ctx: ServiceContext, hallNo: string): Promise
 async function bind(ctx: ServiceContext, hallNo: string, column: 'couplet_id' | 'music_id', id: number): Promise<void> {
   const now = ctx.now()
   await ctx.db.transaction().execute(async (trx) => {
-    const updated = await trx.updateTable('hall_setups').set({ [column]: id, updated_at: now }).where('hall_no', '=', hallNo).executeTakeFirst()
+    const hall = await trx.selectFrom('halls').select('id').where('no', '=', hallNo).executeTakeFirst()
+    if (!hall)
+      refuse('纪念堂不存在')
+    const updated = await trx.updateTable('hall_setups').set({ [column]: id, updated_at: now }).where('hall_id', '=', hall.id).executeTakeFirst()
     if (Number(updated.numUpdatedRows) === 0) {
       await trx.insertInto('hall_setups')
-        .values({ hall_no: hallNo, couplet_id: null, music_id: null, updated_at: now, [column]: id })
+        .values({ hall_id: hall.id, couplet_id: null, music_id: null, updated_at: now, [column]: id })
         .execute()
     }
   })

@@ -167,7 +167,8 @@ export async function hallView(ctx: ServiceContext, no: string, accountId: numbe
   if (!hall)
     refuse(MSG_HALL_MISSING)
   const follow = await membership(ctx.db, hall.id, accountId)
-  const createNickname = hall.create_id === null ? '' : (ctx.tables.accounts.byId(hall.create_id)?.nickname ?? '')
+  const creator = hall.create_id === null ? undefined : await ctx.db.selectFrom('accounts').select('nickname').where('id', '=', hall.create_id).executeTakeFirst()
+  const createNickname = creator?.nickname ?? ''
   return hallRecord(hall, { accountId, follow, createNickname })
 }
 
@@ -518,7 +519,8 @@ export async function deleteHall(ctx: ServiceContext, accountId: number, no: str
     // The portrait goes too unless something else still shows it.
     if (hall.photo !== '' && hall.photo.startsWith(`user-local/${hall.ownership_id}/`)) {
       const sharing = await trx.selectFrom('halls').select('id').where('photo', '=', hall.photo).executeTakeFirst()
-      const avatar = ctx.tables.accounts.byId(hall.ownership_id)?.avatar ?? ''
+      const owner = await trx.selectFrom('accounts').select('avatar').where('id', '=', hall.ownership_id).executeTakeFirst()
+      const avatar = owner?.avatar ?? ''
       if (!sharing && avatar.replace(/^\//, '') !== hall.photo)
         collected.push(hall.photo)
     }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
+import type { DataLayer } from '../db/kysely'
 import { createHash, randomBytes } from 'node:crypto'
 
 export function hashToken(token: string): string {
@@ -12,34 +13,69 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return Array.isArray(header) ? header[0] : header
 }
 
-/** A new random token (256 bits); only its hash is stored. */
-export function issueSession(ctx: ServiceContext, accountId: number): string {
+/**
+ * A new random token (256 bits); only its hash is stored. Beyond the live
+ * sessions an account may keep, the oldest end.
+ */
+export async function issueSession(ctx: ServiceContext, accountId: number, db: DataLayer = ctx.db): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const now = ctx.now()
-  ctx.tables.sessions.insert(accountId, hashToken(token), now, now + ctx.limits.sessionTtlMs)
+  await db.insertInto('sessions').values({
+    account_id: accountId,
+    token_hash: hashToken(token),
+    created_at: now,
+    expires_at: now + ctx.limits.sessionTtlMs,
+  }).execute()
+  const keep = await db.selectFrom('sessions').select('id').where('account_id', '=', accountId).where('expires_at', '>', now).orderBy('created_at', 'desc').orderBy('id', 'desc').offset(ctx.limits.sessionsPerAccount).limit(1).executeTakeFirst()
+  if (keep) {
+    await db.deleteFrom('sessions')
+      .where('account_id', '=', accountId)
+      .where('id', '<=', keep.id)
+      .execute()
+  }
   return token
 }
 
 /** The account of a live session, or null for a missing, unknown or expired token. */
-export function accountOfToken(ctx: ServiceContext, token: string | undefined): { accountId: number, hash: string } | null {
+export async function accountOfToken(ctx: ServiceContext, token: string | undefined): Promise<{ accountId: number, hash: string } | null> {
   if (!token || token.length > 200)
     return null
   const hash = hashToken(token)
-  const session = ctx.tables.sessions.byHash(hash)
+  const session = await ctx.db.selectFrom('sessions').select(['account_id', 'expires_at']).where('token_hash', '=', hash).executeTakeFirst()
   if (!session)
     return null
   if (session.expires_at <= ctx.now()) {
-    ctx.tables.sessions.removeByHash(hash)
+    await ctx.db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
     return null
   }
   return { accountId: session.account_id, hash }
 }
 
-/** Replaces the caller's session with a new one, atomically. */
-export function rotateSession(ctx: ServiceContext, accountId: number, oldHash: string): string {
-  return ctx.sqlite.transaction(() => {
-    if (!ctx.tables.sessions.removeByHash(oldHash))
-      return null
-    return issueSession(ctx, accountId)
-  }).immediate() ?? ''
+/** Replaces the caller's session with a new one, atomically; '' when it was already gone. */
+export async function rotateSession(ctx: ServiceContext, accountId: number, oldHash: string): Promise<string> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const removed = await trx.deleteFrom('sessions').where('token_hash', '=', oldHash).executeTakeFirst()
+    if (Number(removed.numDeletedRows) !== 1)
+      return ''
+    return issueSession(ctx, accountId, trx)
+  })
+}
+
+/** Ends the caller's session (sign-out). */
+export async function endSession(ctx: ServiceContext, hash: string): Promise<void> {
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
+}
+
+/** Ends every session of the account but the one with hash `keep`. */
+export async function endOtherSessions(db: DataLayer, accountId: number, keep = ''): Promise<void> {
+  await db.deleteFrom('sessions').where('account_id', '=', accountId).where('token_hash', '<>', keep).execute()
+}
+
+/** Drops expired sessions and rows that only matter inside their windows. */
+export async function pruneExpired(ctx: ServiceContext): Promise<void> {
+  const now = ctx.now()
+  await ctx.db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+  await ctx.db.deleteFrom('login_failures').where('created_at', '<=', now - ctx.limits.loginWindowMs).execute()
+  await ctx.db.deleteFrom('sms_codes').where('created_at', '<=', now - 24 * 3600 * 1000).execute()
+  await ctx.db.deleteFrom('client_answers').where('created_at', '<=', now - 24 * 3600 * 1000).execute()
 }

@@ -2,6 +2,9 @@ import type { ServiceContext } from '../context'
 import type { SmsKind } from '../sms/provider'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { refuse } from '../errors'
+import { SMS_KINDS } from '../sms/provider'
+import { findAccountByPhone } from './accounts'
+import { checkPhone } from './rules'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -16,6 +19,39 @@ const TEXTS: Record<SmsKind, (code: string) => string> = {
   FORGOT_PASSWORD: code => `【Halvora】您正在重置密码，验证码是${code}，5分钟内有效。请勿将验证码告知他人。`,
 }
 
+async function countFor(ctx: ServiceContext, column: 'phone' | 'client', value: string, after: number): Promise<number> {
+  const row = await ctx.db.selectFrom('sms_codes')
+    .select(eb => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>', after)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Codes and "registered" answers one client address had in the last 24 hours. */
+async function clientUse(ctx: ServiceContext, client: string, now: number): Promise<number> {
+  const answers = await ctx.db.selectFrom('client_answers')
+    .select(eb => eb.fn.countAll<number>().as('n'))
+    .where('client', '=', client)
+    .where('created_at', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow()
+  return await countFor(ctx, 'client', client, now - DAY_MS) + Number(answers.n)
+}
+
+const MSG_DAILY_CAP = '今日验证码发送次数已达上限，请明天再试'
+
+/**
+ * Telling a client that a number is registered tells it something about a
+ * person, so the answer counts against the client's daily cap like a sent
+ * code; past the cap the client learns nothing more.
+ */
+export async function countRegisteredAnswer(ctx: ServiceContext, client: string): Promise<void> {
+  const now = ctx.now()
+  if (await clientUse(ctx, client, now) >= ctx.limits.smsDailyCapPerClient)
+    refuse(MSG_DAILY_CAP)
+  await ctx.db.insertInto('client_answers').values({ client, created_at: now }).execute()
+}
+
 /**
  * Issues a code under the resend interval and the daily cap. `deliver` false
  * still counts the send (same answer, same limits) but sends nothing: used
@@ -23,21 +59,33 @@ const TEXTS: Record<SmsKind, (code: string) => string> = {
  */
 export async function sendSmsCode(ctx: ServiceContext, phone: string, kind: SmsKind, deliver = true, client = ''): Promise<void> {
   const now = ctx.now()
-  const last = ctx.tables.smsCodes.lastSentAt(phone)
-  if (last !== null && now - last < ctx.limits.smsIntervalMs) {
-    const wait = Math.ceil((ctx.limits.smsIntervalMs - (now - last)) / 1000)
+  const last = await ctx.db.selectFrom('sms_codes')
+    .select(eb => eb.fn.max<number | null>('created_at').as('at'))
+    .where('phone', '=', phone)
+    .executeTakeFirst()
+  const lastAt = last?.at ?? null
+  if (lastAt !== null && now - lastAt < ctx.limits.smsIntervalMs) {
+    const wait = Math.ceil((ctx.limits.smsIntervalMs - (now - lastAt)) / 1000)
     refuse(`验证码发送过于频繁，请${wait}秒后再试`)
   }
-  if (ctx.tables.smsCodes.countSince(phone, now - DAY_MS) >= ctx.limits.smsDailyCap)
-    refuse('今日验证码发送次数已达上限，请明天再试')
+  if (await countFor(ctx, 'phone', phone, now - DAY_MS) >= ctx.limits.smsDailyCap)
+    refuse(MSG_DAILY_CAP)
   // One address asking codes for many numbers is bombing or guessing, not a user.
-  if (client && ctx.tables.smsCodes.countForClientSince(client, now - DAY_MS) >= ctx.limits.smsDailyCapPerClient)
-    refuse('今日验证码发送次数已达上限，请明天再试')
+  if (client && await clientUse(ctx, client, now) >= ctx.limits.smsDailyCapPerClient)
+    refuse(MSG_DAILY_CAP)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  ctx.sqlite.transaction(() => {
-    ctx.tables.smsCodes.burnOpen(phone, kind, now)
-    ctx.tables.smsCodes.insert(phone, kind, codeHash(ctx, phone, kind, code), now, now + ctx.limits.smsTtlMs, client)
-  }).immediate()
+  await ctx.db.transaction().execute(async (trx) => {
+    // A new code replaces any earlier one of the same kind.
+    await trx.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('kind', '=', kind).where('used_at', 'is', null).execute()
+    await trx.insertInto('sms_codes').values({
+      phone,
+      kind,
+      code_hash: codeHash(ctx, phone, kind, code),
+      created_at: now,
+      expires_at: now + ctx.limits.smsTtlMs,
+      client,
+    }).execute()
+  })
   if (deliver)
     await ctx.sms.send({ phone, kind, code, text: TEXTS[kind](code) })
 }
@@ -46,21 +94,53 @@ export async function sendSmsCode(ctx: ServiceContext, phone: string, kind: SmsK
  * Spends the latest code of this number and purpose. Wrong entries are
  * counted and committed before the refusal, and the fifth burns the code.
  */
-export function consumeSmsCode(ctx: ServiceContext, phone: string, kind: SmsKind, code: string): void {
+export async function consumeSmsCode(ctx: ServiceContext, phone: string, kind: SmsKind, code: string): Promise<void> {
   const now = ctx.now()
-  const row = ctx.tables.smsCodes.latest(phone, kind)
+  const row = await ctx.db.selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('kind', '=', kind)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   if (!row || row.used_at !== null || row.expires_at <= now)
     refuse('验证码错误或已失效，请重新获取')
   const given = Buffer.from(codeHash(ctx, phone, kind, code.trim()))
   const expected = Buffer.from(row.code_hash)
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    ctx.tables.smsCodes.addTry(row.id)
-    if (row.tries + 1 >= ctx.limits.smsMaxTries) {
-      ctx.tables.smsCodes.markUsed(row.id, now)
+    const tried = await ctx.db.updateTable('sms_codes')
+      .set(eb => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .returning('tries')
+      .executeTakeFirst()
+    if ((tried?.tries ?? row.tries + 1) >= ctx.limits.smsMaxTries) {
+      await markUsed(ctx, row.id, now)
       refuse('验证码错误次数过多，请重新获取')
     }
     refuse('验证码错误')
   }
-  if (!ctx.tables.smsCodes.markUsed(row.id, now))
+  if (!await markUsed(ctx, row.id, now))
     refuse('验证码错误或已失效，请重新获取')
+}
+
+async function markUsed(ctx: ServiceContext, id: number, at: number): Promise<boolean> {
+  const result = await ctx.db.updateTable('sms_codes').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** `/common/sms`: a registration code for a new number, a reset code for a registered one. */
+export async function requestSmsCode(ctx: ServiceContext, rawPhone: string, type: string, client: string): Promise<void> {
+  const phone = checkPhone(rawPhone)
+  const kind = type as SmsKind
+  if (!SMS_KINDS.includes(kind))
+    refuse('验证码类型不正确')
+  const registered = await findAccountByPhone(ctx.db, phone) !== undefined
+  if (kind === 'REGISTER' && registered) {
+    await countRegisteredAnswer(ctx, client)
+    refuse('该手机号已注册，请直接登录')
+  }
+  // A reset for an unknown number answers like any other, so the
+  // answer does not tell who has an account; nothing is sent.
+  await sendSmsCode(ctx, phone, kind, kind === 'REGISTER' || registered, client)
 }

@@ -1,7 +1,8 @@
 import type { TestService } from '../testing'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes'
 import { createAccountWithSession, latestSmsCode, startTestService, testPhone } from '../testing'
 
@@ -16,7 +17,7 @@ afterAll(() => service.close())
 interface Answer { code: number, msg: string, data?: any }
 
 async function call(method: 'GET' | 'POST', url: string, options: { token?: string, payload?: unknown, query?: Record<string, string> } = {}): Promise<Answer> {
-  const res = await service.app.inject({ method, url, query: options.query, payload: options.payload as never, headers: options.token ? { token: options.token } : {} })
+  const res = await service.app.inject({ method, url, query: options.query, payload: options.payload as never, headers: { token: options.token ?? '' } })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -31,7 +32,7 @@ function later(ms: number) {
 async function registered(password = 'secret1') {
   const phone = testPhone()
   await sms(phone)
-  const code = latestSmsCode(service.app, phone, 'REGISTER')!
+  const code = (await latestSmsCode(service.app, phone, 'REGISTER'))!
   expect(await register({ phone, code, password, inviteCode: '' })).toMatchObject({ code: 200, msg: '注册成功' })
   later(61_000)
   return phone
@@ -41,9 +42,9 @@ describe('verification codes', () => {
   it('sends six digits, kept hashed in the code table', async () => {
     const phone = testPhone()
     expect((await sms(phone)).code).toBe(200)
-    const code = latestSmsCode(service.app, phone)
+    const code = (await latestSmsCode(service.app, phone))
     expect(code).toMatch(/^\d{6}$/)
-    const stored = service.app.halvora.sqlite.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone)
+    const stored = await service.app.halvora.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute()
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`)
   })
 
@@ -73,13 +74,13 @@ describe('verification codes', () => {
   it('expires after 5 minutes and works once', async () => {
     const phone = testPhone()
     await sms(phone)
-    const code = latestSmsCode(service.app, phone)!
+    const code = (await latestSmsCode(service.app, phone))!
     later(5 * 60_000)
     expect(await register({ phone, code, password: 'secret1' })).toEqual({ code: 500, msg: '验证码错误或已失效，请重新获取' })
 
     later(1000)
     await sms(phone)
-    const fresh = latestSmsCode(service.app, phone)!
+    const fresh = (await latestSmsCode(service.app, phone))!
     later(5 * 60_000 - 2000)
     expect((await register({ phone, code: fresh, password: 'secret1' })).msg).toBe('注册成功')
   })
@@ -87,7 +88,7 @@ describe('verification codes', () => {
   it('burns a code after 5 wrong entries', async () => {
     const phone = testPhone()
     await sms(phone)
-    const code = latestSmsCode(service.app, phone)!
+    const code = (await latestSmsCode(service.app, phone))!
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 1; i < 5; i++)
       expect((await register({ phone, code: wrong, password: 'secret1' })).msg).toBe('验证码错误')
@@ -99,16 +100,16 @@ describe('verification codes', () => {
     const ctx = service.app.halvora
     const phone = testPhone()
     await sendSmsCode(ctx, phone, 'REGISTER')
-    const code = latestSmsCode(service.app, phone)!
-    expect(() => consumeSmsCode(ctx, phone, 'FORGOT_PASSWORD', code)).toThrow('验证码错误或已失效')
-    expect(() => consumeSmsCode(ctx, testPhone(), 'REGISTER', code)).toThrow('验证码错误或已失效')
-    expect(() => consumeSmsCode(ctx, phone, 'REGISTER', code)).not.toThrow()
+    const code = (await latestSmsCode(service.app, phone))!
+    await expect(consumeSmsCode(ctx, phone, 'FORGOT_PASSWORD', code)).rejects.toThrow('验证码错误或已失效')
+    await expect(consumeSmsCode(ctx, testPhone(), 'REGISTER', code)).rejects.toThrow('验证码错误或已失效')
+    await expect(consumeSmsCode(ctx, phone, 'REGISTER', code)).resolves.toBeUndefined()
   })
 
   it('holds one client address to a daily cap over all numbers', async () => {
     const capped = await startTestService({ now: () => clock, limits: { smsDailyCapPerClient: 3 } })
     try {
-      const ask = (remoteAddress: string) => capped.app.inject({ method: 'GET', url: '/api/common/sms', query: { phone: testPhone(), type: 'REGISTER' }, remoteAddress }).then(res => res.json().msg)
+      const ask = (remoteAddress: string) => capped.app.inject({ method: 'GET', url: '/api/common/sms', query: { phone: testPhone(), type: 'REGISTER' }, remoteAddress, headers: { token: '' } }).then(res => res.json().msg)
       for (let i = 0; i < 3; i++)
         expect(await ask('10.0.0.1')).toBe('验证码已发送')
       expect(await ask('10.0.0.1')).toBe('今日验证码发送次数已达上限，请明天再试')
@@ -121,10 +122,26 @@ describe('verification codes', () => {
     }
   })
 
+  it('counts "registered" answers against the client\'s daily cap like sent codes', async () => {
+    const capped = await startTestService({ now: () => clock, limits: { smsDailyCapPerClient: 3 } })
+    try {
+      const taken = (await createAccountWithSession(capped.app)).account.phone
+      const ask = (url: string, query: Record<string, string>, payload?: unknown) => capped.app.inject({ method: payload ? 'POST' : 'GET', url, query, payload: payload as never, remoteAddress: '10.0.0.9', headers: { token: '' } }).then(res => res.json().msg)
+      expect(await ask('/api/common/sms', { phone: taken, type: 'REGISTER' })).toBe('该手机号已注册，请直接登录')
+      expect(await ask('/api/account/register', {}, { phone: taken, code: '123456', password: 'secret1' })).toBe('该手机号已注册，请直接登录')
+      expect(await ask('/api/common/sms', { phone: testPhone(), type: 'REGISTER' })).toBe('验证码已发送')
+      for (const probe of [() => ask('/api/common/sms', { phone: taken, type: 'REGISTER' }), () => ask('/api/account/register', {}, { phone: taken, code: '123456', password: 'secret1' }), () => ask('/api/common/sms', { phone: testPhone(), type: 'REGISTER' })])
+        expect(await probe()).toBe('今日验证码发送次数已达上限，请明天再试')
+    }
+    finally {
+      await capped.close()
+    }
+  })
+
   it('sends nothing for a reset of an unknown number, with the same answer', async () => {
     const phone = testPhone()
     expect(await sms(phone, 'FORGOT_PASSWORD')).toEqual({ code: 200, msg: '验证码已发送', data: null })
-    expect(latestSmsCode(service.app, phone)).toBeNull()
+    expect((await latestSmsCode(service.app, phone))).toBeNull()
   })
 })
 
@@ -149,8 +166,22 @@ describe('registration and sign-in', () => {
     const phone = testPhone()
     later(61_000)
     await sms(phone)
-    const body = { phone, code: latestSmsCode(service.app, phone)!, password: 'secret1', inviteCode: '', ...change }
+    const body = { phone, code: (await latestSmsCode(service.app, phone))!, password: 'secret1', inviteCode: '', ...change }
     expect(await register(body)).toEqual({ code: 500, msg })
+  })
+
+  it('checks the code before making the password hash', async () => {
+    const phone = testPhone()
+    await sms(phone)
+    const hashing = vi.spyOn(service.app.halvora.hashing, 'run')
+    try {
+      expect((await register({ phone, code: (await latestSmsCode(service.app, phone)) === '000000' ? '111111' : '000000', password: 'secret1' })).msg).toBe('验证码错误')
+      expect((await call('POST', '/api/account/forgotPassword', { payload: { phone: testPhone(), code: '123456', password: 'secret1', confirmPassword: 'secret1' } })).msg).toBe('验证码错误或已失效，请重新获取')
+      expect(hashing).not.toHaveBeenCalled()
+    }
+    finally {
+      hashing.mockRestore()
+    }
   })
 
   it('refuses a number that already has an account', async () => {
@@ -181,6 +212,16 @@ describe('registration and sign-in', () => {
     expect((await login(phone, 'secret1')).msg).toMatch(/^密码错误次数过多/)
   })
 
+  it('lets parallel correct sign-ins all through while guesses in flight still count', async () => {
+    const phone = await registered('secret1')
+    const answers = await Promise.all(Array.from({ length: 50 }, () => login(phone, 'secret1')))
+    expect(answers.map(a => a.msg)).toEqual(Array.from({ length: 50 }, () => '登录成功'))
+    expect(new Set(answers.map(a => a.data.token)).size).toBe(50)
+    // Mixed: the wrong ones still add up to the lock, the right ones are not refused for them.
+    const mixed = await Promise.all(Array.from({ length: 8 }, (_, i) => login(phone, i % 2 ? 'secret1' : 'nope-nope')))
+    expect(mixed.filter((_, i) => i % 2).map(a => a.code)).toEqual([200, 200, 200, 200])
+  })
+
   it('a success clears earlier failures', async () => {
     const phone = await registered('secret1')
     for (let i = 0; i < 4; i++)
@@ -192,6 +233,44 @@ describe('registration and sign-in', () => {
   })
 })
 
+describe('sessions', () => {
+  it('signing out ends the caller\'s session only', async () => {
+    const phone = await registered('secret1')
+    const first = (await login(phone, 'secret1')).data.token
+    const second = (await login(phone, 'secret1')).data.token
+    expect(await call('POST', '/api/account/logout', { token: first })).toEqual({ code: 200, msg: '已退出登录', data: null })
+    expect((await call('GET', '/api/account/info', { token: first })).code).toBe(4001)
+    expect((await call('GET', '/api/account/info', { token: second })).code).toBe(200)
+    expect((await call('POST', '/api/account/logout', { token: first })).code).toBe(4001)
+  })
+
+  it('removes expired sessions when the service starts', async () => {
+    const first = await startTestService({ now: () => clock })
+    const { token } = await createAccountWithSession(first.app)
+    await first.app.close()
+    const later30Days = clock + first.app.halvora.limits.sessionTtlMs + 1
+    const second = await startTestService({ dataDir: first.dataDir, now: () => later30Days })
+    try {
+      expect(await second.app.halvora.db.selectFrom('sessions').select('id').execute()).toEqual([])
+      expect((await second.app.inject({ method: 'GET', url: '/api/account/info', headers: { token } })).json().code).toBe(4001)
+    }
+    finally {
+      await second.close()
+    }
+  })
+
+  it('keeps 20 live sessions per account, ending the oldest beyond', async () => {
+    const phone = await registered('secret1')
+    const tokens: string[] = []
+    for (let i = 0; i < 22; i++) {
+      tokens.push((await login(phone, 'secret1')).data.token)
+      later(1)
+    }
+    const live = await Promise.all(tokens.map(async token => (await call('GET', '/api/account/info', { token })).code))
+    expect(live).toEqual([4001, 4001, ...Array.from({ length: 20 }, () => 200)])
+  })
+})
+
 describe('password reset', () => {
   it('needs the right code, sets the password and signs out every other session', async () => {
     const phone = await registered('secret1')
@@ -199,7 +278,7 @@ describe('password reset', () => {
     const sessionB = (await login(phone, 'secret1')).data.token
     const stranger = await createAccountWithSession(service.app)
     await sms(phone, 'FORGOT_PASSWORD')
-    const code = latestSmsCode(service.app, phone, 'FORGOT_PASSWORD')!
+    const code = (await latestSmsCode(service.app, phone, 'FORGOT_PASSWORD'))!
     // Sent from the settings panel, so with session A.
     const reset = (body: Record<string, string>) => call('POST', '/api/account/forgotPassword', { token: sessionA, payload: { phone, code, password: 'newpass1', confirmPassword: 'newpass1', ...body } })
 
@@ -225,6 +304,29 @@ describe('account settings', () => {
     expect((await call('POST', '/api/account/setNickName', { token: a.token, payload: { nickname: '  ' } })).msg).toBe('请输入姓名')
   })
 
+  it.each([
+    ['NUL', 'a\u0000b', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['ESC', '\u001B[31m红', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['a newline', '张\n三', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['the right-to-left override', '\u202Egnp.exe', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['an isolate', '张\u2067三', '姓名不能包含换行、控制字符或文字方向控制符'],
+    ['zero-width characters only', '\u200B\u200C\u200D\uFEFF', '姓名须包含可见的文字'],
+    ['a Hangul filler only', '\u3164', '姓名须包含可见的文字'],
+    ['a lone surrogate', '张\uD800', '姓名包含无法识别的字符，请重新输入'],
+  ])('refuses a nickname with %s', async (_case, nickname, msg) => {
+    const { token } = await createAccountWithSession(service.app, { nickname: '原名' })
+    expect(await call('POST', '/api/account/setNickName', { token, payload: { nickname } })).toEqual({ code: 500, msg })
+    expect((await call('GET', '/api/account/info', { token })).data.nickname).toBe('原名')
+  })
+
+  it('keeps every other text of a nickname as typed', async () => {
+    const { token } = await createAccountWithSession(service.app)
+    for (const nickname of ['林婉清', '👨‍👩‍👧 一家', 'Zoë O\'Brien', 'مريم', '김민준', '\u0639\u0644\u064A\u200F'.slice(0, 3)]) {
+      expect((await call('POST', '/api/account/setNickName', { token, payload: { nickname } })).code).toBe(200)
+      expect((await call('GET', '/api/account/info', { token })).data.nickname).toBe(nickname)
+    }
+  })
+
   it('takes as portrait only a picture the account uploaded', async () => {
     const a = await createAccountWithSession(service.app)
     const b = await createAccountWithSession(service.app)
@@ -239,6 +341,38 @@ describe('account settings', () => {
     writeFileSync(join(mine, 'a.png'), 'x')
     expect((await set(`user-local/${a.account.id}/a.png`)).code).toBe(200)
     expect((await call('GET', '/api/account/info', { token: a.token })).data.avatar).toBe(`user-local/${a.account.id}/a.png`)
+  })
+})
+
+describe('portrait replacement', () => {
+  it('removes the picture a new portrait replaces, unless something else uses it', async () => {
+    const ctx = service.app.halvora
+    const { account, token } = await createAccountWithSession(service.app)
+    const folder = ctx.files.accountFolder(account.id)
+    mkdirSync(folder, { recursive: true })
+    for (const name of ['a.png', 'b.png', 'c.png'])
+      writeFileSync(join(folder, name), 'x')
+    const set = (name: string) => call('POST', '/api/account/setAvatar', { token, payload: { avatar: `/user-local/${account.id}/${name}` } })
+    const kept = () => ['a.png', 'b.png', 'c.png'].filter(name => existsSync(join(folder, name)))
+
+    expect((await set('a.png')).code).toBe(200)
+    expect((await set('b.png')).code).toBe(200)
+    expect(kept()).toEqual(['b.png', 'c.png'])
+    expect(ctx.files.accountUsage(account.id).files).toBe(2)
+    // Setting the same picture again keeps it.
+    expect((await set('b.png')).code).toBe(200)
+    expect(kept()).toEqual(['b.png', 'c.png'])
+
+    // A hall photo that names the same upload keeps it alive.
+    const check = async (_db: unknown, path: string) => path === `user-local/${account.id}/b.png`
+    ctx.fileReferenceChecks.push(check)
+    try {
+      expect((await set('c.png')).code).toBe(200)
+      expect(kept()).toEqual(['b.png', 'c.png'])
+    }
+    finally {
+      ctx.fileReferenceChecks.splice(ctx.fileReferenceChecks.indexOf(check), 1)
+    }
   })
 })
 
@@ -263,7 +397,7 @@ describe('invite codes', () => {
     const phone = testPhone()
     later(61_000)
     await sms(phone)
-    await register({ phone, code: latestSmsCode(service.app, phone)!, password: 'secret1', inviteCode: ` ${parent.account.inviteCode} ` })
+    await register({ phone, code: (await latestSmsCode(service.app, phone))!, password: 'secret1', inviteCode: ` ${parent.account.inviteCode} ` })
     const token = (await login(phone, 'secret1')).data.token
     expect((await call('GET', '/api/account/getParent', { token })).data.inviteCode).toBe(parent.account.inviteCode)
   })
@@ -283,22 +417,22 @@ describe('account deletion', () => {
     writeFileSync(join(folder, 'p.png'), 'x')
 
     // A later feature's table joins the cascade through its foreign key, its files through a collector.
-    ctx.sqlite.exec('CREATE TABLE IF NOT EXISTS test_halls (id INTEGER PRIMARY KEY, owner_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE, photo TEXT)')
+    await sql`CREATE TABLE IF NOT EXISTS test_halls (id INTEGER PRIMARY KEY, owner_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE, photo TEXT)`.execute(ctx.db)
     mkdirSync(join(ctx.files.filesRoot, 'user', 'halls'), { recursive: true })
     writeFileSync(join(ctx.files.filesRoot, 'user', 'halls', 'h1.jpg'), 'x')
     writeFileSync(join(ctx.files.filesRoot, 'user', 'halls', 'h2.jpg'), 'x')
-    ctx.sqlite.prepare('INSERT INTO test_halls (owner_id, photo) VALUES (?, ?), (?, ?)').run(doomed.account.id, 'user/halls/h1.jpg', bystander.account.id, 'user/halls/h2.jpg')
-    ctx.accountFileCollectors.push(id => ctx.sqlite.prepare('SELECT photo FROM test_halls WHERE owner_id = ?').pluck().all(id) as string[])
+    await sql`INSERT INTO test_halls (id, owner_id, photo) VALUES (1, ${doomed.account.id}, 'user/halls/h1.jpg'), (2, ${bystander.account.id}, 'user/halls/h2.jpg')`.execute(ctx.db)
+    ctx.accountFileCollectors.push(async (trx, id) => (await sql<{ photo: string }>`SELECT photo FROM test_halls WHERE owner_id = ${id}`.execute(trx)).rows.map(row => row.photo))
 
     expect(await call('POST', '/api/account/deleteAccount', { token: doomed.token })).toEqual({ code: 200, msg: '注销成功', data: null })
 
     for (const token of [doomed.token, second])
       expect((await call('GET', '/api/account/info', { token })).code).toBe(4001)
-    const count = (sql: string) => ctx.sqlite.prepare(sql).pluck().get(doomed.account.id)
-    expect(count('SELECT COUNT(*) FROM accounts WHERE id = ?')).toBe(0)
-    expect(count('SELECT COUNT(*) FROM wallet_log WHERE account_id = ?')).toBe(0)
-    expect(count('SELECT COUNT(*) FROM feedback WHERE account_id = ?')).toBe(0)
-    expect(count('SELECT COUNT(*) FROM test_halls WHERE owner_id = ?')).toBe(0)
+    const id = doomed.account.id
+    expect(await ctx.db.selectFrom('accounts').select('id').where('id', '=', id).execute()).toEqual([])
+    expect(await ctx.db.selectFrom('wallet_log').select('id').where('account_id', '=', id).execute()).toEqual([])
+    expect(await ctx.db.selectFrom('feedback').select('id').where('account_id', '=', id).execute()).toEqual([])
+    expect((await sql`SELECT id FROM test_halls WHERE owner_id = ${id}`.execute(ctx.db)).rows).toEqual([])
     expect(existsSync(folder)).toBe(false)
     expect(existsSync(join(ctx.files.filesRoot, 'user', 'halls', 'h1.jpg'))).toBe(false)
     expect(existsSync(join(ctx.files.filesRoot, 'user', 'halls', 'h2.jpg'))).toBe(true)
@@ -313,14 +447,15 @@ describe('heartbeat and feedback', () => {
     const { token, account } = await createAccountWithSession(service.app)
     const res = await service.app.inject({ method: 'POST', url: '/api/account/updateLastActiveTime', headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify('1999-01-01T00:00:00.000Z') })
     expect(res.json().code).toBe(200)
-    expect(service.app.halvora.tables.accounts.byId(account.id)!.last_active_at).toBe(clock)
+    const row = await service.app.halvora.db.selectFrom('accounts').select('last_active_at').where('id', '=', account.id).executeTakeFirstOrThrow()
+    expect(row.last_active_at).toBe(clock)
   })
 
   it('stores feedback for the session\'s account and refuses empty text', async () => {
     const { token, account } = await createAccountWithSession(service.app)
     expect((await call('POST', '/api/digit/feedback/add', { token, payload: { accountId: 0, content: '   ', username: '' } })).msg).toBe('请输入您的意见')
     expect((await call('POST', '/api/digit/feedback/add', { token, payload: { accountId: 0, content: '希望增加家谱功能', username: '' } })).code).toBe(200)
-    expect(service.app.halvora.tables.feedback.countForAccount(account.id)).toBe(1)
+    expect(await service.app.halvora.db.selectFrom('feedback').select('content').where('account_id', '=', account.id).execute()).toEqual([{ content: '希望增加家谱功能' }])
   })
 
   it('lists the seeded notices newest first', async () => {

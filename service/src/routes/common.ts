@@ -1,14 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { SmsKind } from '../sms/provider'
 import { Type } from '@sinclair/typebox'
 import { privacyAgreement, userAgreement } from '../../seed/agreements'
 import { etiquetteEntries } from '../../seed/etiquette'
 import { regionList } from '../domain/regions'
-import { checkPhone } from '../domain/rules'
-import { sendSmsCode } from '../domain/smsCodes'
+import { requestSmsCode } from '../domain/smsCodes'
 import { done, EmptyEnvelope, EnvelopeOf, ok } from '../envelope'
-import { refuse } from '../errors'
-import { SMS_KINDS } from '../sms/provider'
 
 const ConfigRecord = Type.Object({
   filePrefix: Type.String(),
@@ -62,16 +58,7 @@ export function commonRoutes(originOf: (request: FastifyRequest) => string) {
       config: open,
       schema: { querystring: SmsQuery, response: { 200: EmptyEnvelope } },
     }, async (request) => {
-      const phone = checkPhone(request.query.phone)
-      const kind = request.query.type as SmsKind
-      if (!SMS_KINDS.includes(kind))
-        refuse('验证码类型不正确')
-      const registered = ctx.tables.accounts.byPhone(phone) !== undefined
-      if (kind === 'REGISTER' && registered)
-        refuse('该手机号已注册，请直接登录')
-      // A reset for an unknown number answers like any other, so the
-      // answer does not tell who has an account; nothing is sent.
-      await sendSmsCode(ctx, phone, kind, kind === 'REGISTER' || registered, request.ip)
+      await requestSmsCode(ctx, request.query.phone, request.query.type, request.ip)
       return done('验证码已发送')
     })
   }

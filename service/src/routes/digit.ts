@@ -1,9 +1,9 @@
 import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { formatChinaTime } from '../domain/time'
+import { addFeedback } from '../domain/feedback'
+import { noticePage } from '../domain/notices'
 import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
-import { refuse } from '../errors'
 
 const NoticeQuery = Type.Object({ ...PageQuery })
 
@@ -21,8 +21,6 @@ const FeedbackBody = Type.Object({
   username: Type.Optional(Type.String({ maxLength: 64 })),
 })
 
-const FEEDBACK_MAX_CHARS = 500
-
 export async function digitRoutes(app: FastifyInstance) {
   const ctx = app.halvora
 
@@ -32,24 +30,14 @@ export async function digitRoutes(app: FastifyInstance) {
   }, async (request) => {
     const pageNum = request.query.pageNum ?? 1
     const pageSize = request.query.pageSize ?? 10
-    const records = ctx.tables.notices.page(pageSize, (pageNum - 1) * pageSize).map(row => ({
-      id: row.id,
-      title: row.title,
-      content: row.content,
-      createTime: formatChinaTime(row.created_at),
-    }))
-    return ok(page(records, ctx.tables.notices.count(), pageNum, pageSize))
+    const { records, total } = await noticePage(ctx, pageNum, pageSize)
+    return ok(page(records, total, pageNum, pageSize))
   })
 
   app.post<{ Body: Static<typeof FeedbackBody> }>('/digit/feedback/add', {
     schema: { body: FeedbackBody, response: { 200: EmptyEnvelope } },
   }, async (request) => {
-    const content = request.body.content.trim()
-    if (content === '')
-      refuse('请输入您的意见')
-    if ([...content].length > FEEDBACK_MAX_CHARS)
-      refuse(`反馈内容不能超过${FEEDBACK_MAX_CHARS}字`)
-    ctx.tables.feedback.insert(request.accountId, content, ctx.now())
+    await addFeedback(ctx, request.accountId, request.body.content)
     return done('反馈成功')
   })
 }

@@ -253,7 +253,8 @@ describe('memorial-day reminders', () => {
       .map((r: any) => [r.no, r.smsRemindEnabled])).toEqual([[quiet, 0], [no, 1]])
 
     expect(await sendHallReminders(ctx)).toBe(1)
-    expect(ctx.tables.smsOutbox.latest(owner.account.phone)).toMatchObject({ kind: 'HALL_REMIND', text: expect.stringContaining('王秀兰奶奶纪念堂的公历纪念日') })
+    const latest = await ctx.db.selectFrom('sms_outbox').selectAll().where('phone', '=', owner.account.phone).orderBy('id', 'desc').executeTakeFirst()
+    expect(latest).toMatchObject({ kind: 'HALL_REMIND', text: expect.stringContaining('王秀兰奶奶纪念堂的公历纪念日') })
     expect(await sendHallReminders(ctx)).toBe(0)
   })
 })

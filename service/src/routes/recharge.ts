@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { rechargePlans } from '../domain/notices'
 import { EnvelopeOf, ok } from '../envelope'
 
 const RechargePlan = Type.Object({
@@ -14,5 +15,5 @@ export async function rechargeRoutes(app: FastifyInstance) {
 
   app.get('/recharge/combo/list', {
     schema: { response: { 200: EnvelopeOf(Type.Array(RechargePlan)) } },
-  }, async () => ok(ctx.tables.rechargeCombos.all().map(({ id, amount, contribution, cloud }) => ({ id, amount, contribution, cloud }))))
+  }, async () => ok(await rechargePlans(ctx)))
 }

@@ -1,4 +1,5 @@
 import type { TestService } from '../testing'
+import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createAccountWithSession, startTestService } from '../testing'
 
@@ -35,7 +36,7 @@ async function upload(content: Buffer, options: { token?: string, field?: string
     method: 'POST',
     url: '/api/common/upload',
     payload: body.payload,
-    headers: { ...body.headers, ...(options.token === undefined ? { token } : options.token ? { token: options.token } : {}) },
+    headers: { ...body.headers, token: options.token ?? token },
   })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number, msg: string, data?: string }
@@ -69,7 +70,7 @@ describe('simple upload', () => {
   })
 
   it.each([
-    ['no token', ''],
+    ['an empty token', ''],
     ['an unknown token', 'nope'],
   ])('refuses %s with 4001', async (_case, badToken) => {
     expect((await upload(PNG, { token: badToken })).code).toBe(4001)
@@ -82,6 +83,49 @@ describe('simple upload', () => {
     expect(answers.filter(a => a.code === 200)).toHaveLength(4)
     expect(answers.filter(a => a.msg === '图片存储空间已满，无法继续上传')).toHaveLength(2)
     expect((await upload(PNG)).code).toBe(200)
+  })
+
+  it('answers a multipart body without a boundary clearly, logging no error', async () => {
+    const logged: string[] = []
+    const quiet = await startTestService({ logger: { level: 'warn', stream: { write: (line: string) => logged.push(line) } } })
+    try {
+      const { token: own } = await createAccountWithSession(quiet.app)
+      for (const type of ['multipart/form-data', 'multipart/form-data; charset=utf-8']) {
+        const res = await quiet.app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'token': own, 'content-type': type }, payload: PNG })
+        expect(res.json(), type).toEqual({ code: 500, msg: '上传内容格式不正确，请重新选择文件' })
+      }
+      // Cut off inside a part: the parser's own complaint, answered the same calm way.
+      const cut = multipart(PNG)
+      const res = await quiet.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...cut.headers, token: own }, payload: cut.payload.subarray(0, 80) })
+      expect(res.json().msg).not.toBe('服务繁忙，请稍后再试')
+      expect(logged).toEqual([])
+    }
+    finally {
+      await quiet.close()
+    }
+  })
+
+  it('stores pictures readable by the service owner only', async () => {
+    const answer = await upload(GIF, { token: (await createAccountWithSession(service.app)).token })
+    const { statSync } = await import('node:fs')
+    const file = service.app.halvora.files.fileOf(answer.data!)!
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+  })
+
+  it('keeps nothing of an upload whose account is deleted while its bytes arrive', async () => {
+    const doomed = await createAccountWithSession(service.app)
+    const body = multipart(PNG)
+    const stream = new PassThrough()
+    const pending = service.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...body.headers, token: doomed.token }, payload: stream })
+    stream.write(body.payload.subarray(0, 120))
+    await new Promise(resolve => setTimeout(resolve, 20))
+    const deleted = await service.app.inject({ method: 'POST', url: '/api/account/deleteAccount', headers: { token: doomed.token } })
+    expect(deleted.json().msg).toBe('注销成功')
+    stream.end(body.payload.subarray(120))
+    const answer = (await pending).json()
+    expect(answer.code).toBe(4001)
+    const { existsSync } = await import('node:fs')
+    expect(existsSync(service.app.halvora.files.accountFolder(doomed.account.id))).toBe(false)
   })
 
   it('leaves no temporary files behind after refusals', async () => {

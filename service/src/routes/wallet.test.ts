@@ -30,7 +30,7 @@ describe('wallet ledger', () => {
     for (const entry of entries) {
       clock += 1000
       try {
-        applyLedger(ctx, { accountId: account.id, ...entry })
+        await applyLedger(ctx, { accountId: account.id, ...entry })
       }
       catch (error) {
         expect((error as Error).message).toMatch(/余额不足/)
@@ -38,8 +38,32 @@ describe('wallet ledger', () => {
     }
     const wallet = (await get('/api/account/wallet', token)).data
     expect(wallet).toEqual({ contribution: 520 + 300 - 30, cloud: 40 })
-    expect(ctx.tables.walletLog.sum(account.id, 'CONTRIBUTION')).toBe(wallet.contribution)
-    expect(ctx.tables.walletLog.sum(account.id, 'CLOUD')).toBe(wallet.cloud)
+    const sum = async (coinType: 'CONTRIBUTION' | 'CLOUD') => (await ctx.db.selectFrom('wallet_log')
+      .select(eb => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+      .where('account_id', '=', account.id)
+      .where('coin_type', '=', coinType)
+      .executeTakeFirstOrThrow()).total
+    expect(Number(await sum('CONTRIBUTION'))).toBe(wallet.contribution)
+    expect(Number(await sum('CLOUD'))).toBe(wallet.cloud)
+  })
+
+  it('never overdraws under parallel spends, and joins a caller\'s transaction', async () => {
+    const ctx = service.app.halvora
+    const { account, token } = await createAccountWithSession(service.app)
+    // 520 beans, 40 spends of 20 side by side: exactly 26 go through.
+    const results = await Promise.allSettled(Array.from({ length: 40 }, () =>
+      applyLedger(ctx, { accountId: account.id, coinType: 'CONTRIBUTION', amount: -20, remarks: '敬献供品' })))
+    const spent = results.filter(r => r.status === 'fulfilled')
+    expect(spent).toHaveLength(26)
+    expect(results.filter(r => r.status === 'rejected').map(r => String((r as PromiseRejectedResult).reason.message))).toEqual(Array.from({ length: 14 }, () => '追思豆余额不足'))
+    expect(spent.map(r => (r as PromiseFulfilledResult<number>).value).sort((a, b) => a - b)).toEqual(Array.from({ length: 26 }, (_, i) => i * 20))
+
+    // Inside a caller's transaction the grant rolls back with it.
+    await expect(ctx.db.transaction().execute(async (trx) => {
+      expect(await applyLedger(ctx, { accountId: account.id, coinType: 'CLOUD', amount: 5, remarks: '赠送' }, trx)).toBe(5)
+      throw new Error('later step failed')
+    })).rejects.toThrow('later step failed')
+    expect((await get('/api/account/wallet', token)).data).toEqual({ contribution: 0, cloud: 0 })
   })
 
   it('lists the bean log newest first with signed amounts and pages', async () => {
@@ -47,9 +71,9 @@ describe('wallet ledger', () => {
     clock = Date.UTC(2025, 0, 1, 0, 0, 0)
     const { account, token } = await createAccountWithSession(service.app)
     clock += 60_000
-    applyLedger(ctx, { accountId: account.id, coinType: 'CONTRIBUTION', amount: -30, remarks: '敬献供品：鲜花' })
+    await applyLedger(ctx, { accountId: account.id, coinType: 'CONTRIBUTION', amount: -30, remarks: '敬献供品：鲜花' })
     clock += 60_000
-    applyLedger(ctx, { accountId: account.id, coinType: 'CLOUD', amount: 6, remarks: '充值赠送云朵' })
+    await applyLedger(ctx, { accountId: account.id, coinType: 'CLOUD', amount: 6, remarks: '充值赠送云朵' })
 
     const log = (await get('/api/account/wallet/log', token, { coinType: 'CONTRIBUTION', pageNum: '1', pageSize: '1000' })).data
     expect(log.total).toBe(2)
@@ -65,7 +89,7 @@ describe('wallet ledger', () => {
   it('does not show one account\'s log to another', async () => {
     const a = await createAccountWithSession(service.app)
     const b = await createAccountWithSession(service.app)
-    applyLedger(service.app.halvora, { accountId: a.account.id, coinType: 'CONTRIBUTION', amount: -20, remarks: '敬献供品' })
+    await applyLedger(service.app.halvora, { accountId: a.account.id, coinType: 'CONTRIBUTION', amount: -20, remarks: '敬献供品' })
     const log = (await get('/api/account/wallet/log', b.token, { coinType: 'CONTRIBUTION' })).data
     expect(log.records.map((r: any) => r.amount)).toEqual(['+520'])
   })

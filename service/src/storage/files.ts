@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { createReadStream, mkdirSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { createReadStream, existsSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync, statSync } from 'node:fs'
 import { extname, join, sep } from 'node:path'
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -148,15 +149,29 @@ export interface FileStore {
   /** The file of a resource path, or null when it names none of ours. */
   fileOf: (resourcePath: string) => string | null
   removeResources: (resourcePaths: string[]) => void
+  /** A fresh name in the temporary folder; nothing refers to it until it is moved. */
+  tempFile: () => string
+  /** The account's own pictures: `user-local/<id>/<name>`, directly in its folder. */
+  accountFolder: (accountId: number) => string
+  /** True when the resource path names a picture in the account's own folder (existing or not). */
+  isAccountPicture: (accountId: number, resourcePath: string) => boolean
+  /** Files and bytes kept in the account's folder. */
+  accountUsage: (accountId: number) => { files: number, bytes: number }
+  /** Moves a finished temporary file into the account's folder; answers its resource path. */
+  storeAccountPicture: (accountId: number, tempFile: string, extension: string) => string
   removeAccountFolder: (accountId: number) => void
 }
+
+/** Stored files and their folders are the service owner's only. */
+export const FILE_MODE = 0o600
+export const FOLDER_MODE = 0o700
 
 export function createFileStore(dataDir: string): FileStore {
   const profileRoot = join(dataDir, 'profile')
   const filesRoot = join(dataDir, 'files')
   const tmpDir = join(dataDir, 'tmp')
   for (const dir of [profileRoot, filesRoot, tmpDir])
-    mkdirSync(dir, { recursive: true })
+    mkdirSync(dir, { recursive: true, mode: FOLDER_MODE })
   // Uploads cut off by a crash leave only temp files; nothing refers to them.
   for (const name of readdirSync(tmpDir))
     rmSync(join(tmpDir, name), { force: true, recursive: true })
@@ -169,6 +184,8 @@ export function createFileStore(dataDir: string): FileStore {
       return resolveInside(filesRoot, encodeURI(path))
     return null
   }
+  const accountFolder = (accountId: number) => join(profileRoot, 'user-local', String(accountId))
+  const ownPrefix = (accountId: number) => `user-local/${accountId}/`
   return {
     profileRoot,
     filesRoot,
@@ -181,8 +198,36 @@ export function createFileStore(dataDir: string): FileStore {
           rmSync(file, { force: true })
       }
     },
+    tempFile: () => join(tmpDir, `${randomBytes(16).toString('hex')}.part`),
+    accountFolder,
+    isAccountPicture(accountId, resourcePath) {
+      const path = resourcePath.replace(/^\//, '')
+      const own = ownPrefix(accountId)
+      return path.startsWith(own) && !path.slice(own.length).includes('/') && fileOf(path) !== null
+    },
+    accountUsage(accountId) {
+      const folder = accountFolder(accountId)
+      let files = 0
+      let bytes = 0
+      if (existsSync(folder)) {
+        for (const entry of readdirSync(folder, { withFileTypes: true })) {
+          if (!entry.isFile())
+            continue
+          files += 1
+          bytes += statSync(join(folder, entry.name)).size
+        }
+      }
+      return { files, bytes }
+    },
+    storeAccountPicture(accountId, tempFile, extension) {
+      const folder = accountFolder(accountId)
+      mkdirSync(folder, { recursive: true, mode: FOLDER_MODE })
+      const name = `${randomBytes(16).toString('hex')}.${extension}`
+      renameSync(tempFile, join(folder, name))
+      return `${ownPrefix(accountId)}${name}`
+    },
     removeAccountFolder(accountId) {
-      rmSync(join(profileRoot, 'user-local', String(accountId)), { recursive: true, force: true })
+      rmSync(accountFolder(accountId), { recursive: true, force: true })
     },
   }
 }

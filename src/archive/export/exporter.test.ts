@@ -41,14 +41,14 @@ function memoryFolder(files = new Map<string, Uint8Array>()) {
 
 interface StoredFile { record: ArchiveExportFileRecord, body: Uint8Array }
 
-function hallSource(stored: StoredFile[]) {
+function hallSource(stored: StoredFile[], photo: string | null = null) {
   const downloads: string[] = []
   /** Per address, the bodies to serve in turn instead of the stored one. */
   const served = new Map<string, (Uint8Array | Error)[]>()
   let onDownload = (_url: string) => {}
   const source: ExportSource = {
     service: 'http://127.0.0.1:8787',
-    hall: async () => ({ no: 'H0000000000001', personName: '李秀兰', photo: null, birthday: '1940-03-02', deathDay: '2020-01-05', lunarBirthday: '庚辰年正月廿四', lunarDeathDay: '己亥年腊月十一', age: 80 }),
+    hall: async () => ({ no: 'H0000000000001', personName: '李秀兰', photo, birthday: '1940-03-02', deathDay: '2020-01-05', lunarBirthday: '庚辰年正月廿四', lunarDeathDay: '己亥年腊月十一', age: 80 }),
     couplet: async () => null,
     files: async () => stored.map(s => s.record),
     memoirs: async () => [{ id: 1, title: '母亲的手' }],
@@ -61,7 +61,7 @@ function hallSource(stored: StoredFile[]) {
       const next = served.get(url)?.shift()
       if (next instanceof Error)
         throw next
-      const body = next ?? stored.find(s => s.record.url === url)!.body
+      const body = next ?? (url === photo ? bytes('portrait') : stored.find(s => s.record.url === url)!.body)
       return new ReadableStream({
         start(c) {
           c.enqueue(body.slice(0, 3))
@@ -76,7 +76,7 @@ function hallSource(stored: StoredFile[]) {
 
 function stored(id: number, type: 'IMAGE' | 'VIDEO', message: string | null, text: string): StoredFile {
   const body = bytes(text)
-  return { record: { id, type, url: `user/hall/1/${id}.${type === 'VIDEO' ? 'mp4' : 'jpg'}`, message, md5: md5(body), size: body.length, createTime: id }, body }
+  return { record: { id, type, url: `user/hall/1/${id}.${type === 'VIDEO' ? 'mp4' : 'jpg'}`, message, md5: md5(body), size: body.length, createTime: '' }, body }
 }
 
 const ROOT = '李秀兰纪念堂档案 H0000000000001'
@@ -124,18 +124,21 @@ describe('exportArchive', () => {
   it('a second export into the same folder fetches only what changed, and a download that fails twice is reported by name', async () => {
     const first = [stored(1, 'IMAGE', '全家福', 'one'), stored(2, 'IMAGE', '旧居', 'two'), stored(3, 'VIDEO', null, 'three')]
     const { files, target } = memoryFolder()
-    await exportArchive(hallSource(first).source, target)
+    const portrait = 'user-local/7/a1.png'
+    await exportArchive(hallSource(first, portrait).source, target)
+    expect(new TextDecoder().decode(files.get(`${ROOT}/遗像.png`))).toBe('portrait')
     files.delete(`${ROOT}/照片/002 旧居.jpg`)
 
     const second = [first[0], first[1], first[2], stored(4, 'IMAGE', '新照', 'four'), stored(5, 'IMAGE', '坏', 'five')]
-    const { source, downloads, served } = hallSource(second)
+    const { source, downloads, served } = hallSource(second, portrait)
     served.set(second[4].record.url, [new Error('offline'), new Error('offline')])
     const report = await exportArchive(source, target)
 
     expect(downloads).toEqual([second[1].record.url, second[3].record.url, second[4].record.url, second[4].record.url])
     expect(report).toMatchObject({ fetched: 2, kept: 2, failed: [{ path: '照片/004 坏.jpg', reason: 'download' }] })
     const manifest = parseManifest(new TextDecoder().decode(files.get(`${ROOT}/manifest.json`)))!
-    expect(manifest.files.map(f => f.path)).toEqual(['照片/001 全家福.jpg', '照片/002 旧居.jpg', '视频/001.mp4', '照片/003 新照.jpg'])
+    expect(manifest.files.map(f => f.path)).toEqual(['遗像.png', '照片/001 全家福.jpg', '照片/002 旧居.jpg', '视频/001.mp4', '照片/003 新照.jpg'])
+    expect(new TextDecoder().decode(files.get(`${ROOT}/纪念堂.html`))).toContain('src="%E9%81%97%E5%83%8F.png"')
   })
 
   it('cancelling stops the download, leaves no half file and records what is already there', async () => {

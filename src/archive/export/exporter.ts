@@ -141,16 +141,19 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
     if (await target.fileSize(f.path) === f.size)
       present.add(f.path)
   }
+  // The portrait's stored name changes whenever the picture does.
+  const earlierPortrait = previous?.files.find(f => f.kind === 'portrait' && f.source === hall.photo && present.has(f.path))
   const plan = planFiles(listing, previous, f => present.has(f.path))
   const toFetch = plan.files.filter(f => f.fetch)
-  const portraitPath = hall.photo ? `遗像${extensionOf(hall.photo, '.jpg')}` : null
+  const portraitPath = earlierPortrait?.path ?? (hall.photo ? `遗像${extensionOf(hall.photo, '.jpg')}` : null)
+  const fetchPortrait = portraitPath !== null && !earlierPortrait
   const pagePaths = new FolderNames()
   const memoirPages = memoirs.map((m, i) => ({
     memoir: m,
     path: `${MEMOIR_FOLDER}/${pagePaths.claim(`${String(i + 1).padStart(2, '0')} ${m.title || '无题'}`, '.html')}`,
   }))
   const pagesTotal = 3 + memoirPages.length + 1
-  const totalWeight = toFetch.reduce((sum, f) => sum + f.record.size, 0) + (pagesTotal + (portraitPath ? 1 : 0)) * PAGE_WEIGHT
+  const totalWeight = toFetch.reduce((sum, f) => sum + f.record.size, 0) + (pagesTotal + (fetchPortrait ? 1 : 0)) * PAGE_WEIGHT
   let doneWeight = 0
   const advance = (bytes: number) => {
     doneWeight += bytes
@@ -158,12 +161,14 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
     tell()
   }
   progress.phase = 'files'
-  progress.filesTotal = toFetch.length + (portraitPath ? 1 : 0)
+  progress.filesTotal = toFetch.length + (fetchPortrait ? 1 : 0)
   tell()
 
   const written = new Map<string, ManifestFile>()
   const failed: ExportFailure[] = []
   let fetched = 0
+  if (earlierPortrait)
+    written.set(earlierPortrait.path, earlierPortrait)
   for (const f of plan.files) {
     if (!f.fetch)
       written.set(f.path, { kind: f.kind, id: f.record.id, path: f.path, description: f.record.message, md5: f.record.md5.toLowerCase(), size: f.record.size, verified: true })
@@ -232,12 +237,12 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
   }
 
   try {
-    if (portraitPath) {
+    if (fetchPortrait) {
       progress.current = portraitPath
       tell()
       const result = await fetchInto(portraitPath, hall.photo!, null)
       if (result)
-        written.set(portraitPath, { kind: 'portrait', id: 0, path: portraitPath, description: null, md5: result.md5, size: result.size, verified: true })
+        written.set(portraitPath, { kind: 'portrait', id: 0, path: portraitPath, description: null, md5: result.md5, size: result.size, verified: true, source: hall.photo! })
       else
         failed.push({ path: portraitPath, reason: 'download' })
       progress.filesDone += 1

@@ -6,7 +6,7 @@ import { buildManifest, manifestText, parseManifest, planFiles } from './manifes
 let serial = 0
 function file(over: Partial<ArchiveExportFileRecord> = {}): ArchiveExportFileRecord {
   serial += 1
-  return { id: serial, type: 'IMAGE', url: `user/hall/1/${serial}.jpg`, message: null, md5: `${serial}`.padStart(32, 'a'), size: 100 + serial, createTime: serial, ...over }
+  return { id: serial, type: 'IMAGE', url: `user/hall/1/${serial}.jpg`, message: null, md5: `${serial}`.padStart(32, 'a'), size: 100 + serial, createTime: '', ...over }
 }
 
 function manifestOf(files: ManifestFile[], removed: ManifestFile[] = []) {
@@ -68,6 +68,7 @@ describe('planFiles', () => {
       file({ message: null }),
       file({ message: '全家福' }),
       file({ message: 'a/../b', url: 'user/hall/1/noext' }),
+      file({ message: '原图', url: 'user/archive/k', name: 'IMG_0001.PNG' }),
     ], null)
     expect(plan.files.map(f => [f.path, f.fetch])).toEqual([
       ['照片/001 全家福.jpg', true],
@@ -75,6 +76,7 @@ describe('planFiles', () => {
       ['照片/002.jpg', true],
       ['照片/003 全家福.jpg', true],
       ['照片/004 a_.._b.jpg', true],
+      ['照片/005 原图.png', true],
     ])
     expect(plan.removed).toEqual([])
   })

@@ -23,6 +23,8 @@ export interface ManifestFile {
   size: number
   /** The downloaded bytes matched `md5`. */
   verified: boolean
+  /** The resource path it came from; kept for the portrait, whose stored names are never reused. */
+  source?: string
 }
 
 export interface ExportManifest {
@@ -91,6 +93,7 @@ function readFile(value: unknown): ManifestFile | null {
     md5: f.md5.toLowerCase(),
     size: f.size,
     verified: f.verified === true,
+    ...(typeof f.source === 'string' ? { source: f.source } : {}),
   }
 }
 
@@ -192,7 +195,8 @@ export function planFiles(
     const seq = String(counters[kind]).padStart(width, '0')
     const description = record.message?.trim() ?? ''
     const base = description ? `${seq} ${description}` : seq
-    const name = names.get(folder)!.claim(base, extensionOf(record.url, kind === 'video' ? '.mp4' : '.jpg'))
+    const extension = extensionOf(record.name ?? '', '') || extensionOf(record.url, kind === 'video' ? '.mp4' : '.jpg')
+    const name = names.get(folder)!.claim(base, extension)
     return { record, kind, path: `${folder}/${name}`, fetch: true }
   })
   // A changed file's earlier copy stays on disk; it is listed with the removed ones so its name stays taken.

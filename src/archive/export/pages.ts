@@ -151,7 +151,7 @@ export function indexPage(input: IndexPageInput): string {
 <p class="muted" style="text-align:center">纪念堂号 ${escapeHtml(hall.no)}</p>
 <div class="couplet">
 <div class="top">${escapeHtml(couplet.topCouplet)}</div>
-<div class="side">${escapeHtml(couplet.rightCouplet)}</div>
+<div class="side">${escapeHtml(couplet.leftCouplet)}</div>
 <div class="middle">
 <div class="card">${portrait}<div>
 <p class="name">${escapeHtml(name)}</p>
@@ -160,7 +160,7 @@ ${dateLine('卒&nbsp;于', hall.deathDay, hall.lunarDeathDay)}
 ${age}
 </div></div>
 </div>
-<div class="side">${escapeHtml(couplet.leftCouplet)}</div>
+<div class="side">${escapeHtml(couplet.rightCouplet)}</div>
 </div>
 <h2>目录</h2>
 <nav class="sections">${sections}</nav>

@@ -35,12 +35,13 @@ export interface ArchiveExportFileRecord {
   type: ArchiveFileType
   /** Resource path of the original. */
   url: string
+  /** The name it was uploaded with. */
+  name?: string
   message: string | null
   /** Lower-case hex MD5 of the stored original. */
   md5: string
   size: number
-  /** Milliseconds since the epoch. */
-  createTime: number
+  createTime: string
 }
 
 export interface ExportPage<T> {

@@ -1,7 +1,15 @@
 import type { Migration } from 'kysely'
+import * as m001 from './001_accounts'
+import * as m002 from './002_catalogue'
+import * as m003 from './003_sms_client'
+import * as m004 from './004_account_guards'
 import * as m100Halls from './100_halls'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
+import * as offeringsByHall202 from './202_hall_offerings_by_hall'
+import * as hallMessages300 from './300_hall_messages'
+import * as hallReports301 from './301_hall_reports'
+import * as archive400 from './400_archive'
 import * as m500 from './500_cemeteries'
 
 /**
@@ -11,8 +19,16 @@ import * as m500 from './500_cemeteries'
  * offerings, 3xx hall panels, 4xx archive and storage, 5xx cemeteries, 6xx export.
  */
 export const migrations: Record<string, Migration> = {
+  '001_accounts': m001,
+  '002_catalogue': m002,
+  '003_sms_client': m003,
+  '004_account_guards': m004,
   '100_halls': m100Halls,
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
+  '202_hall_offerings_by_hall': offeringsByHall202,
+  '300_hall_messages': hallMessages300,
+  '301_hall_reports': hallReports301,
+  '400_archive': archive400,
   '500_cemeteries': m500,
 }

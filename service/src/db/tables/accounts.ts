@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely'
 import type { Defaulted, Id } from '../schema'
 
 /**
@@ -25,6 +26,8 @@ export interface AccountsTable {
   cloud: Defaulted<number>
   last_active_at: number | null
   created_at: number
+  /** Set when deletion starts; the row is gone once it finishes. */
+  deleting_at: Defaulted<number | null>
 }
 
 export interface SessionsTable {
@@ -90,6 +93,13 @@ export interface AccountTipsTable {
   created_at: number
 }
 
+/** An answer that told a client whether a number is registered. */
+export interface ClientAnswersTable {
+  id: Id
+  client: string
+  created_at: number
+}
+
 declare module '../schema' {
   interface Database {
     accounts: AccountsTable
@@ -100,5 +110,9 @@ declare module '../schema' {
     sms_outbox: SmsOutboxTable
     feedback: FeedbackTable
     account_tips: AccountTipsTable
+    client_answers: ClientAnswersTable
   }
 }
+
+export type AccountRow = Selectable<AccountsTable>
+export type WalletLogRow = Selectable<WalletLogTable>

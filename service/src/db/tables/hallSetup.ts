@@ -22,7 +22,7 @@ export interface HallMusicTable {
  * means the client's defaults.
  */
 export interface HallSetupsTable {
-  hall_no: string
+  hall_id: number
   couplet_id: number | null
   music_id: number | null
   updated_at: number

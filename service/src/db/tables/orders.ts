@@ -3,7 +3,7 @@ import type { Id } from '../schema'
 /** One offering made in a hall. */
 export interface HallOrdersTable {
   id: Id
-  hall_no: string
+  hall_id: number
   account_id: number
   product_id: number
   quantity: number
@@ -18,7 +18,7 @@ export interface HallOrdersTable {
 /** A daily free unit used: one row per viewer, hall, product and day (China time). */
 export interface HallFreeUnitsTable {
   account_id: number
-  hall_no: string
+  hall_id: number
   product_id: number
   /** "YYYY-MM-DD" */
   day: string

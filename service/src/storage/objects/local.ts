@@ -68,7 +68,8 @@ async function writeVerified(file: string, body: Readable, expect?: { size: numb
 }
 
 export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectStore {
-  const root = join(options.dataDir, 'objects')
+  // The same folder the service serves `/files/…` from: object keys are resource paths.
+  const root = join(options.dataDir, 'files')
   const partsRoot = join(options.dataDir, 'object-parts')
   const prefix = options.routePrefix ?? '/objects'
   mkdirSync(root, { recursive: true })

@@ -1,0 +1,351 @@
+import type { ServiceOptions } from '../app'
+import type { S3Settings } from '../storage/objects/s3'
+import type { TestService } from '../testing'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import S3rver from '@20minutes/s3rver'
+import { startFauxqs } from 'fauxqs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createLocalObjectStore } from '../storage/objects/local'
+import { createAccountWithSession, startTestService } from '../testing'
+
+const MiB = 1048576
+const md5 = (data: Uint8Array) => createHash('md5').update(data).digest('hex')
+
+interface Answer { code: number, msg: string, data: any }
+
+function bytes(size: number, seed = 1): Buffer {
+  const data = Buffer.allocUnsafe(size)
+  let x = seed * 2654435761 >>> 0
+  for (let i = 0; i < size; i += 4) {
+    x = (x * 1664525 + 1013904223) >>> 0
+    data.writeUInt32LE(x, Math.min(i, size - 4))
+  }
+  return data
+}
+
+/** One test world: a service (on disk or on an S3 peer), an owner with a hall, a relative and a stranger. */
+class World {
+  service!: TestService
+  owner = { token: '', id: 0 }
+  relative = { token: '', id: 0 }
+  stranger = { token: '', id: 0 }
+  hallNo = ''
+  hallId = 0
+  origin = ''
+
+  async start(options: Partial<ServiceOptions> = {}) {
+    this.service = await startTestService({ publicOrigin: undefined, ...options })
+    await this.service.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = this.service.app.server.address() as { port: number }
+    this.origin = `http://127.0.0.1:${address.port}`
+    if (!this.hallNo)
+      await this.people()
+  }
+
+  private async people() {
+    const ctx = this.service.app.halvora
+    for (const who of ['owner', 'relative', 'stranger'] as const) {
+      const { account, token } = await createAccountWithSession(this.service.app)
+      this[who] = { token, id: account.id }
+    }
+    this.hallNo = String(10000000000000 + Math.floor(Math.random() * 8e13))
+    const now = ctx.now()
+    const hall = await ctx.db.insertInto('halls').values({
+      no: this.hallNo,
+      title: '王秀兰纪念堂',
+      ownership_id: this.owner.id,
+      create_id: this.owner.id,
+      total_storage: 64 * MiB,
+      created_at: now,
+      updated_at: now,
+    }).returning('id').executeTakeFirstOrThrow()
+    this.hallId = hall.id
+    for (const id of [this.owner.id, this.relative.id])
+      await ctx.db.insertInto('hall_follows').values({ hall_id: hall.id, account_id: id, joined_at: now }).execute()
+  }
+
+  async call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: Record<string, unknown>, token = this.owner.token): Promise<Answer> {
+    const query = method === 'GET' || method === 'DELETE'
+    const target = new URL(`/api${url}`, this.origin)
+    if (query && body)
+      Object.entries(body).forEach(([k, v]) => target.searchParams.set(k, String(v)))
+    const res = await fetch(target, {
+      method,
+      headers: { token, ...(query ? {} : { 'content-type': 'application/json' }) },
+      body: query ? undefined : JSON.stringify(body ?? {}),
+    })
+    return res.json() as Promise<Answer>
+  }
+
+  async hall() {
+    return this.service.app.halvora.db.selectFrom('halls').selectAll().where('id', '=', this.hallId).executeTakeFirstOrThrow()
+  }
+
+  async files(type = 'VIDEO', token = this.owner.token) {
+    return (await this.call('GET', '/hall/file/list', { hallNo: this.hallNo, type, pageNum: 1, pageSize: 15 }, token))
+  }
+}
+
+async function put(url: string, body: Uint8Array, headers: Record<string, string> = {}, method = 'PUT') {
+  const res = await fetch(url, { method, body: method === 'GET' || method === 'HEAD' ? undefined : body as Uint8Array<ArrayBuffer>, headers: { 'content-type': 'video/mp4', ...headers } })
+  return { status: res.status, etag: (res.headers.get('etag') ?? '').replace(/"/g, '') }
+}
+
+/** The engine's protocol, spoken from node: what the client does for one file. */
+async function uploadFile(world: World, data: Buffer, name: string, options: { stopAfterPart?: number, corruptPart?: number } = {}) {
+  const whole = { hallNo: world.hallNo, fileName: name, fileSize: data.length, md5: md5(data) }
+  const sent: number[] = []
+  if (data.length <= 10 * MiB) {
+    const address = await world.call('POST', '/common/upload/getPreSignedUrl', whole)
+    if (address.code !== 200 || address.data.skipUpload)
+      return { address, sent }
+    const result = await put(address.data.preSignedUrl, data, address.data.headers)
+    sent.push(0)
+    const confirm = await world.call('POST', '/common/upload/confirmUpload', whole)
+    return { address, result, confirm, sent }
+  }
+  const init = await world.call('POST', '/common/upload/initMultipartUpload', whole)
+  if (init.code !== 200 || init.data.skipUpload)
+    return { init, sent }
+  const partSize = 10 * MiB
+  const held = new Set((init.data.uploadedParts as { tag: string }[]).map(p => p.tag))
+  const tags: { partNumber: number, tag: string }[] = []
+  const count = Math.ceil(data.length / partSize)
+  for (let n = 1; n <= count; n++) {
+    const chunk = data.subarray((n - 1) * partSize, Math.min(n * partSize, data.length))
+    const chunkMd5 = md5(chunk)
+    if (held.has(chunkMd5)) {
+      tags.push({ partNumber: n, tag: chunkMd5 })
+      continue
+    }
+    const fields = { ...whole, uploadId: init.data.uploadId, partNumber: n, chunkSize: chunk.length, chunkMd5 }
+    const address = await world.call('POST', '/common/upload/getPreSignedUrl', fields)
+    expect(address).toMatchObject({ code: 200, data: { skipUpload: false } })
+    const body = options.corruptPart === n ? Buffer.from(chunk).fill(7, 0, 16) : chunk
+    const result = await put(address.data.preSignedUrl, body, address.data.headers)
+    sent.push(n)
+    if (result.status !== 200)
+      return { init, sent, failedPut: result }
+    const confirm = await world.call('POST', '/common/upload/confirmUpload', { ...fields, chunkMd5: result.etag })
+    if (confirm.code !== 200)
+      return { init, sent, confirm }
+    tags.push({ partNumber: n, tag: result.etag })
+    if (options.stopAfterPart === n)
+      return { init, sent, stopped: true }
+  }
+  const complete = await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: init.data.uploadId, uploadedParts: tags })
+  return { init, sent, complete, tags }
+}
+
+async function download(world: World, path: string): Promise<Buffer> {
+  const res = await fetch(`${world.origin}/files/${path}`)
+  expect(res.status).toBe(200)
+  return Buffer.from(await res.arrayBuffer())
+}
+
+interface Peer { settings?: S3Settings, stop: () => Promise<void> }
+
+async function s3rverPeer(): Promise<Peer> {
+  const directory = mkdtempSync(join(tmpdir(), 'halvora-s3rver-'))
+  const server = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory, configureBuckets: [{ name: 'halvora' }] })
+  const { port } = await server.run()
+  return {
+    settings: { endpoint: `http://127.0.0.1:${port}`, bucket: 'halvora', region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    stop: async () => {
+      await server.close()
+      rmSync(directory, { recursive: true, force: true })
+    },
+  }
+}
+
+async function fauxqsPeer(): Promise<Peer> {
+  const server = await startFauxqs({ port: 0, logger: false })
+  server.createBucket('halvora')
+  return {
+    settings: { endpoint: server.address, bucket: 'halvora', region: 'us-east-1', accessKeyId: 'test', secretAccessKey: 'test' },
+    stop: () => server.stop(),
+  }
+}
+
+const localPeer = async (): Promise<Peer> => ({ stop: async () => {} })
+
+describe.each([
+  ['the local store', localPeer],
+  ['s3rver', s3rverPeer],
+  ['fauxqs', fauxqsPeer],
+] as const)('archive uploads through %s', (_name, startPeer) => {
+  const world = new World()
+  let peer: Peer
+  beforeAll(async () => {
+    peer = await startPeer()
+    await world.start({ s3: peer.settings })
+  })
+  afterAll(async () => {
+    await world.service.close()
+    await peer.stop()
+  })
+
+  it('stores a photo in one PUT, lists it, counts its bytes and skips it when chosen again', async () => {
+    const photo = Buffer.concat([Buffer.from([0xFF, 0xD8, 0xFF, 0xE0]), bytes(300 * 1024, 2)])
+    const first = await uploadFile(world, photo, '全家福.jpg')
+    expect(first.result?.status).toBe(200)
+    expect(first.result?.etag).toBe(md5(photo))
+    expect(first.confirm).toMatchObject({ code: 200 })
+    const list = await world.files('IMAGE')
+    expect(list.data).toMatchObject({ total: 1, records: [{ type: 'IMAGE', message: null, name: '全家福.jpg' }] })
+    const record = list.data.records[0]
+    expect(record.url).toMatch(/^user\/archive\/\d{14}\/[0-9a-f]{32}\.jpg$/)
+    expect(record.thumbUrl).toBe(`${world.origin}/files/${record.url}`)
+    expect((await download(world, record.url)).equals(photo)).toBe(true)
+    expect(Number((await world.hall()).used_storage)).toBe(photo.length)
+
+    const again = await uploadFile(world, photo, 'copy.jpg')
+    expect(again.address?.data).toEqual({ skipUpload: true })
+    expect(again.sent).toEqual([])
+    expect((await world.files('IMAGE')).data.total).toBe(1)
+  })
+
+  it('sends a file of one byte over 10 MiB in two parts and keeps it byte for byte', async () => {
+    const video = bytes(10 * MiB + 1, 3)
+    const used = Number((await world.hall()).used_storage)
+    const result = await uploadFile(world, video, 'memorial.mp4')
+    expect(result.sent).toEqual([1, 2])
+    expect(result.complete).toMatchObject({ code: 200 })
+    const list = await world.files('VIDEO')
+    expect(list.data.total).toBe(1)
+    expect((await download(world, list.data.records[0].url)).equals(video)).toBe(true)
+    expect(Number((await world.hall()).used_storage)).toBe(used + video.length)
+
+    // A range read, as the video player asks for.
+    const res = await fetch(`${world.origin}/files/${list.data.records[0].url}`, { headers: { range: 'bytes=10485760-' } })
+    expect(res.status).toBe(206)
+    expect(Buffer.from(await res.arrayBuffer()).equals(video.subarray(10485760))).toBe(true)
+  })
+
+  it('resumes an interrupted upload: choosing the file again sends only the missing parts', async () => {
+    const video = bytes(20 * MiB + 5, 4)
+    const first = await uploadFile(world, video, 'resume.mp4', { stopAfterPart: 1 })
+    expect(first.stopped).toBe(true)
+    const second = await uploadFile(world, video, 'resume.mp4')
+    expect(second.init?.data.uploadedParts).toEqual([{ partNumber: 1, tag: md5(video.subarray(0, 10 * MiB)) }])
+    expect(second.sent).toEqual([2, 3])
+    expect(second.complete).toMatchObject({ code: 200 })
+    const record = (await world.files('VIDEO')).data.records.find((r: { name: string }) => r.name === 'resume.mp4')
+    expect((await download(world, record.url)).equals(video)).toBe(true)
+  })
+
+  it('refuses a part whose bytes differ from its digest, and never lists it', async () => {
+    const video = bytes(10 * MiB + 100, 5)
+    const result = await uploadFile(world, video, 'bad.mp4', { corruptPart: 2 })
+    // The local store refuses the bytes; a store that takes them is caught at the confirmation.
+    if (result.failedPut)
+      expect(result.failedPut.status).toBe(400)
+    else
+      expect(result.confirm).toMatchObject({ code: 500, msg: '文件校验失败，请重新上传' })
+    const init = await world.call('POST', '/common/upload/initMultipartUpload', { hallNo: world.hallNo, fileName: 'bad.mp4', fileSize: video.length, md5: md5(video) })
+    expect(init.data.uploadedParts).toEqual([{ partNumber: 1, tag: md5(video.subarray(0, 10 * MiB)) }])
+    expect((await world.files('VIDEO')).data.records.some((r: { name: string }) => r.name === 'bad.mp4')).toBe(false)
+  })
+
+  it('refuses a completion with a part missing, out of order or with a wrong tag', async () => {
+    const video = bytes(20 * MiB + 1, 6)
+    const whole = { hallNo: world.hallNo, fileName: 'order.mp4', fileSize: video.length, md5: md5(video) }
+    await uploadFile(world, video, 'order.mp4', { stopAfterPart: 3 })
+    const init = await world.call('POST', '/common/upload/initMultipartUpload', whole)
+    const tags = init.data.uploadedParts as { partNumber: number, tag: string }[]
+    expect(tags).toHaveLength(3)
+    for (const [parts, msg] of [
+      [tags.slice(0, 2), '分片不完整（2/3），请重新上传'],
+      [[tags[1], tags[0], tags[2]], '分片顺序不正确，请重新上传'],
+      [[tags[0], { partNumber: 2, tag: 'f'.repeat(32) }, tags[2]], '第2个分片校验失败，请重新上传'],
+    ] as const) {
+      const answer = await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: init.data.uploadId, uploadedParts: parts })
+      expect(answer).toMatchObject({ code: 500, msg })
+    }
+    expect(await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: init.data.uploadId, uploadedParts: tags })).toMatchObject({ code: 200 })
+  })
+})
+
+describe('archive rules on the local store', () => {
+  const world = new World()
+  beforeAll(() => world.start())
+  afterAll(async () => {
+    world.service.app.server.closeAllConnections()
+    await world.service.close()
+  })
+
+  it('refuses tampered, expired and wrong-method addresses, and a wrong length', async () => {
+    const data = bytes(1000, 7)
+    const address = await world.call('POST', '/common/upload/getPreSignedUrl', { hallNo: world.hallNo, fileName: 'a.png', fileSize: 1000, md5: md5(data) })
+    const url = new URL(address.data.preSignedUrl)
+    const tampered = new URL(url)
+    tampered.searchParams.set('size', '2000')
+    const otherKey = new URL(url)
+    otherKey.pathname = url.pathname.replace(/[0-9a-f]{32}/, 'f'.repeat(32))
+    expect((await put(tampered.href, bytes(2000, 7))).status).toBe(403)
+    expect((await put(otherKey.href, data)).status).toBe(403)
+    for (const method of ['POST', 'DELETE', 'GET'])
+      expect((await put(url.href, data, {}, method)).status).toBe(403)
+    expect((await put(url.href, data.subarray(0, 999))).status).toBe(400)
+    expect(await world.service.app.halvora.objects.head(address.data.saveFileKey)).toBeNull()
+
+    // Signed 31 minutes ago with the service's own key: right in every way but time.
+    const past = createLocalObjectStore({ dataDir: mkdtempSync(join(tmpdir(), 'halvora-past-')), signingKey: world.service.app.halvora.signingKey, now: () => Date.now() - 31 * 60 * 1000 })
+    const expired = await past.signPut(address.data.saveFileKey, { size: 1000, md5: md5(data) })
+    expect((await put(`${world.origin}${expired.url}`, data)).status).toBe(403)
+    expect((await put(url.href, data)).status).toBe(200)
+  })
+
+  it('answers only the owner: a relative reads, a stranger is refused', async () => {
+    const data = bytes(500, 8)
+    const fields = { hallNo: world.hallNo, fileName: 'b.jpg', fileSize: 500, md5: md5(data) }
+    expect(await world.call('POST', '/common/upload/getPreSignedUrl', fields, world.relative.token)).toMatchObject({ code: 500, msg: '只有纪念堂管理者可以进行此操作' })
+    expect(await world.call('POST', '/common/upload/initMultipartUpload', { ...fields, fileSize: 20 * MiB }, world.stranger.token)).toMatchObject({ code: 500, msg: '纪念堂不存在' })
+    await uploadFile(world, data, 'b.jpg')
+    const listed = await world.files('IMAGE', world.relative.token)
+    expect(listed.data.total).toBe(1)
+    const id = listed.data.records[0].id
+    expect((await world.files('IMAGE', world.stranger.token)).code).toBe(500)
+    expect(await world.call('PUT', '/hall/file/edit', { fileId: id, message: '外人' }, world.relative.token)).toMatchObject({ code: 500 })
+    expect(await world.call('DELETE', '/hall/file/delete', { hallNo: world.hallNo, ids: String(id) }, world.relative.token)).toMatchObject({ code: 500 })
+    expect(await world.call('PUT', '/hall/file/edit', { fileId: id, message: '  ' })).toMatchObject({ code: 500, msg: '请输入描述' })
+    expect(await world.call('PUT', '/hall/file/edit', { fileId: id, message: '奶奶八十大寿' })).toMatchObject({ code: 200 })
+    expect((await world.files('IMAGE', world.relative.token)).data.records[0].message).toBe('奶奶八十大寿')
+  })
+
+  it('refuses a file the space cannot take before any byte, and frees bytes on deletion', async () => {
+    const hall = await world.hall()
+    const free = Number(hall.total_storage) - Number(hall.used_storage)
+    const refused = await world.call('POST', '/common/upload/initMultipartUpload', { hallNo: world.hallNo, fileName: 'big.mp4', fileSize: free + 1, md5: 'a'.repeat(32) })
+    expect(refused).toMatchObject({ code: 500, msg: '存储空间不足，请先扩展空间' })
+    expect(await world.call('POST', '/common/upload/getPreSignedUrl', { hallNo: world.hallNo, fileName: 'x.exe', fileSize: 10, md5: 'a'.repeat(32) })).toMatchObject({ code: 500 })
+
+    const video = bytes(10 * MiB + 9, 9)
+    await uploadFile(world, video, 'gone.mp4')
+    const record = (await world.files('VIDEO')).data.records[0]
+    const before = Number((await world.hall()).used_storage)
+    const file = join(world.service.dataDir, 'files', ...record.url.split('/'))
+    expect(existsSync(file)).toBe(true)
+    expect(await world.call('DELETE', '/hall/file/delete', { hallNo: world.hallNo, ids: `${record.id},999999` })).toMatchObject({ code: 200 })
+    expect(Number((await world.hall()).used_storage)).toBe(before - video.length)
+    expect(existsSync(file)).toBe(false)
+    expect((await world.files('VIDEO')).data.total).toBe(0)
+  })
+
+  it('loses no stored part when the service stops mid-upload and starts again', async () => {
+    const video = bytes(30 * MiB + 3, 10)
+    const first = await uploadFile(world, video, 'restart.mp4', { stopAfterPart: 2 })
+    expect(first.stopped).toBe(true)
+    // Stopped hard: no graceful finish of anything in flight.
+    await world.service.app.close()
+    await world.start({ dataDir: world.service.dataDir })
+    const second = await uploadFile(world, video, 'restart.mp4')
+    expect(second.sent).toEqual([3, 4])
+    expect(second.complete).toMatchObject({ code: 200 })
+    const record = (await world.files('VIDEO')).data.records.find((r: { name: string }) => r.name === 'restart.mp4')
+    expect((await download(world, record.url)).equals(video)).toBe(true)
+  })
+})

@@ -1,0 +1,177 @@
+import type { TestService } from '../testing'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { formatServiceTime } from '../domain/halls'
+import { offeringsInEffect } from '../domain/offerings'
+import { createAccountWithSession, startTestService } from '../testing'
+
+// 2025-03-10 09:00 in the service's time zone; tests move it.
+let clock = Date.UTC(2025, 2, 10, 1, 0, 0)
+let service: TestService
+
+beforeAll(async () => {
+  service = await startTestService({ now: () => clock })
+})
+afterAll(() => service.close())
+
+interface Answer { code: number, msg: string, data: any, hasPurchased?: boolean }
+
+async function call(method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}): Promise<Answer> {
+  const res = method === 'GET'
+    ? await service.app.inject({ method, url, query: payload as Record<string, string>, headers: { token } })
+    : await service.app.inject({ method, url, payload, headers: { token } })
+  return res.json() as Answer
+}
+
+async function hallOf(owner: { account: { id: number }, token: string }): Promise<string> {
+  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(owner.account.id))
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, 'p.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+  const answer = await call('POST', '/api/hall/create', owner.token, {
+    personName: '王秀兰',
+    callName: '奶奶',
+    relationship: '孙女',
+    photo: `user-local/${owner.account.id}/p.png`,
+    birthday: '1948-10-07',
+    deathDay: '2020-03-12',
+    birthdayCalendarType: 'GREGORIAN',
+    deathDayCalendarType: 'GREGORIAN',
+    sex: 2,
+    hallStatus: 0,
+  })
+  expect(answer.code).toBe(200)
+  return answer.data as string
+}
+
+async function productNamed(token: string, name: string) {
+  const all = (await call('GET', '/api/digit/product/query', token, { pageNum: 1, pageSize: 100, categoryId: 0 })).data.records
+  return all.find((p: { name: string }) => p.name === name) as { id: number, price: number, duration: number, free: number, categoryId: string }
+}
+
+function order(token: string, hallNo: string, p: { id: number, price: number }, quantity: number) {
+  return call('POST', '/api/digit/order/create', token, { accountId: 0, username: '', hallNo, products: [{ productId: p.id, quantity }], totalPrice: p.price * quantity })
+}
+
+const beans = async (token: string) => (await call('GET', '/api/account/wallet', token)).data.contribution as number
+
+describe('the catalogue', () => {
+  it('lists six categories, each mapped to its slot, with products of every kind of free', async () => {
+    const { token } = await createAccountWithSession(service.app)
+    const categories = (await call('GET', '/api/digit/product/category', token)).data
+    expect(categories.map((c: { name: string }) => c.name)).toEqual(['供香', '供烛', '献果', '献花', '祈福灯', '花篮'])
+    const fruit = (await call('GET', '/api/digit/product/query', token, { pageNum: 1, pageSize: 10, categoryId: 3, keyword: '' })).data
+    expect(fruit.records.length).toBeGreaterThan(3)
+    expect(new Set(fruit.records.map((p: { free: number }) => p.free))).toEqual(new Set([0, 1, 2]))
+    const one = await call('GET', `/api/digit/product/${fruit.records[0].id}`, token, { id: fruit.records[0].id })
+    expect(one.data).toMatchObject({ name: fruit.records[0].name, categoryId: '3' })
+    expect((await call('GET', '/api/digit/product/99999', token)).code).toBe(500)
+    // The catalogue's pictures are served from the file store.
+    const pic = await service.app.inject({ method: 'GET', url: `/files/${one.data.pic}` })
+    expect(pic.statusCode).toBe(200)
+  })
+})
+
+describe('orders', () => {
+  it('lets exactly one of 50 parallel orders for the whole balance through', async () => {
+    const owner = await createAccountWithSession(service.app)
+    const hallNo = await hallOf(owner)
+    const balance = await beans(owner.token)
+    const peach = await productNamed(owner.token, '寿桃')
+    expect(balance % peach.price).toBe(0)
+    const answers = await Promise.all(Array.from({ length: 50 }, () => order(owner.token, hallNo, peach, balance / peach.price)))
+    expect(answers.filter(a => a.code === 200)).toHaveLength(1)
+    expect(answers.filter(a => a.code === 500).every(a => a.msg === '追思豆余额不足')).toBe(true)
+    expect(await beans(owner.token)).toBe(0)
+    const inEffect = (await call('GET', '/api/digit/order/memories', owner.token, { hallNo, pageNum: 1, pageSize: 1000 })).data
+    expect(inEffect.total).toBe(1)
+  })
+
+  it('takes the daily free unit off once per viewer, hall, product and day', async () => {
+    const owner = await createAccountWithSession(service.app)
+    const hallNo = await hallOf(owner)
+    const apple = await productNamed(owner.token, '苹果')
+    expect(apple).toMatchObject({ price: 10, duration: 7, free: 2 })
+    const check = () => call('GET', '/api/digit/order/checkLimitedFree', owner.token, { hallNo, productId: apple.id })
+    const start = await beans(owner.token)
+
+    expect((await check()).hasPurchased).toBe(false)
+    expect((await order(owner.token, hallNo, apple, 3)).code).toBe(200)
+    expect(await beans(owner.token)).toBe(start - 20)
+    expect((await check()).hasPurchased).toBe(true)
+    expect((await order(owner.token, hallNo, apple, 3)).code).toBe(200)
+    expect(await beans(owner.token)).toBe(start - 50)
+
+    clock += 24 * 3600 * 1000
+    expect((await check()).hasPurchased).toBe(false)
+    expect((await order(owner.token, hallNo, apple, 1)).code).toBe(200)
+    expect(await beans(owner.token)).toBe(start - 50)
+
+    const [first] = (await call('GET', '/api/digit/order/memories', owner.token, { hallNo, pageNum: 1, pageSize: 10 })).data.records
+    expect(first).toMatchObject({ productName: '苹果', orientation: 3, relationship: '孙女' })
+  })
+
+  it('refuses a prohibited category, a non-member and a wrong quantity, charging nothing', async () => {
+    const owner = await createAccountWithSession(service.app)
+    const stranger = await createAccountWithSession(service.app)
+    const hallNo = await hallOf(owner)
+    const peach = await productNamed(owner.token, '寿桃')
+    const freePear = await productNamed(owner.token, '雪梨')
+    const start = await beans(owner.token)
+
+    expect((await call('POST', '/api/hall/setUp/prohibit', stranger.token, { hallNo, categoryIds: [3] })).code).toBe(500)
+    expect((await call('POST', '/api/hall/setUp/prohibit', owner.token, { hallNo, categoryIds: [3, 3] })).code).toBe(200)
+    expect((await call('GET', '/api/hall/getByNo', owner.token, { no: hallNo })).data.categoryIds).toBe('[3]')
+    expect(await order(owner.token, hallNo, peach, 1)).toMatchObject({ code: 500, msg: '该纪念堂已设置禁止敬献此类供品' })
+    expect((await call('POST', '/api/hall/setUp/prohibit', owner.token, { hallNo, categoryIds: [] })).code).toBe(200)
+    expect((await call('GET', '/api/hall/getByNo', owner.token, { no: hallNo })).data.categoryIds).toBe('[]')
+
+    expect(await order(stranger.token, hallNo, peach, 1)).toMatchObject({ code: 500, msg: '纪念堂不存在' })
+    expect((await call('GET', '/api/digit/order/memories', stranger.token, { hallNo })).code).toBe(500)
+    expect((await call('GET', '/api/hall/setUp/currentMusic', stranger.token, { hallNo })).code).toBe(500)
+    expect(await order(owner.token, hallNo, freePear, 2)).toMatchObject({ code: 500, msg: '免费商品只能选择一份' })
+    expect((await order(owner.token, hallNo, peach, 0)).code).toBe(500)
+    expect((await call('POST', '/api/digit/order/create', owner.token, { hallNo, products: [{ productId: peach.id, quantity: 2 }], totalPrice: 1 })).code).toBe(500)
+    expect(await beans(owner.token)).toBe(start)
+  })
+
+  it('lists the history newest first with both counts, and expiry of quantity × days', async () => {
+    const owner = await createAccountWithSession(service.app, { nickname: '小明' })
+    const relative = await createAccountWithSession(service.app, { nickname: '阿姨' })
+    const hallNo = await hallOf(owner)
+    expect((await call('POST', '/api/hall/follow/join', relative.token, { hallNo, relationship: '女儿' })).code).toBe(200)
+    const lily = await productNamed(owner.token, '百合')
+    const plate = await productNamed(owner.token, '时令果盘')
+    await order(owner.token, hallNo, lily, 2)
+    clock += 1000
+    await order(relative.token, hallNo, plate, 1)
+
+    const all = (await call('GET', '/api/digit/order/hallProducts', owner.token, { hallNo, isSelf: false, pageNum: 1, pageSize: 10 })).data.records
+    expect(all.map((r: any) => [r.productName, r.nickName, r.relationship, r.quantity, r.duration, r.hallOfferNum, r.offerNum])).toEqual([
+      ['时令果盘', '阿姨', '女儿', 1, 30, 2, 1],
+      ['百合', '小明', '孙女', 2, 30, 2, 1],
+    ])
+    const own = (await call('GET', '/api/digit/order/hallProducts', relative.token, { hallNo, isSelf: true, pageNum: 1, pageSize: 10 })).data.records
+    expect(own).toHaveLength(1)
+    expect(own[0].description).toBe('献上')
+
+    const inEffect = (await call('GET', '/api/digit/order/memories', owner.token, { hallNo, pageNum: 1, pageSize: 10, categoryId: 4 })).data
+    expect(inEffect.total).toBe(1)
+    // 2 × 15 days from the order, a second before the fruit plate.
+    expect(inEffect.records[0].expiredTime).toBe(formatServiceTime(clock - 1000 + 30 * 24 * 3600 * 1000))
+    const later = await offeringsInEffect({ ...service.app.halvora, now: () => clock + 30 * 24 * 3600 * 1000 - 500 }, owner.account.id, { hallNo, pageNum: 1, pageSize: 10 })
+    expect(later.records.map(r => r.productName)).toEqual(['时令果盘'])
+  })
+
+  it('counts visits on the membership row and waiting applications for the owner only', async () => {
+    const owner = await createAccountWithSession(service.app)
+    const hallNo = await hallOf(owner)
+    const body = { accountId: 0, hallId: 0, hallNo, username: '' }
+    expect((await call('POST', '/api/hall/visit/enter', owner.token, body)).code).toBe(200)
+    await call('POST', '/api/hall/visit/enter', owner.token, body)
+    const row = await service.app.halvora.db.selectFrom('hall_follows').innerJoin('halls', 'halls.id', 'hall_follows.hall_id').select(['visit_count', 'last_visit_at']).where('halls.no', '=', hallNo).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ visit_count: 2, last_visit_at: clock })
+    expect((await call('GET', '/api/hall/agree/unreadCount', owner.token, { hallNo })).data).toBe(0)
+    expect((await call('GET', '/api/hall/setUp/currentCouplet', owner.token, { hallNo })).data).toBeNull()
+  })
+})

@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { unzipSync } from 'fflate'
+import { describe, expect, it } from 'vitest'
+import { zipTarget } from './zipTarget'
+
+const text = (s: string) => new TextEncoder().encode(s)
+
+describe('zip target', () => {
+  it('streams committed files into one archive with their UTF-8 names; discarded ones never appear', async () => {
+    const saved: { blob: Blob, name: string }[] = []
+    const target = zipTarget('纪念堂档案 H1.zip', (blob, name) => saved.push({ blob, name }))
+    const photo = await target.openFile('李秀兰纪念堂档案/照片/001 全家福 👪.jpg')
+    await photo.write(text('abc'))
+    await photo.write(text('def'))
+    expect(await photo.finish()).toEqual({ md5: 'e80b5017098950fc58aad83c8c14978e', size: 6 })
+    await photo.commit()
+    const bad = await target.openFile('李秀兰纪念堂档案/照片/002.jpg')
+    await bad.write(text('garbled'))
+    await bad.finish()
+    await bad.discard()
+    const page = await target.openFile('李秀兰纪念堂档案/纪念堂.html')
+    await page.write(text('<p>纪念</p>'.repeat(100)))
+    await page.finish()
+    await page.commit()
+    await target.close()
+
+    expect(saved.map(s => [s.name, s.blob.type])).toEqual([['纪念堂档案 H1.zip', 'application/zip']])
+    const entries = unzipSync(new Uint8Array(await saved[0].blob.arrayBuffer()))
+    expect(Object.keys(entries)).toEqual(['李秀兰纪念堂档案/照片/001 全家福 👪.jpg', '李秀兰纪念堂档案/纪念堂.html'])
+    expect(new TextDecoder().decode(entries['李秀兰纪念堂档案/照片/001 全家福 👪.jpg'])).toBe('abcdef')
+    expect(new TextDecoder().decode(entries['李秀兰纪念堂档案/纪念堂.html'])).toBe('<p>纪念</p>'.repeat(100))
+  })
+
+  it('a cancelled export hands nothing to the browser', async () => {
+    const saved: Blob[] = []
+    const target = zipTarget('a.zip', blob => saved.push(blob))
+    const sink = await target.openFile('a/b.jpg')
+    await sink.write(text('x'))
+    await target.abort()
+    expect(saved).toEqual([])
+  })
+})

@@ -1,0 +1,68 @@
+import type { ExportProgress, ExportReport } from './exporter'
+import { shallowRef } from 'vue'
+import { ServiceError } from '@/core/service'
+import { exportArchive } from './exporter'
+import { serviceExportSource } from './source'
+import { chooseExportTarget } from './targets/choose'
+
+export type ArchiveExportState = 'idle' | 'running' | 'done' | 'cancelled' | 'failed'
+
+/** One export at a time for one hall: its progress, its report, and a way to stop it. */
+export function useArchiveExport(hallNo: () => string) {
+  const state = shallowRef<ArchiveExportState>('idle')
+  const progress = shallowRef<ExportProgress | null>(null)
+  const report = shallowRef<ExportReport | null>(null)
+  const error = shallowRef('')
+  let controller: AbortController | null = null
+
+  async function start(): Promise<void> {
+    if (state.value === 'running' || !hallNo())
+      return
+    let target
+    try {
+      target = await chooseExportTarget(hallNo())
+    }
+    catch (err) {
+      state.value = 'failed'
+      error.value = `无法打开所选位置：${(err as Error).message}`
+      return
+    }
+    if (!target)
+      return
+    controller = new AbortController()
+    state.value = 'running'
+    progress.value = null
+    report.value = null
+    error.value = ''
+    try {
+      report.value = await exportArchive(serviceExportSource(hallNo()), target, {
+        signal: controller.signal,
+        onProgress: (p) => {
+          progress.value = p
+        },
+      })
+      state.value = report.value.cancelled ? 'cancelled' : 'done'
+    }
+    catch (err) {
+      state.value = 'failed'
+      // A refused request has already shown the service's message.
+      error.value = err instanceof ServiceError
+        ? '读取纪念堂内容失败，请稍后重试'
+        : `导出未完成：${(err as Error).message || '写入失败'}`
+    }
+    finally {
+      controller = null
+    }
+  }
+
+  function cancel(): void {
+    controller?.abort()
+  }
+
+  function dismiss(): void {
+    if (state.value !== 'running')
+      state.value = 'idle'
+  }
+
+  return { state, progress, report, error, start, cancel, dismiss }
+}
