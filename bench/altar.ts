@@ -119,4 +119,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
