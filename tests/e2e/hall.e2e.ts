@@ -88,7 +88,10 @@ test.describe('the hall', () => {
     const confirm = page.getByRole('dialog', { name: '温馨提示' })
     await expect(confirm.getByText('您敬献【苹果】X3 敬献天数 【21】天')).toBeVisible()
     await expect(confirm.getByText('需要消耗追思豆【20】')).toBeVisible()
+    const ordered = page.waitForRequest(r => r.url().includes('/api/digit/order/create'))
     await confirm.getByRole('button', { name: '确认敬献' }).click()
+    // The order carries the undiscounted price; the service takes the free unit off.
+    expect((await ordered).postDataJSON()).toMatchObject({ hallNo: expect.any(String), products: [{ quantity: 3 }], totalPrice: 30 })
 
     await expect(cloud).toHaveCount(0)
     const featured = hall.getByTestId('featured-offering')
@@ -138,6 +141,20 @@ test.describe('the hall', () => {
     const details = page.getByRole('dialog', { name: '苹果' })
     await expect(details.getByText('已设置禁止敬献')).toBeVisible()
     await expect(details.getByRole('button', { name: '确认敬献' })).toHaveCount(0)
+    // A free product: listed at "0", one unit only.
+    await page.keyboard.press('Escape')
+    const pear = cloud.getByRole('button', { name: '雪梨' })
+    await expect(pear).toContainText('0')
+    await cloud.getByRole('button', { name: '禁献设置' }).click()
+    await cloud.getByRole('checkbox', { name: '献果' }).click()
+    await cloud.getByRole('button', { name: '完成设置' }).click()
+    await pear.click()
+    const details2 = page.getByRole('dialog', { name: '雪梨' })
+    await details2.getByRole('button', { name: '增加一份' }).click()
+    await expect(page.getByText('免费商品只能选择一份')).toBeVisible()
+    await details2.getByRole('button', { name: '减少一份' }).click()
+    await expect(page.getByText('至少选择1份')).toBeVisible()
+    await expect(details2.getByTestId('quantity')).toHaveText('1')
     // A category that is not prohibited still offers.
     await page.keyboard.press('Escape')
     await cloud.getByRole('button', { name: '献花' }).click()
