@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { art, palette } from '../assets/palette.ts'
-import { rasterise, withBrowser } from '../assets/raster.ts'
-import { linear, n, radial, seeded, svg } from '../assets/svg.ts'
+import { art, palette } from './kit/palette.ts'
+import { rasterise, withBrowser } from './kit/raster.ts'
+import { linear, n, radial, seeded, svg } from './kit/svg.ts'
 
 // Artwork of the cemetery guide and the book reader: the sample cemeteries' pictures, their
 // promotional videos and covers (seeded by the local service), the screens' pictures, and the
