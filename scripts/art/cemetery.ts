@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { art, palette } from '../assets/palette.ts'
-import { rasterise, withBrowser } from '../assets/raster.ts'
-import { linear, n, radial, seeded, svg } from '../assets/svg.ts'
+import { art, palette } from './kit/palette.ts'
+import { rasterise, withBrowser } from './kit/raster.ts'
+import { linear, n, radial, seeded, svg } from './kit/svg.ts'
 
 // Artwork of the cemetery guide and the book reader: the sample cemeteries' pictures, their
 // promotional videos and covers (seeded by the local service), the screens' pictures, and the
@@ -49,14 +49,22 @@ export function pineTree(x: number, base: number, h: number, fill: string): stri
     + `<path d="M${n(x)} ${n(base - h * 0.78)} L${n(x + w)} ${n(base - h * 0.18)} H${n(x - w)}Z"/></g>`
 }
 
-function archway(cx: number, base: number, w: number): string {
+/** A memorial archway (paifang): three bays under tiled roofs with upturned eaves, the middle raised. */
+export function archway(cx: number, base: number, w: number): string {
   const h = w * 0.62
-  const post = w * 0.08
-  return `<g><rect x="${n(cx - w / 2)}" y="${n(base - h)}" width="${n(post)}" height="${n(h)}" fill="${palette.primaryDark}"/>`
-    + `<rect x="${n(cx + w / 2 - post)}" y="${n(base - h)}" width="${n(post)}" height="${n(h)}" fill="${palette.primaryDark}"/>`
-    + `<path d="M${n(cx - w * 0.62)} ${n(base - h)} Q${n(cx)} ${n(base - h * 1.12)} ${n(cx + w * 0.62)} ${n(base - h)} L${n(cx + w * 0.56)} ${n(base - h * 0.9)} H${n(cx - w * 0.56)}Z" fill="${palette.brownDark}"/>`
-    + `<rect x="${n(cx - w * 0.46)}" y="${n(base - h * 0.78)}" width="${n(w * 0.92)}" height="${n(h * 0.1)}" fill="${palette.primary}"/>`
-    + `<rect x="${n(cx - w * 0.14)}" y="${n(base - h * 0.76)}" width="${n(w * 0.28)}" height="${n(h * 0.06)}" fill="${palette.gold}"/></g>`
+  const post = w * 0.055
+  const roof = (x: number, y: number, half: number, depth: number) =>
+    `<path d="M${n(x - half)} ${n(y - depth * 0.9)} Q${n(x - half * 0.7)} ${n(y)} ${n(x - half * 0.45)} ${n(y - depth * 0.15)} H${n(x + half * 0.45)} Q${n(x + half * 0.7)} ${n(y)} ${n(x + half)} ${n(y - depth * 0.9)} Q${n(x + half * 0.8)} ${n(y - depth * 0.55)} ${n(x + half * 0.55)} ${n(y - depth * 1.6)} H${n(x - half * 0.55)} Q${n(x - half * 0.8)} ${n(y - depth * 0.55)} ${n(x - half)} ${n(y - depth * 0.9)}Z" fill="${palette.brownDark}"/>`
+  const posts = [-0.42, -0.16, 0.16, 0.42].map(f =>
+    `<rect x="${n(cx + f * w - post / 2)}" y="${n(base - h * (Math.abs(f) < 0.2 ? 0.86 : 0.66))}" width="${n(post)}" height="${n(h * (Math.abs(f) < 0.2 ? 0.86 : 0.66))}" fill="${palette.primaryDark}"/>`).join('')
+  return `<g>${posts}`
+    + `<rect x="${n(cx - w * 0.46)}" y="${n(base - h * 0.62)}" width="${n(w * 0.92)}" height="${n(h * 0.06)}" fill="${palette.primary}"/>`
+    + `<rect x="${n(cx - w * 0.2)}" y="${n(base - h * 0.82)}" width="${n(w * 0.4)}" height="${n(h * 0.08)}" fill="${palette.primary}"/>`
+    + `<rect x="${n(cx - w * 0.09)}" y="${n(base - h * 0.8)}" width="${n(w * 0.18)}" height="${n(h * 0.05)}" fill="${palette.gold}"/>${
+      roof(cx - w * 0.29, base - h * 0.66, w * 0.2, h * 0.1)
+    }${roof(cx + w * 0.29, base - h * 0.66, w * 0.2, h * 0.1)
+    }${roof(cx, base - h * 0.86, w * 0.26, h * 0.13)
+    }<rect x="${n(cx - w * 0.5)}" y="${n(base - h * 0.02)}" width="${n(w)}" height="${n(h * 0.04)}" fill="#b8ad98"/></g>`
 }
 
 function headstones(rnd: () => number, w: number, y0: number, rows: number): string {
@@ -249,7 +257,7 @@ async function makeNarration(tmp: string): Promise<void> {
   const raw = join(tmp, 'yys-raw.wav')
   const soft = join(tmp, 'yys.wav')
   run('espeak-ng', ['-v', 'cmn', '-s', '150', '-p', '45', '-w', raw, NARRATION])
-  run('sox', [raw, '-r', '22050', soft, 'highpass', '90', 'lowpass', '7000', 'reverb', '18', 'gain', '-n', '-2', 'pad', '0.3', '0.6', 'fade', 't', '0.05', '0', '0.4'])
+  run('sox', [raw, '-r', '22050', soft, 'highpass', '90', 'lowpass', '7000', 'reverb', '18', 'gain', '-n', '-2', 'pad', '0.3', 'fade', 't', '0.05', '0', '0.4'])
   run('ffmpeg', ['-y', '-loglevel', 'error', '-i', soft, '-ac', '1', '-codec:a', 'libmp3lame', '-b:a', '40k', join(AUDIO_OUT, 'yys.mp3')])
 }
 

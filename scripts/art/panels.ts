@@ -3,8 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { palette } from '../assets/palette.ts'
-import { rasterise, withBrowser } from '../assets/raster.ts'
+import { palette } from './kit/palette.ts'
+import { rasterise, withBrowser } from './kit/raster.ts'
 
 const { primary, primaryDark, gold, goldLight, brownDark, paper, paperDeep, inkSoft } = palette
 

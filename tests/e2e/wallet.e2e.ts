@@ -96,6 +96,20 @@ test.describe('recharge screen', () => {
     await expect(drawer).toBeHidden()
   })
 
+  test('Escape closes the history drawer and leaves the recharge screen open', async ({ page, service }) => {
+    await openHub(page, service)
+    await page.locator('[data-badge="beans"]').click()
+    await waitForRoute(page, TOP_UP)
+    const screen = page.locator(`[data-route="${TOP_UP}"]`)
+    await screen.getByRole('button', { name: '记录' }).click()
+    const drawer = screen.getByRole('dialog', { name: '追思豆记录' })
+    await expect(drawer).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(drawer).toBeHidden()
+    await expect(screen.getByRole('button', { name: '记录' })).toBeVisible()
+    await expect(screen).toBeVisible()
+  })
+
   test('an account with no rows sees the empty text', async ({ page, service }) => {
     await openHub(page, service)
     // every account is created with its welcome grant, so an empty log is answered here

@@ -1,5 +1,5 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3'
-import type { Transaction } from 'kysely'
+import type { SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely'
 import type { Database } from './schema'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
@@ -18,9 +18,43 @@ export type Engine = 'sqlite' | 'postgres'
 // Every value the service stores fits in a double exactly.
 pg.types.setTypeParser(20, value => Number(value))
 
+const STATEMENT_CACHE = 500
+
+/**
+ * The connection as the dialect sees it, keeping prepared statements by SQL
+ * text: the same few hundred queries run again and again, and preparing one
+ * costs more than running it.
+ */
+function withStatementCache(database: SqliteDatabase): KyselySqliteDatabase {
+  const cache = new Map<string, ReturnType<SqliteDatabase['prepare']>>()
+  return {
+    get inTransaction() {
+      return database.inTransaction
+    },
+    close: () => {
+      cache.clear()
+      database.close()
+    },
+    prepare(text: string) {
+      let statement = cache.get(text)
+      if (statement) {
+        // Most recently used last, so the oldest leaves first.
+        cache.delete(text)
+      }
+      else {
+        statement = database.prepare(text)
+        if (cache.size >= STATEMENT_CACHE)
+          cache.delete(cache.keys().next().value!)
+      }
+      cache.set(text, statement)
+      return statement
+    },
+  } as KyselySqliteDatabase
+}
+
 /** The data layer over an open SQLite connection (the embedded default). */
 export function sqliteDataLayer(database: SqliteDatabase): DataLayer {
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
 }
 
 /** A SQLite file of the data folder, with the service's pragmas. */

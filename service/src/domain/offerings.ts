@@ -110,7 +110,7 @@ export async function placeOrder(ctx: ServiceContext, accountId: number, input: 
       }
     }
     if (charged > 0)
-      applyLedger(ctx, { accountId, coinType: 'CONTRIBUTION', amount: -charged, remarks: `敬献供品：${product.name}` })
+      await applyLedger(ctx, { accountId, coinType: 'CONTRIBUTION', amount: -charged, remarks: `敬献供品：${product.name}` }, trx)
     return { id, charged, expiredAt: now + quantity * product.duration * DAY_MS }
   })
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes'
-import { createAccountWithSession, latestSmsCode, onPostgres, startTestService, testPhone } from '../testing'
+import { createAccountWithSession, latestSmsCode, startTestService, testPhone } from '../testing'
 
 let clock = Date.UTC(2025, 3, 4, 2)
 let service: TestService
@@ -244,7 +244,7 @@ describe('sessions', () => {
     expect((await call('POST', '/api/account/logout', { token: first })).code).toBe(4001)
   })
 
-  it.skipIf(onPostgres)('removes expired sessions when the service starts', async () => {
+  it('removes expired sessions when the service starts', async () => {
     const first = await startTestService({ now: () => clock })
     const { token } = await createAccountWithSession(first.app)
     await first.app.close()

@@ -142,7 +142,7 @@ describe('deleting a hall or an account', () => {
 
     const b = await hallWithPeople()
     const keyB = await storePhoto(b.no, b.owner.token, 2)
-    deleteAccount(service.app.halvora, b.owner.account.id)
+    await deleteAccount(service.app.halvora, b.owner.account.id)
     expect(existsSync(files(keyB))).toBe(false)
   })
 })
