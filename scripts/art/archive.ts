@@ -4,8 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { art, palette } from '../assets/palette.ts'
-import { rasterise, withBrowser } from '../assets/raster.ts'
+import { art, palette } from './kit/palette.ts'
+import { rasterise, withBrowser } from './kit/raster.ts'
 
 const { primary, primaryDark, gold, goldLight, paper, paperDeep, inkSoft, brownDark } = palette
 
