@@ -1,11 +1,12 @@
 import type { Plugin } from 'postcss'
+import { lu } from '../src/platform/ui/units.ts'
 
-// Sizes in the designs are written in layout units ("30lu"): 1/750 of the window width,
-// capped at a 2048 px wide window. The unit itself is the custom property --u (tokens.css).
+// Sizes in the designs are written in layout units ("30lu"); the unit is defined in
+// src/platform/ui/units.ts and the custom property --u (tokens.css).
 const LU = /(-?(?:\d+(?:\.\d+)?|\.\d+))lu\b/g
 
 export function toLayoutUnits(value: string): string {
-  return value.replace(LU, (_, n: string) => `calc(${n} * var(--u))`)
+  return value.replace(LU, (_, n: string) => lu(n))
 }
 
 export function layoutUnits(): Plugin {

@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hallTracks } from '../../service/seed/hallSetup.ts'
-import { palette } from '../assets/palette.ts'
-import { withBrowser } from '../assets/raster.ts'
 import { encodeGif } from './gif.ts'
 import { productArts, productIcon, productPic } from './hallProducts.ts'
 import { altarTable, boardSide, boardTop, bowFigure, censer, disc, hallBackground, menuIcons, portraitFrame, svg, uiIcons, vase } from './hallScene.ts'
+import { palette } from './kit/palette.ts'
+import { withBrowser } from './kit/raster.ts'
 
 const { primary, brown, brownDark } = palette
 

@@ -1,8 +1,8 @@
 // The offering pictures: each product's altar picture (transparent, sized for its slot) and its
 // icon (the same drawing on a paper roundel).
 import { seedProducts } from '../../service/seed/catalogue.ts'
-import { palette } from '../assets/palette.ts'
 import { svg } from './hallScene.ts'
+import { palette } from './kit/palette.ts'
 
 const { primary, gold, goldLight, paper, paperDeep } = palette
 

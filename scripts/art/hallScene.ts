@@ -1,5 +1,5 @@
 // The hall screen's fixed pictures: the room, the altar and its furniture, the header and menu icons.
-import { palette } from '../assets/palette.ts'
+import { palette } from './kit/palette.ts'
 
 const { primary, primaryDark, gold, goldLight, brown, brownDark, paper, paperDeep, inkSoft } = palette
 

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { linear, radial, svg } from '../assets/svg'
+import { linear, radial, svg } from './kit/svg.ts'
 
 const RED = '#9b2a22'
 const RED_DARK = '#6e1b15'

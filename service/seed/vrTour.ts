@@ -20,6 +20,15 @@ export const tourScenes: TourScene[] = [
 
 const escape = (text: string) => text.replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`)
 
+// A paifang over the path: three bays, tiled roofs with upturned eaves.
+const GATE = '<g><g fill="#6e1b15"><rect x="455" y="330" width="16" height="140"/><rect x="729" y="330" width="16" height="140"/><rect x="540" y="290" width="18" height="180"/><rect x="642" y="290" width="18" height="180"/></g>'
+  + '<rect x="448" y="336" width="304" height="14" fill="#9b2a22"/><rect x="534" y="300" width="132" height="18" fill="#9b2a22"/><rect x="570" y="303" width="60" height="12" fill="#c9a063"/>'
+  + '<path d="M420 320 Q440 336 456 330 H520 Q536 336 556 320 Q540 314 530 302 H446 Q436 314 420 320Z" fill="#4a2c1d"/>'
+  + '<path d="M644 320 Q664 336 680 330 H744 Q760 336 780 320 Q764 314 754 302 H670 Q660 314 644 320Z" fill="#4a2c1d"/>'
+  + '<path d="M510 284 Q534 304 552 296 H648 Q666 304 690 284 Q670 276 658 258 H542 Q530 276 510 284Z" fill="#4a2c1d"/>'
+  + '<rect x="430" y="466" width="340" height="10" fill="#b8ad98"/></g>'
+const PLAZA = '<g fill="#3f5a44"><path d="M300 470 l40 -140 l40 140z"/><path d="M820 470 l40 -160 l40 160z"/></g><rect x="540" y="420" width="120" height="40" fill="#d9cbb0"/><rect x="585" y="360" width="30" height="62" rx="6" fill="#cfc6b4"/>'
+
 function sceneSvg(scene: TourScene): string {
   const [top, bottom] = scene.sky
   return `<svg viewBox="0 0 1200 600" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
@@ -27,7 +36,7 @@ function sceneSvg(scene: TourScene): string {
 <rect width="1200" height="600" fill="url(#s)"/>
 <path d="M0 380 Q200 250 420 340 T820 300 T1200 330 V600 H0Z" fill="#6f8f74" opacity=".75"/>
 <path d="M0 440 Q300 360 600 420 T1200 410 V600 H0Z" fill="#4f6e55"/>
-${scene.slug === '' ? '<g fill="#8c3b2c"><rect x="520" y="300" width="24" height="170"/><rect x="656" y="300" width="24" height="170"/><rect x="490" y="280" width="220" height="26" rx="4"/><rect x="510" y="322" width="180" height="14"/></g>' : '<g fill="#3f5a44"><path d="M300 470 l40 -140 l40 140z"/><path d="M820 470 l40 -160 l40 160z"/><rect x="540" y="420" width="120" height="40" fill="#d9cbb0"/></g>'}
+${scene.slug === '' ? GATE : PLAZA}
 </svg>`
 }
 

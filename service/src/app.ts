@@ -22,6 +22,7 @@ import { createHostCheck, createOriginResolver, defaultClientOrigins } from './o
 import { accountRoutes } from './routes/account'
 import { accountTipRoutes } from './routes/accountTip'
 import { archiveRoutes } from './routes/archive'
+import { archiveExportRoutes } from './routes/archiveExport'
 import { archiveUploadRoutes } from './routes/archiveUpload'
 import { blessedRoutes, vrTourRoutes } from './routes/blessed'
 import { clientRoutes } from './routes/client'
@@ -233,6 +234,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await api.register(uploadRoutes)
     await api.register(archiveUploadRoutes(originOf))
     await api.register(archiveRoutes(originOf))
+    await api.register(archiveExportRoutes)
     await api.register(storageRoutes)
     await api.register(hallRoutes)
     await api.register(commentRoutes)

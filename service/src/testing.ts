@@ -93,13 +93,18 @@ async function freshDatabase(): Promise<{ url: string, drop: () => Promise<void>
   }
 }
 
+// A service started again on the same data directory (a restart) finds the same database.
+const databasesOfFolders = new Map<string, { url: string, drop: () => Promise<void> }>()
+
 /**
  * A service on a fresh temporary data directory, with a cheap password cost
  * so tests do not spend a second per hash.
  */
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'halvora-service-'))
-  const database = options.databaseUrl === undefined ? await freshDatabase() : null
+  let database = options.databaseUrl === undefined ? databasesOfFolders.get(dataDir) ?? await freshDatabase() : null
+  if (database)
+    databasesOfFolders.set(dataDir, database)
   let app: FastifyInstance
   try {
     app = await buildService({
@@ -112,9 +117,11 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     })
   }
   catch (error) {
-    await database?.drop()
-    if (!options.dataDir)
+    if (!options.dataDir) {
+      await database?.drop()
+      databasesOfFolders.delete(dataDir)
       rmSync(dataDir, { recursive: true, force: true })
+    }
     throw error
   }
   return {
@@ -123,6 +130,8 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     close: async () => {
       await app.close()
       await database?.drop()
+      database = null
+      databasesOfFolders.delete(dataDir)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

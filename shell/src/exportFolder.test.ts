@@ -63,6 +63,13 @@ describe('export folder', () => {
     expect(readdirSync(join(base, 'chosen', '李秀兰纪念堂档案', '照片'))).toEqual(['001 全家福 👪.jpg'])
     await expect(call(Channel.ExportWrite, again, new Uint8Array([1]))).rejects.toThrow()
 
+    // A folder in the way of the name: the commit fails and leaves nothing behind.
+    mkdirSync(join(base, 'chosen', '李秀兰纪念堂档案', '照片', '002.jpg', 'inner'), { recursive: true })
+    const blocked = await call(Channel.ExportOpen, choice.folderId, '李秀兰纪念堂档案/照片/002.jpg')
+    await call(Channel.ExportWrite, blocked, new Uint8Array([1]))
+    await expect(call(Channel.ExportCommit, blocked)).rejects.toThrow()
+    expect(readdirSync(join(base, 'chosen', '李秀兰纪念堂档案', '照片')).sort()).toEqual(['001 全家福 👪.jpg', '002.jpg'])
+
     await expect(call(Channel.ExportReadText, choice.folderId, 'manifest.json')).resolves.toBeNull()
     writeFileSync(join(base, 'chosen', 'manifest.json'), '{"a":1}')
     await expect(call(Channel.ExportReadText, choice.folderId, 'manifest.json')).resolves.toBe('{"a":1}')

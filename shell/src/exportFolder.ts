@@ -191,11 +191,15 @@ export class ExportFolders {
     await this.finish(writeId)
     this.writes.delete(writeId as string)
     const root = this.rootOf(write.folderId)
-    if (!(await isInside(root, dirname(write.file)))) {
-      await rm(write.temp, { force: true })
-      throw new ExportPathError()
+    try {
+      if (!(await isInside(root, dirname(write.file))))
+        throw new ExportPathError()
+      await rename(write.temp, write.file)
     }
-    await rename(write.temp, write.file)
+    catch (err) {
+      await rm(write.temp, { force: true })
+      throw err
+    }
   }
 
   async discard(writeId: unknown): Promise<void> {

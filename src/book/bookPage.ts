@@ -10,6 +10,7 @@ import {
   drawTurn,
   frame,
   move,
+  PAGE_WIDTH,
   pageDepth,
   press,
   release,
@@ -77,10 +78,18 @@ export function startBookPage(): void {
     canvas.style.top = `${-CANVAS_PADDING}px`
     canvas.style.left = `${-CANVAS_PADDING}px`
 
+    let moving = new Set<number>()
     const render = () => {
       ctx.clearRect(0, 0, canvas.width, canvas.height)
-      for (const i of frame(turner))
+      const drawn = new Set(frame(turner))
+      for (const i of drawn)
         pages[i]!.style.width = `${drawTurn(ctx, turner.flips[i]!.progress)}px`
+      // A page that has come to rest lies whole on its side, not a hair short of it.
+      for (const i of moving) {
+        if (!drawn.has(i))
+          pages[i]!.style.width = turner.flips[i]!.target > 0 ? `${PAGE_WIDTH}px` : '0px'
+      }
+      moving = drawn
       requestAnimationFrame(render)
     }
     requestAnimationFrame(render)

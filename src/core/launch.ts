@@ -35,6 +35,9 @@ export function runLaunch(): void {
   const config = useConfigStore()
   config.getAppConfig().catch(ignore)
 
+  // The archive's upload manager starts empty: nothing is restored from the saved task list.
+  import('@/archive').then(archive => archive.startUploadManager(), ignore)
+
   if (!hasStorage(KEY_AREA_LIST)) {
     listRegions().then((list) => {
       if (Array.isArray(list))

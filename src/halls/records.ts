@@ -60,6 +60,10 @@ export interface HallRecord {
   createTime: string
 }
 
+/** What the hall form reads of a hall record when it edits the hall. */
+export type HallFormSource = Pick<HallRecord, 'no' | 'photo' | 'personName' | 'callName' | 'sex' | 'relationship' | 'birthday' | 'deathDay'
+  | 'lunarBirthday' | 'lunarDeathDay' | 'birthdayCalendarType' | 'deathDayCalendarType' | 'memorialDayType'>
+
 /** What the lookup of a hall one is not a member of answers: enough to ask "您是否加入【…】". */
 export type HallLookup = Pick<HallRecord, 'no' | 'title'> & Partial<HallRecord>
 

@@ -202,3 +202,85 @@ test('sign out through the confirmation popup', async ({ page, service }) => {
   await expect(signInScreen(page)).toBeVisible()
   expect(await readStored(page, 'userInfo')).toBeNull()
 })
+
+test.describe('agreement links open the agreement they name', () => {
+  const agreements = [
+    { link: '《用户协议》', title: '用户协议', body: 'Halvora数字纪念堂用户协议' },
+    { link: '《隐私政策》', title: '隐私协议', body: 'Halvora数字纪念堂隐私政策' },
+  ]
+
+  async function expectAgreement(page: Page, title: string, body: string) {
+    const popup = page.getByRole('dialog', { name: title })
+    await expect(popup).toBeVisible()
+    await expect(popup.getByText(title, { exact: true })).toBeVisible()
+    await expect(popup).toContainText(body)
+    await page.keyboard.press('Escape')
+    await expect(popup).toBeHidden()
+  }
+
+  test('on the sign-in screen and in the registration form', async ({ page }) => {
+    await page.goto('/')
+    await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 })
+    for (const { link, title, body } of agreements) {
+      await signInScreen(page).locator('.signin__card').getByRole('button', { name: link }).click()
+      await expectAgreement(page, title, body)
+    }
+    await signInScreen(page).getByRole('button', { name: '注册账号' }).click()
+    const form = page.getByRole('dialog', { name: '注册账号' })
+    for (const { link, title, body } of agreements) {
+      await form.getByRole('button', { name: link }).click()
+      await expectAgreement(page, title, body)
+    }
+    // Escape closed the agreement only: the form is still there.
+    await expect(form).toBeVisible()
+  })
+
+  test('in the settings panel', async ({ page, service }) => {
+    await openSettingsAs(page, service)
+    for (const [entry, { title, body }] of [['用户协议', agreements[0]!], ['隐私政策', agreements[1]!]] as const) {
+      await settings(page).getByRole('button', { name: entry }).click()
+      await expectAgreement(page, title, body)
+      await expect(settings(page)).toBeVisible()
+    }
+  })
+})
+
+test('a refused code request ends the countdown, so a corrected number can ask again', async ({ page, service }) => {
+  const taken = testPhone()
+  await createAccountWithSession(service.app, { phone: taken })
+  await page.goto('/')
+  await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 })
+  await signInScreen(page).getByRole('button', { name: '注册账号' }).click()
+  const form = page.getByRole('dialog', { name: '注册账号' })
+  const codeButton = form.getByRole('button', { name: /获取验证码|s后重新获取$/ })
+
+  for (const [number, message] of [['', '请输入手机号'], ['1380', '请输入正确的11位手机号'], [taken, '该手机号已注册，请直接登录']]) {
+    await form.getByPlaceholder('输入手机号').fill(number)
+    await codeButton.click()
+    await expect(toast(page)).toHaveText(message)
+    await expect(codeButton).toHaveText('获取验证码')
+    await expect(codeButton).toBeEnabled()
+  }
+
+  const phone = testPhone()
+  await form.getByPlaceholder('输入手机号').fill(phone)
+  await codeButton.click()
+  await waitForCode(service, phone, 'REGISTER')
+  await expect(codeButton).toHaveText(/^\d+s后重新获取$/)
+  await expect(codeButton).toBeDisabled()
+})
+
+// POST /account/logout is not on the service yet (service foundation branch); re-enable once merged.
+test.fixme('signing out ends the session on the service: the old token is refused afterwards', async ({ page, service }) => {
+  const { token } = await openSettingsAs(page, service)
+  const info = () => service.app.inject({ method: 'GET', url: '/api/account/info', headers: { token } }).then(r => r.json() as Promise<{ code: number }>)
+  expect((await info()).code).toBe(200)
+
+  const loggedOut = page.waitForResponse(r => r.url().endsWith('/api/account/logout'))
+  await settings(page).getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认退出' }).click()
+  await expect(signInScreen(page)).toBeVisible()
+  expect((await loggedOut).request().headers().token).toBe(token)
+  expect(await readStored(page, 'token')).toBeNull()
+  expect((await info()).code).toBe(4001)
+})

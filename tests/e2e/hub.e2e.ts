@@ -38,7 +38,7 @@ test('a nickname changed in settings shows in the head when settings close', asy
   await openHub(page, service)
   await hub(page).getByRole('button', { name: '设置', exact: true }).click()
   const settings = page.getByRole('dialog', { name: '设置' })
-  await settings.getByRole('button', { name: '修改姓名' }).click()
+  await settings.getByRole('button', { name: '修改昵称' }).click()
   await page.getByPlaceholder('请输入姓名').fill('林婉清')
   await page.getByRole('button', { name: '确定修改' }).click()
   await expect(page.getByPlaceholder('请输入姓名')).toBeHidden()

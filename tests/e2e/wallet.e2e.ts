@@ -68,7 +68,7 @@ test.describe('recharge screen', () => {
     expect(requests.map(r => r.url())).toEqual([])
 
     // the balance changes elsewhere while the notice is open
-    applyLedger(service.app.halvora, { accountId: account.id, coinType: 'CONTRIBUTION', amount: 100, remarks: '测试补发' })
+    await applyLedger(service.app.halvora, { accountId: account.id, coinType: 'CONTRIBUTION', amount: 100, remarks: '测试补发' })
     await notice.getByRole('button', { name: '关闭' }).click()
     await expect(notice).toBeHidden()
     await expect(screen.locator('.top-up__badge')).toHaveText('620')
@@ -94,6 +94,20 @@ test.describe('recharge screen', () => {
 
     await drawer.getByRole('button', { name: '追思豆记录' }).click()
     await expect(drawer).toBeHidden()
+  })
+
+  test('Escape closes the history drawer and leaves the recharge screen open', async ({ page, service }) => {
+    await openHub(page, service)
+    await page.locator('[data-badge="beans"]').click()
+    await waitForRoute(page, TOP_UP)
+    const screen = page.locator(`[data-route="${TOP_UP}"]`)
+    await screen.getByRole('button', { name: '记录' }).click()
+    const drawer = screen.getByRole('dialog', { name: '追思豆记录' })
+    await expect(drawer).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(drawer).toBeHidden()
+    await expect(screen.getByRole('button', { name: '记录' })).toBeVisible()
+    await expect(screen).toBeVisible()
   })
 
   test('an account with no rows sees the empty text', async ({ page, service }) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes'
-import { createAccountWithSession, latestSmsCode, onPostgres, startTestService, testPhone } from '../testing'
+import { createAccountWithSession, latestSmsCode, startTestService, testPhone } from '../testing'
 
 let clock = Date.UTC(2025, 3, 4, 2)
 let service: TestService
@@ -69,6 +69,14 @@ describe('verification codes', () => {
     expect((await sms(phone)).msg).toBe('今日验证码发送次数已达上限，请明天再试')
     later(24 * 3600_000)
     expect((await sms(phone)).code).toBe(200)
+  })
+
+  it('sends one code for requests side by side', async () => {
+    const phone = testPhone()
+    const answers = await Promise.all(Array.from({ length: 8 }, () => sms(phone)))
+    expect(answers.filter(a => a.msg === '验证码已发送')).toHaveLength(1)
+    expect(await service.app.halvora.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute()).toHaveLength(1)
+    later(61_000)
   })
 
   it('expires after 5 minutes and works once', async () => {
@@ -244,7 +252,7 @@ describe('sessions', () => {
     expect((await call('POST', '/api/account/logout', { token: first })).code).toBe(4001)
   })
 
-  it.skipIf(onPostgres)('removes expired sessions when the service starts', async () => {
+  it('removes expired sessions when the service starts', async () => {
     const first = await startTestService({ now: () => clock })
     const { token } = await createAccountWithSession(first.app)
     await first.app.close()

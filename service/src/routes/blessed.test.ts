@@ -1,7 +1,8 @@
 import type { TestService } from '../testing'
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedCemeteries } from '../../seed/cemeteries'
+import { CEMETERY_FILES, seedCemeteryCatalogue } from '../domain/cemeteries'
 import { createAccountWithSession, startTestService } from '../testing'
 
 let service: TestService
@@ -104,15 +105,13 @@ describe('cemetery catalogue', () => {
     }
   })
 
-  it('seeds once: a second start on the same data keeps the catalogue as it is', async () => {
-    const again = await startTestService({ dataDir: service.dataDir })
-    try {
-      const ctx = again.app.halvora
-      const rows = await ctx.db.selectFrom('cemeteries').select('id').execute()
-      expect(rows).toHaveLength(seedCemeteries.length)
-    }
-    finally {
-      await again.app.close()
-    }
+  it('seeds once: seeding again keeps the catalogue as it is and puts back a removed file', async () => {
+    const ctx = service.app.halvora
+    const picture = ctx.files.fileOf(`${CEMETERY_FILES}/${seedCemeteries[0]!.image}`)!
+    rmSync(picture)
+    await seedCemeteryCatalogue(ctx)
+    const rows = await ctx.db.selectFrom('cemeteries').select('id').execute()
+    expect(rows).toHaveLength(seedCemeteries.length)
+    expect(existsSync(picture)).toBe(true)
   })
 })

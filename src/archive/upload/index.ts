@@ -9,6 +9,8 @@ let manager: UploadManager | null = null
 
 /** Creates the app-wide upload manager, empty: unfinished uploads of a past run are not resumed here. */
 export function startUploadManager(): UploadManager {
+  if (manager)
+    return manager
   manager = new UploadManager({
     calls: uploadCalls,
     put: createXhrPut(),

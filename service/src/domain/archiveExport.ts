@@ -1,0 +1,53 @@
+import type { ServiceContext } from '../context'
+import { formatServiceTime, memberHall } from './halls'
+import '../db/tables/archive'
+
+/** One photo or video as the export needs it: the original's address, its MD5 and its size. */
+export interface ArchiveExportFile {
+  id: number
+  type: string
+  /** Resource path of the original, resolved by the client. */
+  url: string
+  /** The name it was uploaded with. */
+  name: string
+  message: string | null
+  /** Lower-case hex MD5 of the stored bytes, checked when the upload was confirmed. */
+  md5: string
+  size: number
+  createTime: string
+}
+
+export interface ArchiveExportQuery {
+  hallNo: string
+  pageNum: number
+  pageSize: number
+}
+
+/**
+ * Every photo and video of a hall, oldest upload first, for any member of it (not only the owner):
+ * every relative may keep a copy of what they may already see.
+ */
+export async function listArchiveExportFiles(ctx: ServiceContext, accountId: number, query: ArchiveExportQuery): Promise<{ records: ArchiveExportFile[], total: number }> {
+  const hall = await memberHall(ctx, query.hallNo, accountId)
+  const base = ctx.db.selectFrom('archive_files').where('hall_id', '=', hall.id)
+  const { total } = await base.select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const rows = await base
+    .select(['id', 'type', 'object_key', 'name', 'message', 'md5', 'size', 'created_at'])
+    .orderBy('id', 'asc')
+    .limit(query.pageSize)
+    .offset((query.pageNum - 1) * query.pageSize)
+    .execute()
+  return {
+    total: Number(total),
+    records: rows.map(row => ({
+      id: row.id,
+      type: row.type,
+      url: row.object_key,
+      name: row.name,
+      message: row.message,
+      md5: row.md5.toLowerCase(),
+      size: Number(row.size),
+      createTime: formatServiceTime(Number(row.created_at)),
+    })),
+  }
+}

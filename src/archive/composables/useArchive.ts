@@ -1,0 +1,128 @@
+import type { ArchiveFileItem, ArchiveHallRecord, LifeStoryRecord, MemoirItem } from '../records'
+import type { UploadTask, UploadTaskView } from '../upload/types'
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { KEY_USER_INFO } from '@/core/keys'
+import { getUrl } from '@/core/resolve'
+import { getStorage } from '@/platform/storage'
+import { getArchiveHall, getLifeStory, listMemoirs } from '../api'
+import { uploadManager } from '../upload'
+import { useFilePages } from './useFilePages'
+
+export type ArchiveTab = 1 | 2 | 3
+export type MediaKind = 1 | 2
+
+/** The archive screen's data: the hall, the viewer, the three tabs' contents and the uploads' views. */
+export function useArchive() {
+  const hallNo = ref('')
+  const hall = ref<Partial<ArchiveHallRecord>>({})
+  const photo = ref('')
+  const viewerId = ref<number | null>(null)
+  const story = ref<LifeStoryRecord | null>(null)
+  const memoirs = shallowRef<MemoirItem[]>([])
+  const memoirSelection = ref(new Set<number>())
+  const photoTasks = shallowRef<UploadTaskView[]>([])
+  const videoTasks = shallowRef<UploadTaskView[]>([])
+  const photos = useFilePages(() => hallNo.value, 'IMAGE')
+  const videos = useFilePages(() => hallNo.value, 'VIDEO')
+
+  // Not the owner until the hall record has arrived.
+  const isOwner = computed(() => viewerId.value !== null && hall.value.ownershipId !== undefined && viewerId.value === hall.value.ownershipId)
+  const manager = uploadManager()
+
+  function refreshTasks(kind?: UploadTask['type']): void {
+    if (kind !== 'VIDEO')
+      photoTasks.value = manager.getImages()
+    if (kind !== 'IMAGE')
+      videoTasks.value = manager.getVideos()
+  }
+
+  function installUploadCalls(): void {
+    manager.uploadSuccessCall = (task) => {
+      if (task.type === 'IMAGE')
+        void photos.reload()
+      else
+        void videos.reload()
+      void loadHall()
+      refreshTasks()
+    }
+    manager.progressUpdateCall = task => refreshTasks(task.type)
+  }
+
+  async function loadHall(): Promise<void> {
+    try {
+      const record = await getArchiveHall(hallNo.value)
+      hall.value = record ?? {}
+      photo.value = getUrl(record?.photo)
+      if (isOwner.value) {
+        installUploadCalls()
+        refreshTasks()
+      }
+    }
+    catch {
+      // The service client has said why; the card keeps what it showed.
+    }
+  }
+
+  async function loadStory(): Promise<void> {
+    try {
+      story.value = await getLifeStory(hallNo.value)
+    }
+    catch {}
+  }
+
+  async function loadMemoirs(): Promise<void> {
+    try {
+      const list = await listMemoirs(hallNo.value)
+      memoirs.value = Array.isArray(list) ? list : []
+      memoirSelection.value = new Set()
+    }
+    catch {}
+  }
+
+  function firstShown(no: string): void {
+    hallNo.value = no
+    const user = getStorage<{ id?: number }>(KEY_USER_INFO)
+    viewerId.value = typeof user === 'object' && user && typeof user.id === 'number' ? user.id : null
+  }
+
+  function everyShowing(): void {
+    void loadHall()
+    void loadStory()
+    void loadMemoirs()
+    void photos.reload()
+    void videos.reload()
+  }
+
+  onBeforeUnmount(() => {
+    // Uploads go on without the screen; it only stops listening.
+    if (manager.uploadSuccessCall || manager.progressUpdateCall) {
+      manager.uploadSuccessCall = null
+      manager.progressUpdateCall = null
+    }
+  })
+
+  function selectAll(items: ArchiveFileItem[], on: boolean): ArchiveFileItem[] {
+    return items.map(item => ({ ...item, selected: on }))
+  }
+
+  return {
+    hallNo,
+    hall,
+    photo,
+    isOwner,
+    story,
+    memoirs,
+    memoirSelection,
+    photoTasks,
+    videoTasks,
+    photos,
+    videos,
+    manager,
+    refreshTasks,
+    loadHall,
+    loadMemoirs,
+    firstShown,
+    everyShowing,
+    selectAll,
+  }
+}

@@ -1,0 +1,15 @@
+// The layout unit, defined once: 1/750 of the window width, a window wider than 2048 px counting
+// as 2048. Style sheets write "30lu" (the build turns it into `lu(30)`); scripts use these.
+
+export const DESIGN_WIDTH = 750
+export const MAX_LAYOUT_WIDTH = 2048
+
+/** A size in layout units as a CSS value, for styles computed in a script. */
+export function lu(units: number | string): string {
+  return `calc(${units} * var(--u))`
+}
+
+/** One layout unit in pixels for a window this wide, as the style sheets compute it. */
+export function unitPx(windowWidth: number = window.innerWidth): number {
+  return Math.min(windowWidth, MAX_LAYOUT_WIDTH) / DESIGN_WIDTH
+}
