@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { createHall } from '../../service/src/domain/halls.ts'
+import { createHall, joinHall } from '../../service/src/domain/halls.ts'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
 import { signInAs } from './helpers'
@@ -31,30 +31,42 @@ function playing(page: Page) {
     (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter(a => !a.paused && a.getAttribute('src')).map(a => new URL(a.src).pathname))
 }
 
-async function enterOwnHall(page: Page, service: RunningService) {
-  const { account, token } = await createAccountWithSession(service.app, { nickname: '小明' })
-  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(account.id))
+async function seedHall(service: RunningService) {
+  const owner = await createAccountWithSession(service.app, { nickname: '小明' })
+  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(owner.account.id))
   mkdirSync(folder, { recursive: true })
   copyFileSync(resolve(import.meta.dirname, '../../public/static/img/mrtx.jpg'), join(folder, 'p.jpg'))
-  await createHall(service.app.halvora, account.id, {
+  const no = await createHall(service.app.halvora, owner.account.id, {
     personName: '王秀兰',
     callName: '奶奶',
     relationship: '孙女',
-    photo: `user-local/${account.id}/p.jpg`,
+    photo: `user-local/${owner.account.id}/p.jpg`,
     birthday: '1948-10-07',
     deathDay: '2020-03-12',
     birthdayCalendarType: 'GREGORIAN',
     deathDayCalendarType: 'GREGORIAN',
     sex: 2,
+    hallStatus: 0,
   })
+  return { owner, no }
+}
+
+async function enterHall(page: Page, session: Awaited<ReturnType<typeof createAccountWithSession>>, joined = false) {
   await watchAudio(page)
-  await signInAs(page, { token, user: account as unknown as Record<string, unknown> })
+  await signInAs(page, { token: session.token, user: session.account as unknown as Record<string, unknown> })
   await page.goto('/')
   await waitForRoute(page, 'pagesIndex/mainpage/mainpage')
   await page.getByRole('button', { name: '数字纪念堂' }).click()
+  if (joined)
+    await page.getByRole('tab', { name: '我加入的纪念堂' }).click()
   await page.getByRole('button', { name: /王秀兰/ }).first().click()
   await waitForRoute(page, HALL)
   return page.locator(`[data-route="${HALL}"]`)
+}
+
+async function enterOwnHall(page: Page, service: RunningService) {
+  const { owner } = await seedHall(service)
+  return enterHall(page, owner)
 }
 
 test.describe('the hall', () => {
@@ -160,5 +172,19 @@ test.describe('the hall', () => {
     await cloud.getByRole('button', { name: '献花' }).click()
     await cloud.getByRole('button', { name: '白菊' }).click()
     await expect(page.getByRole('dialog', { name: '白菊' }).getByRole('button', { name: '确认敬献' })).toBeVisible()
+  })
+
+  test('a relative sees the report and no owner tools', async ({ page, service }) => {
+    const { no } = await seedHall(service)
+    const relative = await createAccountWithSession(service.app, { nickname: '阿姨' })
+    await joinHall(service.app.halvora, relative.account.id, { hallNo: no, relationship: '女儿', applyContent: '' })
+    const hall = await enterHall(page, relative, true)
+    await expect(hall.getByText('德泽长存')).toBeVisible()
+    await expect(hall.getByRole('button', { name: '举报' })).toBeVisible()
+    await expect(hall.getByRole('button', { name: '纪念堂设置' })).toHaveCount(0)
+    await hall.getByRole('button', { name: '云追思' }).click()
+    const cloud = page.getByRole('dialog', { name: '云追思' })
+    await expect(cloud.getByRole('button', { name: '苹果' })).toBeVisible()
+    await expect(cloud.getByRole('button', { name: '禁献设置' })).toHaveCount(0)
   })
 })

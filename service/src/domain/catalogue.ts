@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { ServiceContext } from '../context'
 import type { ProductsTable } from '../db/tables/catalogue'
+import { sql } from 'kysely'
 import { refuse } from '../errors'
 import '../db/tables/catalogue'
 
@@ -60,7 +61,7 @@ export async function queryProducts(ctx: ServiceContext, q: ProductQuery): Promi
   if (keyword !== '') {
     // The keyword is data: escaped for LIKE and bound as a parameter.
     const pattern = `%${keyword.replace(/[\\%_]/g, ch => `\\${ch}`)}%`
-    base = base.where(eb => eb('name', 'like', eb.val(pattern)))
+    base = base.where(sql<boolean>`name like ${pattern} escape '\\'`)
   }
   const [rows, count] = await Promise.all([
     base.selectAll().orderBy('category_id').orderBy('sort').orderBy('id').limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),

@@ -66,6 +66,11 @@ describe('the catalogue', () => {
     const one = await call('GET', `/api/digit/product/${fruit.records[0].id}`, token, { id: fruit.records[0].id })
     expect(one.data).toMatchObject({ name: fruit.records[0].name, categoryId: '3' })
     expect((await call('GET', '/api/digit/product/99999', token)).code).toBe(500)
+    const search = async (keyword: string) => (await call('GET', '/api/digit/product/query', token, { pageNum: 1, pageSize: 100, categoryId: 0, keyword })).data.records.map((p: { name: string }) => p.name)
+    expect(await search('花篮')).toEqual(['思念花篮', '菊花篮', '百合花篮'])
+    // Wildcards in a keyword are searched for, not obeyed.
+    expect(await search('%')).toEqual([])
+    expect(await search('_')).toEqual([])
     // The catalogue's pictures are served from the file store.
     const pic = await service.app.inject({ method: 'GET', url: `/files/${one.data.pic}` })
     expect(pic.statusCode).toBe(200)
