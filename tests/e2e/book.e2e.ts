@@ -71,6 +71,7 @@ test.describe('book page', () => {
     await expect(sections.nth(2).locator('.page__footer')).toHaveText('共3/3页')
     await expect(sections.nth(2).locator('.page__body')).toHaveText('秋'.repeat(50))
     await expect(page.getByText('(左右滑动可翻页)')).toBeVisible()
+    await expect.poll(() => page.locator('#back-tab img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(logs).toContain('内容分割完成，共 3 页')
     expect(await page.locator('meta[name="referrer"]').getAttribute('content')).toBe('no-referrer')
 
