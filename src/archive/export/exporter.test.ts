@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { exportArchive } from './exporter'
 import { parseManifest } from './manifest'
 import { createMd5Stream } from './md5'
+import { TargetFullError } from './targets/types'
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
 const bytes = (text: string) => new TextEncoder().encode(text)
@@ -164,5 +165,19 @@ describe('exportArchive', () => {
     const again = hallSource(all)
     await exportArchive(again.source, target)
     expect(again.downloads).toEqual([all[1].record.url, all[2].record.url])
+  })
+
+  it('a target that is full stops the export instead of skipping files', async () => {
+    const { source, downloads } = hallSource([stored(1, 'IMAGE', null, 'one'), stored(2, 'IMAGE', null, 'two')])
+    const { target } = memoryFolder()
+    const full: ExportTarget = {
+      ...target,
+      async openFile(path) {
+        const sink = await target.openFile(path)
+        return { ...sink, write: async () => Promise.reject(new TargetFullError('满了')) }
+      },
+    }
+    await expect(exportArchive(source, full)).rejects.toThrow('满了')
+    expect(downloads).toHaveLength(1)
   })
 })

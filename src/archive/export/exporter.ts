@@ -5,7 +5,7 @@ import { extensionOf, FolderNames, safeFileName } from './fileNames'
 import { buildManifest, MANIFEST_NAME, manifestText, parseManifest, planFiles } from './manifest'
 import { INDEX_PAGE, indexPage, MEMOIR_FOLDER, memoirPage, MESSAGES_PAGE, messagesPage, STORY_PAGE, storyPage } from './pages'
 import { DEFAULT_COUPLET } from './records'
-import { withinFolder } from './targets/types'
+import { TargetFullError, withinFolder } from './targets/types'
 
 /** Where the export reads the hall from; the real one goes through the service client. */
 export interface ExportSource {
@@ -176,7 +176,6 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
 
   /** One file, fetched at most twice; resolves with whether the copy matched. */
   async function fetchInto(path: string, resourcePath: string, expected: { md5: string, size: number } | null): Promise<{ md5: string, size: number, verified: boolean } | null> {
-    let lastError: unknown = null
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       check()
       let sink: ExportSink | null = null
@@ -213,11 +212,12 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
         await sink?.discard().catch(() => {})
         if (isAbort(err) || signal.aborted)
           throw isAbort(err) ? err : abortError()
-        lastError = err
+        if (err instanceof TargetFullError)
+          throw err
       }
       advance(-bytes)
     }
-    console.warn('export download failed', path, lastError)
+    // Both tries failed: reported by name, fetched again by the next export.
     return null
   }
 

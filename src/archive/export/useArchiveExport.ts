@@ -4,6 +4,7 @@ import { ServiceError } from '@/core/service'
 import { exportArchive } from './exporter'
 import { serviceExportSource } from './source'
 import { chooseExportTarget } from './targets/choose'
+import { TargetFullError } from './targets/types'
 
 export type ArchiveExportState = 'idle' | 'running' | 'done' | 'cancelled' | 'failed'
 
@@ -48,7 +49,9 @@ export function useArchiveExport(hallNo: () => string) {
       // A refused request has already shown the service's message.
       error.value = err instanceof ServiceError
         ? '读取纪念堂内容失败，请稍后重试'
-        : `导出未完成：${(err as Error).message || '写入失败'}`
+        : err instanceof TargetFullError
+          ? err.message
+          : `导出未完成：${(err as Error).message || '写入失败'}`
     }
     finally {
       controller = null

@@ -7,9 +7,10 @@ import { defineComponent, h, ref } from 'vue'
 import { request, ServiceError } from '@/core/service'
 import { bus } from '@/platform/bus'
 import { mountAsScreen } from '@/platform/nav/testing'
-import { toastState } from '@/platform/ui'
+import { loadingState, toastState } from '@/platform/ui'
 import HallMessageBanner from '../components/HallMessageBanner.vue'
 import HallSettingsPanel from './HallSettingsPanel.vue'
+import myGoodsSharePopup from './myGoodsSharePopup.vue'
 import relatives from './relatives.vue'
 import siYu from './siYu.vue'
 
@@ -409,7 +410,7 @@ describe('settings side panel', () => {
     await flushPromises()
     expect(wrapper.find('.settings__music-name').text()).toBe('请选择音乐')
     expect(texts('.settings__couplet span')).toEqual(['上联：山河共仰颂高风', '下联：日月同辉昭懿德', '横批：德泽长存'])
-    await wrapper.find('[aria-label="选择对联"]').trigger('click')
+    await wrapper.find('[aria-label^="选择对联"]').trigger('click')
     await flushPromises()
     expect(wrapper.find('[role="radio"][aria-checked="true"]').text()).toContain('横批：德泽长存')
     await wrapper.findAll('[role="radio"]')[1]!.trigger('click')
@@ -430,7 +431,7 @@ describe('settings side panel', () => {
       const { wrapper: w, events } = hostSettings()
       wrapper = w
       await flushPromises()
-      await wrapper.find('[aria-label="选择纪念堂音乐"]').trigger('click')
+      await wrapper.find('[aria-label^="选择纪念堂音乐"]').trigger('click')
       await flushPromises()
       // Nothing chosen before the hall has music: "确认" does nothing.
       await button('确认')!.trigger('click')
@@ -466,7 +467,7 @@ describe('settings side panel', () => {
     try {
       wrapper = hostSettings().wrapper
       await flushPromises()
-      await wrapper.find('[aria-label="选择纪念堂音乐"]').trigger('click')
+      await wrapper.find('[aria-label^="选择纪念堂音乐"]').trigger('click')
       await flushPromises()
       await wrapper.find('[aria-label="试听追思"]').trigger('click')
       await button('取消')!.trigger('click')
@@ -505,5 +506,19 @@ describe('settings side panel', () => {
     expect(toastState.value).toMatchObject({ title: '转移成功!', icon: 'success' })
     expect(nav.redirectTo).toHaveBeenCalledWith('/pagesIndex/memorialHall/memorialHall')
     expect(events).toEqual(['transferred'])
+  })
+})
+
+describe('invitation poster', () => {
+  it('sizes its canvas by the display\'s pixel ratio and leaves no loading mask when it cannot draw', async () => {
+    const ratio = vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2)
+    wrapper = mountAsScreen(myGoodsSharePopup, { plugins: [] }).wrapper
+    await flushPromises()
+    const canvas = wrapper.find('canvas')
+    expect([canvas.attributes('width'), canvas.attributes('height')]).toEqual(['1108', '572'])
+    expect(loadingState.value).toBeNull()
+    await wrapper.find('.poster-mask').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    ratio.mockRestore()
   })
 })

@@ -1,3 +1,11 @@
+/** The target cannot take more: the export stops instead of skipping files. */
+export class TargetFullError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'TargetFullError'
+  }
+}
+
 /** What one file of the export came to, measured while it was written. */
 export interface WrittenFile {
   md5: string

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { unzipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
-import { zipTarget } from './zipTarget'
+import { zipTarget, ZipTooLargeError } from './zipTarget'
 
 const text = (s: string) => new TextEncoder().encode(s)
 
@@ -38,5 +38,15 @@ describe('zip target', () => {
     await sink.write(text('x'))
     await target.abort()
     expect(saved).toEqual([])
+  })
+
+  it('refuses to grow past what a ZIP without its 64-bit extension can hold, rather than write a broken one', async () => {
+    const target = zipTarget('a.zip', () => {}, 10)
+    const first = await target.openFile('a/1.jpg')
+    await first.write(text('123456'))
+    await first.finish()
+    await first.commit()
+    const second = await target.openFile('a/2.jpg')
+    await expect(second.write(text('12345'))).rejects.toBeInstanceOf(ZipTooLargeError)
   })
 })

@@ -1,14 +1,14 @@
 import type { ExportSink, ExportTarget } from './types'
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate'
 import { createMd5Stream } from '../md5'
+import { TargetFullError } from './types'
 
 /** The ZIP format without its 64-bit extension stops at 4 GiB; keep a margin for the directory. */
 export const ZIP_BYTE_LIMIT = 4 * 1024 ** 3 - 64 * 1024 ** 2
 
-export class ZipTooLargeError extends Error {
+export class ZipTooLargeError extends TargetFullError {
   constructor() {
     super('档案超过 4GB，无法打包为压缩包。请在桌面客户端中导出到文件夹。')
-    this.name = 'ZipTooLargeError'
   }
 }
 
@@ -64,7 +64,7 @@ export function saveBlob(blob: Blob, fileName: string): void {
 }
 
 /** Every file goes into one ZIP download, written as the export goes. */
-export function zipTarget(fileName: string, save: (blob: Blob, fileName: string) => void = saveBlob): ExportTarget {
+export function zipTarget(fileName: string, save: (blob: Blob, fileName: string) => void = saveBlob, byteLimit = ZIP_BYTE_LIMIT): ExportTarget {
   const out = new BlobSpool()
   let failure: Error | null = null
   let finished!: () => void
@@ -95,7 +95,7 @@ export function zipTarget(fileName: string, save: (blob: Blob, fileName: string)
       let size = 0
       return {
         async write(chunk) {
-          if (total + size + chunk.length > ZIP_BYTE_LIMIT)
+          if (total + size + chunk.length > byteLimit)
             throw new ZipTooLargeError()
           md5.update(chunk)
           size += chunk.length
