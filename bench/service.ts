@@ -19,11 +19,13 @@ import { createAccountWithSession, startTestService } from '../service/src/testi
 const root = resolve(import.meta.dirname, '..')
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2)
 
 interface Measure { rps: number, p99: number, errors: number, non2xx: number }
 
 async function measure(url: string, options: Partial<autocannon.Options> = {}): Promise<Measure> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...options })
+  // The load comes from worker threads, so the service under test has the main thread to itself.
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS, ...options })
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts, non2xx: result.non2xx }
 }
 

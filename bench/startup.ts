@@ -1,5 +1,5 @@
 // Start-up benchmark: the built client's initial JavaScript (gzip) and the time from navigation to the
-// loading screen's first paint, each as a ratio to a minimal Vite + Vue page built and measured in the
+// first paint of the loading screen's first frame (index.html paints it before any script runs), each as a ratio to a minimal Vite + Vue page built and measured in the
 // same run on the same machine. It reports; it never fails on a noisy machine.
 import type { Browser } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     // Alternate the two pages so that machine noise falls on both alike.
     for (let i = 0; i < RUNS; i++) {
       tMinimal.push(await paintTime(browser, minimal.url, '.screen'))
-      tClient.push(await paintTime(browser, client.url, '[data-route="pagesIndex/loading/loading"]'))
+      tClient.push(await paintTime(browser, client.url, '[data-first-frame], [data-route="pagesIndex/loading/loading"]'))
     }
   }
   finally {

@@ -1,31 +1,24 @@
-import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { FIRST_ROUTE, routes } from '@/core/routes'
 import { defineRoutes, installAppVisibility, reLaunch } from '@/platform/nav'
 import { loadSettings } from '@/platform/settings'
 import App from './App.vue'
-import { installHideHandler, runLaunch } from './core/launch'
-import { installHelpers, installUiKit } from './core/plugin'
-import { configureService } from './core/service'
-import { onSessionRefused } from './core/session'
 import '@/platform/ui/tokens.css'
 
 async function start(): Promise<void> {
-  // The first two screens load while the settings arrive.
+  // index.html has painted the loading screen's first frame; the first two screens and the core
+  // load while the settings arrive.
   routes.slice(0, 2).forEach(r => r.load())
-  const settings = await loadSettings()
+  const [settings, core] = await Promise.all([loadSettings(), import('./core/startup')])
   const app = createApp(App)
-  configureService(settings.serviceOrigin, settings.wsUrl, { onSessionRefused })
-  installUiKit(app)
-  installHelpers(app)
-  app.use(createPinia())
+  core.installCore(app, settings)
   app.mount('#app')
 
   defineRoutes(routes)
   installAppVisibility()
-  installHideHandler()
+  core.installHideHandler()
   reLaunch(FIRST_ROUTE)
-  runLaunch()
+  core.runLaunch()
 }
 
 start()

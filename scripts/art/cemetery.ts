@@ -1,20 +1,18 @@
+import type { ArtJob } from './kit/jobs.ts'
 import { execFileSync } from 'node:child_process'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { isRaster, raster } from './kit/jobs.ts'
 import { art, palette } from './kit/palette.ts'
 import { rasterise, withBrowser } from './kit/raster.ts'
 import { linear, n, radial, seeded, svg } from './kit/svg.ts'
 
 // Artwork of the cemetery guide and the book reader: the sample cemeteries' pictures, their
 // promotional videos and covers (seeded by the local service), the screens' pictures, and the
-// narration track. Run with `npx tsx scripts/art/cemetery.ts`.
+// narration track.
 
 const ROOT = resolve(import.meta.dirname, '../..')
-const SEED_OUT = join(ROOT, 'service/seed/cemeteries')
-const IMG_OUT = join(ROOT, 'public/static/img/cemetery')
-const BOOK_OUT = join(ROOT, 'public/static/img/book')
-const AUDIO_OUT = join(ROOT, 'public/static')
 
 export interface SceneOptions {
   seed: number
@@ -247,67 +245,93 @@ export function hallPicture(): string {
 }
 
 const NARRATION = '欢迎来到Halvora福地。这里山水相依，松柏长青，是安放思念的宁静之所。园区步道平缓，设有休憩亭与无障碍通道，方便亲属祭扫缅怀。愿每一份思念，都有温暖的归处。'
+const ESPEAK = ['-v', 'cmn', '-s', '150', '-p', '45']
+const SOX = ['highpass', '90', 'lowpass', '7000', 'reverb', '18', 'gain', '-n', '-2', 'pad', '0.3', 'fade', 't', '0.05', '0', '0.4']
+const VIDEO = { hold: 1.8, fade: 0.7, crf: 42 }
 
 function run(cmd: string, args: string[]): void {
   execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] })
 }
 
-/** The narration: espeak-ng in Mandarin, softened and padded by sox, encoded to a small mp3 by ffmpeg. */
-async function makeNarration(tmp: string): Promise<void> {
-  const raw = join(tmp, 'yys-raw.wav')
-  const soft = join(tmp, 'yys.wav')
-  run('espeak-ng', ['-v', 'cmn', '-s', '150', '-p', '45', '-w', raw, NARRATION])
-  run('sox', [raw, '-r', '22050', soft, 'highpass', '90', 'lowpass', '7000', 'reverb', '18', 'gain', '-n', '-2', 'pad', '0.3', 'fade', 't', '0.05', '0', '0.4'])
-  run('ffmpeg', ['-y', '-loglevel', 'error', '-i', soft, '-ac', '1', '-codec:a', 'libmp3lame', '-b:a', '40k', join(AUDIO_OUT, 'yys.mp3')])
+async function inTemp<T>(work: (dir: string) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(join(tmpdir(), 'cemetery-art-'))
+  try {
+    return await work(dir)
+  }
+  finally {
+    await rm(dir, { recursive: true, force: true })
+  }
+}
+
+/** The narration: espeak-ng in Mandarin, softened by sox, encoded to a small mp3 by ffmpeg. */
+function makeNarration(out: string): Promise<void> {
+  return inTemp(async (tmp) => {
+    const raw = join(tmp, 'raw.wav')
+    const soft = join(tmp, 'soft.wav')
+    run('espeak-ng', [...ESPEAK, '-w', raw, NARRATION])
+    run('sox', [raw, '-r', '22050', soft, ...SOX])
+    run('ffmpeg', ['-y', '-loglevel', 'error', '-i', soft, '-ac', '1', '-codec:a', 'libmp3lame', '-b:a', '40k', out])
+  })
 }
 
 /** A promotional video: keyframes cross-faded with a slow push-in, VP9 in WebM, no sound. */
-async function makeVideo(frames: string[], out: string): Promise<void> {
-  const hold = 1.8
-  const fade = 0.7
-  const inputs = frames.flatMap(f => ['-loop', '1', '-t', String(hold + fade), '-i', f])
-  const filters: string[] = []
-  let last = '[0:v]'
-  for (let i = 1; i < frames.length; i++) {
-    const label = `[x${i}]`
-    filters.push(`${last}[${i}:v]xfade=transition=fade:duration=${fade}:offset=${n(i * hold)}${label}`)
-    last = label
-  }
-  filters.push(`${last}scale=704:396,crop=640:360:'min(32,32*t/6)':'min(18,18*t/6)',format=yuv420p,fps=24[v]`)
-  run('ffmpeg', ['-y', '-loglevel', 'error', ...inputs, '-filter_complex', filters.join(';'), '-map', '[v]', '-an', '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '42', '-deadline', 'good', '-row-mt', '1', out])
-}
-
-async function main(): Promise<void> {
-  for (const dir of [SEED_OUT, IMG_OUT, BOOK_OUT])
-    await mkdir(dir, { recursive: true })
-  for (const [file, markup] of Object.entries(screenPictures()))
-    await writeFile(join(IMG_OUT, file), markup)
-  for (const [file, markup] of Object.entries(bookPictures()))
-    await writeFile(join(BOOK_OUT, file), markup)
-  const tmp = await mkdtemp(join(tmpdir(), 'cemetery-art-'))
-  try {
+function makeVideo(frames: SceneOptions[], out: string): Promise<void> {
+  return inTemp(async (tmp) => {
+    const pngs: string[] = []
     await withBrowser(async (browser) => {
-      for (const p of cemeteryPictures)
-        await rasterise(browser, { markup: cemeteryScene(p.scene), width: 720, height: 405, out: join(SEED_OUT, p.file), type: 'jpeg', quality: 78 })
-      await rasterise(browser, { markup: hallPicture(), width: 640, height: 400, out: join(IMG_OUT, 'hall.jpg'), type: 'jpeg', quality: 78 })
-      for (const [video, frames] of Object.entries(videoFrames)) {
-        const cover = video.replace(/\.\w+$/, '.jpg')
-        await rasterise(browser, { markup: videoCover(frames, coverTitles[video] ?? ''), width: 640, height: 360, out: join(SEED_OUT, cover), type: 'jpeg', quality: 76 })
-        const pngs: string[] = []
-        for (const [i, scene] of frames.entries()) {
-          const png = join(tmp, `${video}-${i}.png`)
-          await rasterise(browser, { markup: cemeteryScene(scene, 704, 396), width: 704, height: 396, out: png })
-          pngs.push(png)
-        }
-        await makeVideo(pngs, join(SEED_OUT, video))
+      for (const [i, scene] of frames.entries()) {
+        const png = join(tmp, `${i}.png`)
+        await rasterise(browser, { markup: cemeteryScene(scene, 704, 396), width: 704, height: 396, out: png })
+        pngs.push(png)
       }
     })
-    await makeNarration(tmp)
+    const { hold, fade, crf } = VIDEO
+    const inputs = pngs.flatMap(f => ['-loop', '1', '-t', String(hold + fade), '-i', f])
+    const filters: string[] = []
+    let last = '[0:v]'
+    for (let i = 1; i < pngs.length; i++) {
+      filters.push(`${last}[${i}:v]xfade=transition=fade:duration=${fade}:offset=${n(i * hold)}[x${i}]`)
+      last = `[x${i}]`
+    }
+    filters.push(`${last}scale=704:396,crop=640:360:'min(32,32*t/6)':'min(18,18*t/6)',format=yuv420p,fps=24[v]`)
+    run('ffmpeg', ['-y', '-loglevel', 'error', ...inputs, '-filter_complex', filters.join(';'), '-map', '[v]', '-an', '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', String(crf), '-deadline', 'good', '-row-mt', '1', out])
+  })
+}
+
+const SEED = 'service/seed/cemeteries'
+const IMG = 'public/static/img/cemetery'
+const BOOK = 'public/static/img/book'
+
+/** Every file of the cemetery guide and the book reader. */
+export const jobs: ArtJob[] = [
+  ...Object.entries(screenPictures()).map(([file, markup]) => ({ out: `${IMG}/${file}`, render: () => markup })),
+  ...Object.entries(bookPictures()).map(([file, markup]) => ({ out: `${BOOK}/${file}`, render: () => markup })),
+  ...cemeteryPictures.map(p => ({ out: `${SEED}/${p.file}`, render: () => raster(cemeteryScene(p.scene), 720, 405, { type: 'jpeg', quality: 78 }) })),
+  { out: `${IMG}/hall.jpg`, render: () => raster(hallPicture(), 640, 400, { type: 'jpeg', quality: 78 }) },
+  ...Object.entries(videoFrames).flatMap(([video, frames]): ArtJob[] => [
+    { out: `${SEED}/${video.replace(/\.\w+$/, '.jpg')}`, render: () => raster(videoCover(frames, coverTitles[video] ?? ''), 640, 360, { type: 'jpeg', quality: 76 }) },
+    { out: `${SEED}/${video}`, render: () => ({ source: JSON.stringify({ frames, VIDEO }), make: file => makeVideo(frames, file) }) },
+  ]),
+  { out: 'public/static/yys.mp3', render: () => ({ source: JSON.stringify({ NARRATION, ESPEAK, SOX }), make: makeNarration }) },
+]
+
+// Standalone: npx tsx scripts/art/cemetery.ts (npm run art does the same through the module list).
+async function main(): Promise<void> {
+  const drawings = jobs.map(job => [resolve(ROOT, job.out), job.render()] as const)
+  await withBrowser(async (browser) => {
+    for (const [file, drawing] of drawings) {
+      await mkdir(dirname(file), { recursive: true })
+      if (typeof drawing === 'string')
+        await writeFile(file, drawing)
+      else if (isRaster(drawing))
+        await rasterise(browser, { ...drawing, out: file })
+    }
+  })
+  for (const [file, drawing] of drawings) {
+    if (typeof drawing !== 'string' && !isRaster(drawing))
+      await drawing.make(file)
   }
-  finally {
-    await rm(tmp, { recursive: true, force: true })
-  }
-  console.log('cemetery artwork written')
+  console.log(`cemetery artwork: ${drawings.length} files`)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

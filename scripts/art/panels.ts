@@ -1,10 +1,8 @@
-// The hall panels' pictures: the invitation poster's background and the panels' small icons.
-//   npx tsx scripts/art/panels.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import type { ArtJob } from './kit/jobs.ts'
+import { raster } from './kit/jobs.ts'
 import { palette } from './kit/palette.ts'
-import { rasterise, withBrowser } from './kit/raster.ts'
+
+// The hall panels' pictures: the invitation poster's background and the panels' small icons.
 
 const { primary, primaryDark, gold, goldLight, brownDark, paper, paperDeep, inkSoft } = palette
 
@@ -93,26 +91,18 @@ export const panelIcons: Record<string, () => string> = {
   `),
 }
 
+/** Drawn at twice its design size so the poster stays sharp on high-density displays. */
 export const POSTER_SCALE = 2
 
-async function main(): Promise<void> {
-  const root = resolve(fileURLToPath(import.meta.url), '../../../public/static')
-  const icons = join(root, 'img/hall-panels')
-  mkdirSync(icons, { recursive: true })
-  for (const [name, draw] of Object.entries(panelIcons))
-    writeFileSync(join(icons, name), `${draw()}\n`)
-  // Drawn at twice its design size so the poster stays sharp on high-density displays.
-  const markup = posterBackgroundSvg().replace('<svg ', `<svg style="width:${554 * POSTER_SCALE}px;height:${286 * POSTER_SCALE}px" `)
-  await withBrowser(browser => rasterise(browser, {
-    markup,
-    width: 554 * POSTER_SCALE,
-    height: 286 * POSTER_SCALE,
-    out: join(root, 'hbBg.jpg'),
-    type: 'jpeg',
-    quality: 86,
-  }))
-  console.log(`wrote ${Object.keys(panelIcons).length} icons and hbBg.jpg`)
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
-  await main()
+export const jobs: ArtJob[] = [
+  ...Object.entries(panelIcons).map(([name, draw]) => ({ out: `public/static/img/hall-panels/${name}`, render: () => `${draw()}\n` })),
+  {
+    out: 'public/static/hbBg.jpg',
+    render: () => raster(
+      posterBackgroundSvg().replace('<svg ', `<svg style="width:${554 * POSTER_SCALE}px;height:${286 * POSTER_SCALE}px" `),
+      554 * POSTER_SCALE,
+      286 * POSTER_SCALE,
+      { type: 'jpeg', quality: 86 },
+    ),
+  },
+]

@@ -1,6 +1,12 @@
-import type { FastifyInstance } from 'fastify'
-import { accountOfToken, tokenOf } from './domain/sessions'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { accountOfToken } from './domain/sessions'
 import { refuse, SessionRefused } from './errors'
+
+/** The `token` header as sent, or undefined. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.token
+  return Array.isArray(header) ? header[0] : header
+}
 
 /**
  * Every route of the scope needs a live session unless it is marked

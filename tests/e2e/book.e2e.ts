@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { createAccountWithSession } from '../../service/src/testing.ts'
-import { expect, test } from './fixtures'
+import { expect, test, waitForRoute } from './fixtures'
 
 const SPINE = 415
 
@@ -13,7 +13,19 @@ async function memoirOf(service: RunningService, content: string, title = '父�
   const owner = await createAccountWithSession(service.app)
   const now = Date.now()
   const no = String(20250310000000 + Math.floor(Math.random() * 1e6))
-  const hall = await ctx.db.insertInto('halls').values({ no, title: '纪念堂', ownership_id: owner.account.id, create_id: owner.account.id, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+  const hall = await ctx.db.insertInto('halls').values({
+    no,
+    title: '王秀兰纪念堂',
+    person_name: '王秀兰',
+    birthday: '1938-10-07',
+    death_day: '2023-03-02',
+    age: 84,
+    ownership_id: owner.account.id,
+    create_id: owner.account.id,
+    hall_status: 1,
+    created_at: now,
+    updated_at: now,
+  }).returning('id').executeTakeFirstOrThrow()
   await ctx.db.insertInto('hall_follows').values({ hall_id: hall.id, account_id: owner.account.id, joined_at: now }).execute()
   const res = await fetch(`${service.origin}/api/hall/verse/createOrEdit`, {
     method: 'POST',
@@ -120,5 +132,83 @@ test.describe('book page', () => {
     await expect(page.locator('#pages section')).toHaveCount(0)
     await drag(page, 200, 100)
     expect(logs.some(l => l.startsWith('翻到'))).toBe(false)
+  })
+})
+
+test.describe('book screen', () => {
+  const HUB = 'pagesIndex/mainpage/mainpage'
+  const HALL = 'pagesIndex/detailedPage/detailedPage'
+  const ARCHIVE = 'pagesIndex/digitalArchives/digitalArchives'
+  const BOOK = 'pagesIndex/book/book'
+
+  test('a memoir tile opens the book in the archive\'s place; pages turn by drags; back leads to the archive once', async ({ page, service }) => {
+    test.setTimeout(45_000)
+    const memoir = await memoirOf(service, `${'一'.repeat(200)}${'二'.repeat(30)}`, '奶奶的枣树')
+    const owner = await service.app.halvora.db.selectFrom('halls').select('ownership_id').where('no', '=', memoir.no).executeTakeFirstOrThrow()
+    const account = await service.app.halvora.db.selectFrom('accounts').selectAll().where('id', '=', owner.ownership_id).executeTakeFirstOrThrow()
+    await page.addInitScript(([t, u]) => {
+      if (window.top !== window || sessionStorage.getItem('__signed_in'))
+        return
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('token_expire_time', JSON.stringify(Date.now()))
+      localStorage.setItem('userInfo', JSON.stringify(u))
+      sessionStorage.setItem('__signed_in', '1')
+    }, [memoir.token, { id: account.id, phone: account.phone, nickname: account.nickname, username: account.username, avatar: '', token: memoir.token }] as const)
+    const referers: string[] = []
+    page.on('request', (r) => {
+      const referer = r.headers().referer
+      if (referer?.includes('params='))
+        referers.push(r.url())
+    })
+
+    await page.goto('/')
+    await waitForRoute(page, HUB)
+    await page.getByRole('button', { name: '数字纪念堂' }).first().click()
+    await page.getByText('王秀兰').first().click()
+    await expect(page.locator(`[data-route="${HALL}"]`).first()).toBeVisible()
+    await page.getByRole('button', { name: '数字档案' }).click()
+    await waitForRoute(page, ARCHIVE)
+    const archive = page.locator(`[data-route="${ARCHIVE}"]`)
+    await archive.getByRole('tab', { name: '回忆录' }).click()
+    await archive.getByRole('button', { name: '奶奶的枣树' }).click()
+    await waitForRoute(page, BOOK)
+    await expect(page.locator(`[data-route="${ARCHIVE}"]`)).toHaveCount(0)
+
+    const book = page.frameLocator(`[data-route="${BOOK}"] iframe`)
+    await expect(book.locator('#cover-title')).toHaveText('奶奶的枣树')
+    await expect(book.locator('#pages section')).toHaveCount(2)
+    const box = (await page.locator(`[data-route="${BOOK}"] iframe`).boundingBox())!
+    const bookBox = (await book.locator('#book').boundingBox())!
+    expect(bookBox.x).toBeGreaterThan(box.x)
+    const y = bookBox.y + 160
+    await page.mouse.move(bookBox.x + SPINE + 200, y)
+    await page.mouse.down()
+    await page.mouse.move(bookBox.x + SPINE + 50, y, { steps: 6 })
+    await page.mouse.up()
+    await expect(book.locator('#cover')).toHaveClass(/cover--hidden/)
+    await page.mouse.move(bookBox.x + SPINE - 200, y)
+    await page.mouse.down()
+    await page.mouse.move(bookBox.x + SPINE - 60, y, { steps: 6 })
+    await page.mouse.up()
+    await expect(book.locator('#cover')).not.toHaveClass(/cover--hidden/)
+
+    // a back request that is not from the book page is ignored; the back tab leads to the archive once
+    await page.evaluate(() => window.postMessage({ type: 'web-view-back', data: { back: true } }, '*'))
+    await page.waitForTimeout(200)
+    await waitForRoute(page, BOOK)
+    await book.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, ARCHIVE)
+    await expect(page.locator(`[data-route="${BOOK}"]`)).toHaveCount(0)
+    await expect(page.locator(`[data-route="${ARCHIVE}"]`)).toHaveCount(1)
+
+    // a second opening goes back to the same archive, still once, above the hall
+    await archive.getByRole('tab', { name: '回忆录' }).click()
+    await archive.getByRole('button', { name: '奶奶的枣树' }).click()
+    await waitForRoute(page, BOOK)
+    await book.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, ARCHIVE)
+    await expect(page.locator(`[data-route="${ARCHIVE}"]`)).toHaveCount(1)
+    await expect(page.locator(`[data-route="${HALL}"]`)).toHaveCount(1)
+    expect(referers).toEqual([])
   })
 })

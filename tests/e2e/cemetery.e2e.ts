@@ -163,6 +163,18 @@ test.describe('cemetery browser', () => {
     await province.click()
     await expect(screen.getByRole('listbox', { name: '选择城市' })).toHaveCount(0)
     await expect(screen.getByRole('listbox', { name: '选择省份' })).toBeVisible()
+
+    // Escape closes the open picker; the keyboard alone chooses
+    await page.keyboard.press('Escape')
+    await expect(screen.getByRole('listbox')).toHaveCount(0)
+    await province.focus()
+    await page.keyboard.press('Enter')
+    await expect(screen.getByRole('option', { name: '浙江省' })).toBeFocused()
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await expect(screen.getByRole('listbox')).toHaveCount(0)
+    await expect(province).not.toHaveText('浙江省')
+    await expect(province).not.toHaveText('全国')
   })
 
   test('swiping the carousel makes the shown slide current', async ({ page, service }) => {
@@ -302,8 +314,10 @@ test.describe('cemetery detail', () => {
     const labelTop = () => labels.evaluate(el => new DOMMatrix(getComputedStyle(el).transform).m42)
     await cells.hover()
     await page.mouse.wheel(0, 90)
+    await expect.poll(() => cells.evaluate(el => el.scrollTop)).toBeGreaterThan(0)
+    // the wheel may still be settling: wait until the offset holds
+    await page.waitForTimeout(300)
     const scrolled = await cells.evaluate(el => el.scrollTop)
-    expect(scrolled).toBeGreaterThan(0)
     await expect.poll(labelTop).toBeCloseTo(-scrolled, 0)
     // horizontal scrolling leaves the labels where they are
     await page.mouse.wheel(200, 0)

@@ -89,3 +89,20 @@ test('an agreement carrying scripts shows its text and runs nothing', async ({ p
   expect(await dialog.locator('script, iframe, svg, math, form, [onerror], [onload], [ontoggle], [style]').count()).toBe(0)
   expect(await page.evaluate(() => typeof document.getElementById)).toBe('function')
 })
+
+test('index.html paints the loading screen\'s first frame before any script, and the loading screen takes it over in place', async ({ page }) => {
+  const boot = page.locator('#boot')
+  const logoBox = () => page.locator('#boot .boot__logo, [data-route="pagesIndex/loading/loading"] .loading__logo').first().boundingBox()
+  await page.route('**/assets/*.js', route => route.abort())
+  await page.goto('/')
+  await expect(boot).toBeVisible()
+  await expect.poll(() => boot.locator('img').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  const before = await logoBox()
+
+  await page.unroute('**/assets/*.js')
+  await page.goto('/')
+  await waitForRoute(page, LOADING)
+  await expect(boot).toHaveCount(0)
+  const after = await page.locator(`[data-route="${LOADING}"] .loading__logo`).boundingBox()
+  expect(after).toEqual(before)
+})

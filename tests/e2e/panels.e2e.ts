@@ -152,11 +152,6 @@ test.describe('hall panels', () => {
     const owner = await person(service, '兰兰')
     await createHall(service, owner)
     const screen = await openHall(page, owner)
-    const tracks: string[] = []
-    page.on('request', (r) => {
-      if (r.url().endsWith('.mp3'))
-        tracks.push(new URL(r.url()).pathname)
-    })
 
     await screen.getByRole('button', { name: '纪念堂设置' }).click()
     const settings = page.getByRole('dialog', { name: '纪念堂设置' })
@@ -175,10 +170,12 @@ test.describe('hall panels', () => {
     await music.getByRole('button', { name: '试听月下长歌' }).click()
     await expect(music.getByRole('button', { name: '停止试听月下长歌' })).toBeVisible()
     await music.getByRole('radio', { name: '选择月下长歌' }).click()
+    // The hall screen asks for its music again and builds a new disc on the answer.
+    const reloaded = page.waitForResponse(r => r.url().includes('/api/hall/setUp/currentMusic'))
     await music.getByRole('button', { name: '确认' }).click()
+    expect((await (await reloaded).json()).data).toMatchObject({ musicName: '月下长歌', music: 'manager/music/hall/yuege.mp3' })
     await expect(music).toBeHidden()
     await expect(settings.locator('.settings__music-name')).toHaveText('月下长歌')
-    await expect.poll(() => tracks.filter(t => t.endsWith('/yuege.mp3')).length).toBeGreaterThanOrEqual(2)
     await expect(screen.getByRole('button', { name: '音乐', exact: true })).toBeVisible()
   })
 

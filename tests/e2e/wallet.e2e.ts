@@ -68,7 +68,7 @@ test.describe('recharge screen', () => {
     expect(requests.map(r => r.url())).toEqual([])
 
     // the balance changes elsewhere while the notice is open
-    applyLedger(service.app.halvora, { accountId: account.id, coinType: 'CONTRIBUTION', amount: 100, remarks: '测试补发' })
+    await applyLedger(service.app.halvora, { accountId: account.id, coinType: 'CONTRIBUTION', amount: 100, remarks: '测试补发' })
     await notice.getByRole('button', { name: '关闭' }).click()
     await expect(notice).toBeHidden()
     await expect(screen.locator('.top-up__badge')).toHaveText('620')

@@ -1,7 +1,7 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3'
-import type { SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely'
+import type { Compilable, CompiledQuery, SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely'
 import type { Database } from './schema'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { openDatabase } from './database'
 import { migrations } from './migrations'
@@ -9,14 +9,22 @@ import './tables/accounts'
 import './tables/catalogue'
 
 export type DataLayer = Kysely<Database>
-/** A transaction of the data layer; a `DataLayer` itself, so queries take either. */
+/**
+ * A transaction of the data layer; a `DataLayer` itself, so queries take either.
+ * Inside `ctx.db.transaction().execute(async trx => …)` every query goes
+ * through `trx` (pass it down): on SQLite the transaction holds the only
+ * connection, so a query on `ctx.db` there waits for it forever; on
+ * PostgreSQL it would run outside the transaction.
+ */
 export type Trx = Transaction<Database>
 
 export type Engine = 'sqlite' | 'postgres'
 
-// int8 (counts, sums, ms-since-epoch times) arrives as numbers, as on SQLite.
-// Every value the service stores fits in a double exactly.
+// int8 (counts, sums, ms-since-epoch times) and numeric (a sum or average of
+// bigint columns) arrive as numbers, as on SQLite. Every value the service
+// stores is a whole number that fits in a double exactly.
 pg.types.setTypeParser(20, value => Number(value))
+pg.types.setTypeParser(1700, value => Number(value))
 
 const STATEMENT_CACHE = 500
 
@@ -93,4 +101,33 @@ export async function migrateDataLayer(db: DataLayer): Promise<void> {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/**
+ * A query built and compiled once per data layer and run with fresh
+ * parameters, for the few that run on every request (the session check):
+ * building and compiling costs more than running them. `parameters` are in
+ * the order the query names them.
+ */
+export function compiledOnce<R>(build: (db: DataLayer) => Compilable<R>): (db: DataLayer, parameters: readonly unknown[]) => Promise<R[]> {
+  const compiled = new WeakMap<DataLayer, CompiledQuery<R>>()
+  return async (db, parameters) => {
+    let query = compiled.get(db)
+    if (!query) {
+      query = build(db).compile()
+      compiled.set(db, query)
+    }
+    return (await db.executeQuery<R>({ ...query, parameters })).rows
+  }
+}
+
+/**
+ * Serialises transactions that check and then write the same thing (a
+ * number's send interval, a client's daily cap) until the transaction ends.
+ * On SQLite a transaction holds the only connection, so they already are; on
+ * PostgreSQL a transaction-scoped advisory lock on the key does it.
+ */
+export async function lockFor(trx: Trx, key: string): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter)
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
 }

@@ -5,7 +5,7 @@ import type { AccountRow, CoinType } from '../db/tables/accounts'
 import { randomInt } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { Type } from '@sinclair/typebox'
-import { isUniqueViolation } from '../db/kysely'
+import { compiledOnce, isUniqueViolation } from '../db/kysely'
 import { refuse, SessionRefused } from '../errors'
 import { applyLedger, signedAmount } from './ledger'
 import { admitSignIn, settleSignIn } from './logins'
@@ -293,8 +293,10 @@ export async function touchLastActive(ctx: ServiceContext, accountId: number): P
   await ctx.db.updateTable('accounts').set({ last_active_at: ctx.now() }).where('id', '=', accountId).execute()
 }
 
+const walletOfAccount = compiledOnce(db => db.selectFrom('accounts').select(['contribution', 'cloud']).where('id', '=', 0).where('deleting_at', 'is', null))
+
 export async function walletOf(ctx: ServiceContext, accountId: number): Promise<{ contribution: number, cloud: number }> {
-  const row = await ctx.db.selectFrom('accounts').select(['contribution', 'cloud']).where('id', '=', accountId).where('deleting_at', 'is', null).executeTakeFirst()
+  const [row] = await walletOfAccount(ctx.db, [accountId])
   if (!row)
     throw new SessionRefused()
   return row

@@ -1,16 +1,12 @@
-import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import type { DataLayer } from '../db/kysely'
 import { createHash, randomBytes } from 'node:crypto'
+import { compiledOnce } from '../db/kysely'
+import { SessionRefused } from '../errors'
+import { requireAccount, userRecord } from './accounts'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
-}
-
-/** The `token` header as sent, or undefined. */
-export function tokenOf(request: FastifyRequest): string | undefined {
-  const header = request.headers.token
-  return Array.isArray(header) ? header[0] : header
 }
 
 /**
@@ -36,12 +32,14 @@ export async function issueSession(ctx: ServiceContext, accountId: number, db: D
   return token
 }
 
+const sessionOfHash = compiledOnce(db => db.selectFrom('sessions').select(['account_id', 'expires_at']).where('token_hash', '=', ''))
+
 /** The account of a live session, or null for a missing, unknown or expired token. */
 export async function accountOfToken(ctx: ServiceContext, token: string | undefined): Promise<{ accountId: number, hash: string } | null> {
   if (!token || token.length > 200)
     return null
   const hash = hashToken(token)
-  const session = await ctx.db.selectFrom('sessions').select(['account_id', 'expires_at']).where('token_hash', '=', hash).executeTakeFirst()
+  const [session] = await sessionOfHash(ctx.db, [hash])
   if (!session)
     return null
   if (session.expires_at <= ctx.now()) {
@@ -59,6 +57,14 @@ export async function rotateSession(ctx: ServiceContext, accountId: number, oldH
       return ''
     return issueSession(ctx, accountId, trx)
   })
+}
+
+/** Replaces the caller's session and answers the user record with the new token. */
+export async function refreshSession(ctx: ServiceContext, accountId: number, oldHash: string) {
+  const token = await rotateSession(ctx, accountId, oldHash)
+  if (!token)
+    throw new SessionRefused()
+  return userRecord(await requireAccount(ctx, accountId), token)
 }
 
 /** Ends the caller's session (sign-out). */

@@ -1,6 +1,8 @@
 import type { ServiceContext } from '../context'
+import type { DataLayer } from '../db/kysely'
 import type { SmsKind } from '../sms/provider'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { lockFor } from '../db/kysely'
 import { refuse } from '../errors'
 import { SMS_KINDS } from '../sms/provider'
 import { findAccountByPhone } from './accounts'
@@ -19,8 +21,8 @@ const TEXTS: Record<SmsKind, (code: string) => string> = {
   FORGOT_PASSWORD: code => `【Halvora】您正在重置密码，验证码是${code}，5分钟内有效。请勿将验证码告知他人。`,
 }
 
-async function countFor(ctx: ServiceContext, column: 'phone' | 'client', value: string, after: number): Promise<number> {
-  const row = await ctx.db.selectFrom('sms_codes')
+async function countFor(db: DataLayer, column: 'phone' | 'client', value: string, after: number): Promise<number> {
+  const row = await db.selectFrom('sms_codes')
     .select(eb => eb.fn.countAll<number>().as('n'))
     .where(column, '=', value)
     .where('created_at', '>', after)
@@ -29,13 +31,13 @@ async function countFor(ctx: ServiceContext, column: 'phone' | 'client', value: 
 }
 
 /** Codes and "registered" answers one client address had in the last 24 hours. */
-async function clientUse(ctx: ServiceContext, client: string, now: number): Promise<number> {
-  const answers = await ctx.db.selectFrom('client_answers')
+async function clientUse(db: DataLayer, client: string, now: number): Promise<number> {
+  const answers = await db.selectFrom('client_answers')
     .select(eb => eb.fn.countAll<number>().as('n'))
     .where('client', '=', client)
     .where('created_at', '>', now - DAY_MS)
     .executeTakeFirstOrThrow()
-  return await countFor(ctx, 'client', client, now - DAY_MS) + Number(answers.n)
+  return await countFor(db, 'client', client, now - DAY_MS) + Number(answers.n)
 }
 
 const MSG_DAILY_CAP = '今日验证码发送次数已达上限，请明天再试'
@@ -47,34 +49,42 @@ const MSG_DAILY_CAP = '今日验证码发送次数已达上限，请明天再试
  */
 export async function countRegisteredAnswer(ctx: ServiceContext, client: string): Promise<void> {
   const now = ctx.now()
-  if (await clientUse(ctx, client, now) >= ctx.limits.smsDailyCapPerClient)
-    refuse(MSG_DAILY_CAP)
-  await ctx.db.insertInto('client_answers').values({ client, created_at: now }).execute()
+  await ctx.db.transaction().execute(async (trx) => {
+    await lockFor(trx, `sms-client:${client}`)
+    if (await clientUse(trx, client, now) >= ctx.limits.smsDailyCapPerClient)
+      refuse(MSG_DAILY_CAP)
+    await trx.insertInto('client_answers').values({ client, created_at: now }).execute()
+  })
 }
 
 /**
  * Issues a code under the resend interval and the daily cap. `deliver` false
  * still counts the send (same answer, same limits) but sends nothing: used
- * for numbers that must not learn whether they are registered.
+ * for numbers that must not learn whether they are registered. The limits are
+ * checked and the code written in one transaction, so requests side by side
+ * cannot both pass them.
  */
 export async function sendSmsCode(ctx: ServiceContext, phone: string, kind: SmsKind, deliver = true, client = ''): Promise<void> {
   const now = ctx.now()
-  const last = await ctx.db.selectFrom('sms_codes')
-    .select(eb => eb.fn.max<number | null>('created_at').as('at'))
-    .where('phone', '=', phone)
-    .executeTakeFirst()
-  const lastAt = last?.at ?? null
-  if (lastAt !== null && now - lastAt < ctx.limits.smsIntervalMs) {
-    const wait = Math.ceil((ctx.limits.smsIntervalMs - (now - lastAt)) / 1000)
-    refuse(`验证码发送过于频繁，请${wait}秒后再试`)
-  }
-  if (await countFor(ctx, 'phone', phone, now - DAY_MS) >= ctx.limits.smsDailyCap)
-    refuse(MSG_DAILY_CAP)
-  // One address asking codes for many numbers is bombing or guessing, not a user.
-  if (client && await clientUse(ctx, client, now) >= ctx.limits.smsDailyCapPerClient)
-    refuse(MSG_DAILY_CAP)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await ctx.db.transaction().execute(async (trx) => {
+    await lockFor(trx, `sms-phone:${phone}`)
+    if (client)
+      await lockFor(trx, `sms-client:${client}`)
+    const last = await trx.selectFrom('sms_codes')
+      .select(eb => eb.fn.max<number | null>('created_at').as('at'))
+      .where('phone', '=', phone)
+      .executeTakeFirst()
+    const lastAt = last?.at ?? null
+    if (lastAt !== null && now - lastAt < ctx.limits.smsIntervalMs) {
+      const wait = Math.ceil((ctx.limits.smsIntervalMs - (now - lastAt)) / 1000)
+      refuse(`验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    if (await countFor(trx, 'phone', phone, now - DAY_MS) >= ctx.limits.smsDailyCap)
+      refuse(MSG_DAILY_CAP)
+    // One address asking codes for many numbers is bombing or guessing, not a user.
+    if (client && await clientUse(trx, client, now) >= ctx.limits.smsDailyCapPerClient)
+      refuse(MSG_DAILY_CAP)
     // A new code replaces any earlier one of the same kind.
     await trx.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('kind', '=', kind).where('used_at', 'is', null).execute()
     await trx.insertInto('sms_codes').values({

@@ -71,6 +71,14 @@ describe('verification codes', () => {
     expect((await sms(phone)).code).toBe(200)
   })
 
+  it('sends one code for requests side by side', async () => {
+    const phone = testPhone()
+    const answers = await Promise.all(Array.from({ length: 8 }, () => sms(phone)))
+    expect(answers.filter(a => a.msg === '验证码已发送')).toHaveLength(1)
+    expect(await service.app.halvora.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute()).toHaveLength(1)
+    later(61_000)
+  })
+
   it('expires after 5 minutes and works once', async () => {
     const phone = testPhone()
     await sms(phone)

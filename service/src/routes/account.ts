@@ -2,11 +2,11 @@ import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { CoinType } from '../db/tables/accounts'
 import { Type } from '@sinclair/typebox'
+import { tokenOf } from '../auth'
 import { bindParent, deleteAccount, parentOf, register, requireAccount, resetPassword, setAvatar, setNickname, signIn, touchLastActive, userRecord, UserRecordSchema, walletLogPage, walletOf } from '../domain/accounts'
 import { checkNickname } from '../domain/rules'
-import { endSession, rotateSession, tokenOf } from '../domain/sessions'
+import { endSession, refreshSession } from '../domain/sessions'
 import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
-import { SessionRefused } from '../errors'
 
 export { UserRecordSchema }
 
@@ -95,12 +95,7 @@ export async function accountRoutes(app: FastifyInstance) {
 
   app.post('/account/refreshToken', {
     schema: { response: { 200: EnvelopeOf(UserRecordSchema) } },
-  }, async (request) => {
-    const token = await rotateSession(ctx, request.accountId, request.sessionHash)
-    if (!token)
-      throw new SessionRefused()
-    return ok(userRecord(await requireAccount(ctx, request.accountId), token))
-  })
+  }, async request => ok(await refreshSession(ctx, request.accountId, request.sessionHash)))
 
   // Ends the caller's session; the client calls it when signing out.
   app.post('/account/logout', {

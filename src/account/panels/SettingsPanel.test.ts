@@ -3,6 +3,7 @@ import type { EnvelopeService } from '@/core/testing'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { fakeEnvelopes } from '@/core/testing'
 import { mountAsScreen } from '@/platform/nav/testing'
 import { toastState } from '@/platform/ui'
@@ -83,6 +84,25 @@ describe('settings panel', () => {
     await button('意见反馈')!.trigger('click')
     await wrapper.find('.panel-frame__close').trigger('click')
     expect(wrapper.emitted()).toMatchObject({ feedback: [[]], close: [[]] })
+  })
+
+  it.each([
+    ['修改密码', '修改密码'],
+    ['亲友邀请码', '亲友邀请码'],
+    ['隐私政策', '隐私协议'],
+    ['退出登录', '温馨提示'],
+  ])('escape closes what "%s" opened, and only that; the next Escape closes the panel', async (entry, dialog) => {
+    setup()
+    await flushPromises()
+    await button(entry)!.trigger('click')
+    const opened = () => wrapper.findAll('[role="dialog"]').filter(d => d.attributes('aria-label') === dialog && d.isVisible())
+    expect(opened()).toHaveLength(1)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await nextTick()
+    expect(opened()).toHaveLength(0)
+    expect(wrapper.emitted('close')).toBeUndefined()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(wrapper.emitted('close')).toHaveLength(1)
   })
 
   describe('account deletion', () => {

@@ -409,7 +409,7 @@ describe('settings side panel', () => {
     await flushPromises()
     expect(wrapper.find('.settings__music-name').text()).toBe('请选择音乐')
     expect(texts('.settings__couplet span')).toEqual(['上联：山河共仰颂高风', '下联：日月同辉昭懿德', '横批：德泽长存'])
-    await wrapper.find('[aria-label="选择对联"]').trigger('click')
+    await wrapper.find('[aria-label^="选择对联"]').trigger('click')
     await flushPromises()
     expect(wrapper.find('[role="radio"][aria-checked="true"]').text()).toContain('横批：德泽长存')
     await wrapper.findAll('[role="radio"]')[1]!.trigger('click')
@@ -430,7 +430,7 @@ describe('settings side panel', () => {
       const { wrapper: w, events } = hostSettings()
       wrapper = w
       await flushPromises()
-      await wrapper.find('[aria-label="选择纪念堂音乐"]').trigger('click')
+      await wrapper.find('[aria-label^="选择纪念堂音乐"]').trigger('click')
       await flushPromises()
       // Nothing chosen before the hall has music: "确认" does nothing.
       await button('确认')!.trigger('click')
@@ -466,7 +466,7 @@ describe('settings side panel', () => {
     try {
       wrapper = hostSettings().wrapper
       await flushPromises()
-      await wrapper.find('[aria-label="选择纪念堂音乐"]').trigger('click')
+      await wrapper.find('[aria-label^="选择纪念堂音乐"]').trigger('click')
       await flushPromises()
       await wrapper.find('[aria-label="试听追思"]').trigger('click')
       await button('取消')!.trigger('click')

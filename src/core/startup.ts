@@ -1,0 +1,20 @@
+import type { App } from 'vue'
+import type { RuntimeSettings } from '@/platform/settings'
+import { createPinia } from 'pinia'
+import { installHelpers, installUiKit } from './plugin'
+import { configureService } from './service'
+import { onSessionRefused } from './session'
+
+export { installHideHandler, runLaunch } from './launch'
+
+/**
+ * The core's part of start-up, in the specified order: the service client, the UI kit, the
+ * app-wide helpers and the state store holder. It is its own chunk, fetched while the settings
+ * arrive, so the page's first script stays small.
+ */
+export function installCore(app: App, settings: RuntimeSettings): void {
+  configureService(settings.serviceOrigin, settings.wsUrl, { onSessionRefused })
+  installUiKit(app)
+  installHelpers(app)
+  app.use(createPinia())
+}
