@@ -1,7 +1,9 @@
 import type { ArtJob } from './kit/jobs.ts'
+import { jobs as cemetery } from './cemetery.ts'
 import { jobs as core } from './core.ts'
 import { jobs as hub } from './hub/pictures.ts'
 import { jobs as icons } from './icons.ts'
+import { jobs as panels } from './panels.ts'
 import { jobs as wallet } from './wallet/art.ts'
 
 /**
@@ -21,4 +23,6 @@ export const modules: Record<string, ArtJob[]> = {
   core,
   hub,
   wallet,
+  panels,
+  cemetery,
 }

@@ -164,7 +164,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   try {
     await migrateDataLayer(db)
-    await finishPendingDeletions(ctx)
     if (options.seed ?? true) {
       await seedDatabase(ctx, {
         phone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
@@ -248,5 +247,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   if (options.clientDir)
     await app.register(clientRoutes(resolve(options.clientDir), originOf))
 
+  // Once every feature has registered its file collectors: a deletion a stop cut short is finished.
+  try {
+    await finishPendingDeletions(ctx)
+  }
+  catch (error) {
+    await app.close()
+    throw error
+  }
   return app
 }

@@ -270,8 +270,7 @@ test('a refused code request ends the countdown, so a corrected number can ask a
   await expect(codeButton).toBeDisabled()
 })
 
-// POST /account/logout is not on the service yet (service foundation branch); re-enable once merged.
-test.fixme('signing out ends the session on the service: the old token is refused afterwards', async ({ page, service }) => {
+test('signing out ends the session on the service: the old token is refused afterwards', async ({ page, service }) => {
   const { token } = await openSettingsAs(page, service)
   const info = () => service.app.inject({ method: 'GET', url: '/api/account/info', headers: { token } }).then(r => r.json() as Promise<{ code: number }>)
   expect((await info()).code).toBe(200)

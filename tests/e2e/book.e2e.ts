@@ -71,6 +71,7 @@ test.describe('book page', () => {
     await expect(sections.nth(2).locator('.page__footer')).toHaveText('共3/3页')
     await expect(sections.nth(2).locator('.page__body')).toHaveText('秋'.repeat(50))
     await expect(page.getByText('(左右滑动可翻页)')).toBeVisible()
+    await expect.poll(() => page.locator('#back-tab img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(logs).toContain('内容分割完成，共 3 页')
     expect(await page.locator('meta[name="referrer"]').getAttribute('content')).toBe('no-referrer')
 
@@ -103,6 +104,26 @@ test.describe('book page', () => {
 
     // the address with its token is never written to the log
     expect(logs.join('\n')).not.toContain(memoir.token)
+  })
+
+  test('a drag that leaves the book ends there and leaves no page hanging on the pointer', async ({ page, service }) => {
+    const memoir = await memoirOf(service, '字'.repeat(450))
+    const logs: string[] = []
+    await openBookPage(page, service, memoir, logs)
+    await expect(page.locator('#pages section')).toHaveCount(3)
+    const box = (await page.locator('#book').boundingBox())!
+    const y = box.y + 160
+    await page.mouse.move(box.x + SPINE + 200, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + SPINE + 100, y, { steps: 4 })
+    // out over the top edge: the drag ends where it left, a swipe of 100 px to the left
+    await page.mouse.move(box.x + SPINE + 100, box.y - 40, { steps: 4 })
+    await expect.poll(() => logs.at(-1)).toBe('翻到下一页当前页:1')
+    await page.mouse.up()
+    // hovering the book again moves nothing
+    await page.mouse.move(box.x + SPINE + 300, y, { steps: 6 })
+    await page.waitForTimeout(400)
+    expect(await pageWidths(page)).toEqual([0, 400, 400])
   })
 
   test('a refused memoir keeps the placeholders; the back tab still asks to go back', async ({ page, service }) => {

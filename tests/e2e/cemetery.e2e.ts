@@ -47,6 +47,14 @@ async function watchMedia(page: Page): Promise<void> {
   })
 }
 
+/** Every picture of the screen has loaded: no broken images. */
+async function expectPicturesLoaded(screen: Locator): Promise<void> {
+  await expect.poll(() => screen.locator('img').evaluateAll(list => list
+    .filter(img => (img as HTMLImageElement).getAttribute('src'))
+    .filter(img => !((img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+    .map(img => (img as HTMLImageElement).src))).toEqual([])
+}
+
 const mediaLog = (page: Page) => page.evaluate(() => (window as unknown as { __media: string[] }).__media.splice(0))
 
 async function openBrowser(page: Page, service: RunningService): Promise<Locator> {
@@ -74,6 +82,7 @@ test.describe('cemetery browser', () => {
     const screen = await openBrowser(page, service)
     const name = screen.locator('[data-test="fudi-name"]')
     const label = (level: string) => screen.locator(`[data-level="${level}"]`)
+    await expectPicturesLoaded(screen)
 
     // previous on the first shows the last; next on the last shows the first
     await screen.getByRole('button', { name: '上一个' }).click()
@@ -220,6 +229,7 @@ test.describe('cemetery detail', () => {
     await detail.getByRole('button', { name: '语音讲解' }).click()
     await detail.getByRole('tab', { name: '宣传视频' }).click()
     await expect(detail.getByRole('listitem')).toHaveCount(2)
+    await expectPicturesLoaded(detail)
     await detail.getByRole('button', { name: /^播放视频：/ }).first().click()
     const player = page.getByRole('dialog', { name: '宣传视频' })
     await expect(player).toBeVisible()
@@ -253,6 +263,7 @@ test.describe('cemetery detail', () => {
     await expect(contact).toBeHidden()
 
     await detail.getByRole('tab', { name: '距离导航' }).click()
+    await expectPicturesLoaded(detail)
     const popup = page.waitForEvent('popup')
     // The map opens outside the app; the test only reads the address it was given.
     await page.context().route('https://uri.amap.com/**', route => route.fulfill({ status: 200, body: 'map' }))
@@ -304,9 +315,11 @@ test.describe('cemetery detail', () => {
     const detail = await openDetail(page, service)
     await detail.getByRole('button', { name: '进入福地' }).click()
     await waitForRoute(page, GUIDE)
+    await expectPicturesLoaded(screenOf(page, GUIDE))
     await screenOf(page, GUIDE).getByRole('button', { name: '查看福位' }).click()
     await waitForRoute(page, GRID)
     const grid = screenOf(page, GRID)
+    await expectPicturesLoaded(grid)
     const cells = grid.locator('[data-test="plot-cells"]')
     const labels = grid.locator('[data-test="row-labels"]')
     const firstCells = await cells.locator('.plot-grid__cell').allTextContents()

@@ -223,7 +223,11 @@ async function partAddress(ctx: ServiceContext, hall: HallRow, fields: PartField
     md5: fields.chunkMd5,
     tag: '',
   }).execute()
-  const signed = await ctx.objects.signPart(upload.object_key, upload.upload_id, fields.partNumber, { size: fields.chunkSize, md5: fields.chunkMd5 })
+  const signed = await ctx.objects.signPart(upload.object_key, upload.upload_id, fields.partNumber, {
+    size: fields.chunkSize,
+    md5: fields.chunkMd5,
+    offset: (fields.partNumber - 1) * upload.part_size,
+  })
   return { skipUpload: false, preSignedUrl: absolute(signed.url, origin), headers: signed.headers }
 }
 
@@ -272,11 +276,15 @@ export async function initMultipartUpload(ctx: ServiceContext, accountId: number
   const open = await openUpload(ctx.db, hall.id, 'multipart', fields.md5, fields.fileSize)
   if (open) {
     const parts = await ctx.db.selectFrom('archive_upload_parts').select(['part_number', 'tag', 'md5']).where('upload_row_id', '=', open.id).where('tag', '!=', '').orderBy('part_number').execute()
+    // Only parts the store still holds whole are listed: a part cut off on a later try is sent again.
+    const held = await ctx.objects.heldParts(open.object_key, open.upload_id)
     return {
       skipUpload: false,
       uploadId: open.upload_id,
       saveFileKey: open.object_key,
-      uploadedParts: parts.filter(p => p.tag === p.md5).map(p => ({ partNumber: p.part_number, tag: p.tag })),
+      uploadedParts: parts
+        .filter(p => p.tag === p.md5 && (!held || held.get(p.part_number) === p.tag))
+        .map(p => ({ partNumber: p.part_number, tag: p.tag })),
     }
   }
   const key = newKey(hall, kind.ext)

@@ -450,6 +450,29 @@ describe('account deletion', () => {
   })
 })
 
+describe('a deletion cut short', () => {
+  it('is finished at the next start', async () => {
+    const first = await startTestService({ now: () => clock })
+    const { account, token } = await createAccountWithSession(first.app)
+    const folder = first.app.halvora.files.accountFolder(account.id)
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, 'p.png'), 'x')
+    // Marked, sessions ended, then the service stopped before the rows went.
+    await first.app.halvora.db.updateTable('accounts').set({ deleting_at: clock }).where('id', '=', account.id).execute()
+    expect((await first.app.inject({ method: 'GET', url: '/api/account/info', headers: { token } })).json().code).toBe(4001)
+    await first.app.close()
+
+    const second = await startTestService({ dataDir: first.dataDir, now: () => clock })
+    try {
+      expect(await second.app.halvora.db.selectFrom('accounts').select('id').where('id', '=', account.id).execute()).toEqual([])
+      expect(existsSync(folder)).toBe(false)
+    }
+    finally {
+      await second.close()
+    }
+  })
+})
+
 describe('heartbeat and feedback', () => {
   it('records the service\'s own time for the heartbeat', async () => {
     const { token, account } = await createAccountWithSession(service.app)

@@ -335,6 +335,27 @@ describe('archive rules on the local store', () => {
     expect((await world.files('VIDEO')).data.total).toBe(0)
   })
 
+  it('a part sent again and cut off no longer counts: it is listed as missing and the file stays whole', async () => {
+    const video = bytes(20 * MiB + 7, 11)
+    const whole = { hallNo: world.hallNo, fileName: 'again.mp4', fileSize: video.length, md5: md5(video) }
+    await uploadFile(world, video, 'again.mp4', { stopAfterPart: 1 })
+    const init = await world.call('POST', '/common/upload/initMultipartUpload', whole)
+    const part1 = video.subarray(0, 10 * MiB)
+    const fields = { ...whole, uploadId: init.data.uploadId, partNumber: 1, chunkSize: part1.length, chunkMd5: md5(part1) }
+    const address = await world.call('POST', '/common/upload/getPreSignedUrl', fields)
+    // The second try of part 1 stops half way (the client gave up), over the bytes of the first.
+    const url = new URL(address.data.preSignedUrl)
+    const cut = await world.service.app.inject({ method: 'PUT', url: url.pathname + url.search, payload: part1.subarray(0, 5 * MiB), headers: { 'content-type': 'video/mp4', 'content-length': String(part1.length) } }).catch(() => null)
+    expect(cut?.statusCode ?? 400).not.toBe(200)
+    const again = await world.call('POST', '/common/upload/initMultipartUpload', whole)
+    expect(again.data.uploadedParts).toEqual([])
+    const finished = await uploadFile(world, video, 'again.mp4')
+    expect(finished.sent).toEqual([1, 2, 3])
+    expect(finished.complete).toMatchObject({ code: 200 })
+    const record = (await world.files('VIDEO')).data.records.find((r: { name: string }) => r.name === 'again.mp4')
+    expect((await download(world, record.url)).equals(video)).toBe(true)
+  })
+
   it('loses no stored part when the service stops mid-upload and starts again', async () => {
     const video = bytes(30 * MiB + 3, 10)
     const first = await uploadFile(world, video, 'restart.mp4', { stopAfterPart: 2 })

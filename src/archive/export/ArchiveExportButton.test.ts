@@ -84,6 +84,7 @@ describe('export button', () => {
     await vi.waitFor(() => expect(dialog()!.getAttribute('aria-label')).toBe('导出完成'))
     expect(dialog()!.querySelector('[role="alert"]')!.textContent).toContain('照片/001.jpg')
     expect(dialog()!.textContent).toContain('已保存到：我的档案/李秀兰纪念堂档案 H1')
+    await vi.waitFor(() => expect(document.activeElement?.textContent?.trim()).toBe('完成'))
     document.body.querySelector<HTMLButtonElement>('.archive-export__primary')!.click()
     await flushPromises()
     expect(dialog()).toBeNull()
@@ -92,6 +93,7 @@ describe('export button', () => {
 
   it('escape while running cancels; what was saved is kept for the next export', async () => {
     const wrapper = await started()
+    await vi.waitFor(() => expect(document.activeElement?.textContent?.trim()).toBe('取消'))
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await vi.waitFor(() => expect(dialog()!.getAttribute('aria-label')).toBe('已取消导出'))
     expect(dialog()!.textContent).toContain('下次导出到同一位置时不再重新下载')

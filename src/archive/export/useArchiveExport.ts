@@ -1,5 +1,5 @@
 import type { ExportProgress, ExportReport } from './exporter'
-import { shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import { ServiceError } from '@/core/service'
 import { exportArchive } from './exporter'
 import { serviceExportSource } from './source'
@@ -66,6 +66,10 @@ export function useArchiveExport(hallNo: () => string) {
     if (state.value !== 'running')
       state.value = 'idle'
   }
+
+  // A screen that closes takes its export with it; what was saved stays.
+  if (getCurrentScope())
+    onScopeDispose(cancel)
 
   return { state, progress, report, error, start, cancel, dismiss }
 }

@@ -7,9 +7,10 @@ import { defineComponent, h, ref } from 'vue'
 import { request, ServiceError } from '@/core/service'
 import { bus } from '@/platform/bus'
 import { mountAsScreen } from '@/platform/nav/testing'
-import { toastState } from '@/platform/ui'
+import { loadingState, toastState } from '@/platform/ui'
 import HallMessageBanner from '../components/HallMessageBanner.vue'
 import HallSettingsPanel from './HallSettingsPanel.vue'
+import myGoodsSharePopup from './myGoodsSharePopup.vue'
 import relatives from './relatives.vue'
 import siYu from './siYu.vue'
 
@@ -505,5 +506,19 @@ describe('settings side panel', () => {
     expect(toastState.value).toMatchObject({ title: '转移成功!', icon: 'success' })
     expect(nav.redirectTo).toHaveBeenCalledWith('/pagesIndex/memorialHall/memorialHall')
     expect(events).toEqual(['transferred'])
+  })
+})
+
+describe('invitation poster', () => {
+  it('sizes its canvas by the display\'s pixel ratio and leaves no loading mask when it cannot draw', async () => {
+    const ratio = vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2)
+    wrapper = mountAsScreen(myGoodsSharePopup, { plugins: [] }).wrapper
+    await flushPromises()
+    const canvas = wrapper.find('canvas')
+    expect([canvas.attributes('width'), canvas.attributes('height')]).toEqual(['1108', '572'])
+    expect(loadingState.value).toBeNull()
+    await wrapper.find('.poster-mask').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    ratio.mockRestore()
   })
 })

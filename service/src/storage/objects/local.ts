@@ -1,9 +1,10 @@
+import type { Hash } from 'node:crypto'
 import type { Readable } from 'node:stream'
 import type { PutGrant } from './signing'
 import type { AssembledObject, ByteRange, ObjectStore, PutTarget, SignedPut, StoredObject } from './store'
 import { createHash, randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { open, rename, rm, stat } from 'node:fs/promises'
+import { rename, rm, stat, truncate, writeFile } from 'node:fs/promises'
 import { dirname, join, sep } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -34,7 +35,26 @@ export interface LocalStoreOptions {
   routePrefix?: string
 }
 
-const PART_NAME = /^(\d{1,5})-([0-9a-f]{32})\.part$/
+// A part's bytes lie at their place in the upload's one data file; this empty file says they
+// arrived whole: part number, MD5 and where the part ends.
+const PART_NAME = /^(\d{1,5})-([0-9a-f]{32})-(\d{1,16})\.part$/
+const DATA = 'data'
+
+/** Counts and hashes what passes; refuses more bytes than `limit`. */
+function meterOf(limit: number | undefined, hashes: Hash[]) {
+  const state = { count: 0 }
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      state.count += chunk.length
+      if (limit !== undefined && state.count > limit)
+        return callback(new PutRefused(400, 'length'))
+      for (const hash of hashes)
+        hash.update(chunk)
+      callback(null, chunk)
+    },
+  })
+  return { meter, state }
+}
 
 /** Writes a stream to `file` through a temp file, hashing and counting; nothing is left behind on failure. */
 async function writeVerified(file: string, body: Readable, expect?: { size: number, md5?: string }): Promise<string> {
@@ -108,8 +128,8 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
       return null
     }
   }
-  const partsOf = (uploadId: string): Map<number, string> => {
-    const found = new Map<number, string>()
+  const partsOf = (uploadId: string): Map<number, { md5: string, end: number }> => {
+    const found = new Map<number, { md5: string, end: number }>()
     let names: string[] = []
     try {
       names = readdirSync(uploadDir(uploadId))
@@ -118,15 +138,67 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
     for (const name of names) {
       const match = PART_NAME.exec(name)
       if (match)
-        found.set(Number(match[1]), match[2]!)
+        found.set(Number(match[1]), { md5: match[2]!, end: Number(match[3]) })
     }
     return found
   }
+
+  // The whole object's MD5, fed part by part while parts arrive in order, so joining them costs
+  // nothing. Kept in memory only: after a restart, or parts out of order, the joined file is read.
+  const running = new Map<string, { next: number, hash: Hash, md5s: Map<number, string> }>()
 
   const sign = (grant: PutGrant): SignedPut => ({
     url: `${prefix}/${grant.key}?${grantQuery(options.signingKey, grant)}`,
     headers: {},
   })
+
+  async function acceptPart(grant: PutGrant, body: Readable): Promise<string> {
+    const dir = uploadDir(grant.uploadId)
+    const n = grant.partNumber
+    let state = running.get(grant.uploadId)
+    if (!state && n === 1)
+      running.set(grant.uploadId, state = { next: 1, hash: createHash('md5'), md5s: new Map() })
+    // The next part in order is hashed on a copy that is kept only if the part arrives whole.
+    const trial = state && state.next === n ? state.hash.copy() : null
+    const own = createHash('md5')
+    const { meter, state: counted } = meterOf(grant.size, trial ? [own, trial] : [own])
+    const out = createWriteStream(join(dir, DATA), { flags: 'r+', start: grant.offset, flush: true })
+    const held = partsOf(grant.uploadId)
+    let md5: string
+    try {
+      await pipeline(body, meter, out)
+      if (counted.count !== grant.size)
+        throw new PutRefused(400, 'length')
+      md5 = own.digest('hex')
+      if (md5 !== grant.md5)
+        throw new PutRefused(400, 'digest')
+    }
+    catch (error) {
+      // The part's place in the file may hold some of these bytes now: whatever arrived before
+      // there no longer counts, and the running digest cannot vouch for the file.
+      const before = held.get(n)
+      if (before)
+        rmSync(join(dir, `${n}-${before.md5}-${before.end}.part`), { force: true })
+      running.delete(grant.uploadId)
+      throw error
+    }
+    const end = grant.offset + grant.size
+    await writeFile(join(dir, `${n}-${md5}-${end}.part`), '')
+    // A part sent again replaces the one before it.
+    const before = held.get(n)
+    if (before && (before.md5 !== md5 || before.end !== end))
+      rmSync(join(dir, `${n}-${before.md5}-${before.end}.part`), { force: true })
+    if (state && trial) {
+      state.hash = trial
+      state.md5s.set(n, md5)
+      state.next += 1
+    }
+    else if (state && (n > state.next || state.md5s.get(n) !== md5)) {
+      // Out of order, or different bytes for a part already hashed: read the file at the end.
+      running.delete(grant.uploadId)
+    }
+    return md5
+  }
 
   return {
     kind: 'local',
@@ -134,20 +206,21 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
 
     async signPut(key: string, target: PutTarget) {
       fileOf(key)
-      return sign({ method: 'PUT', key, uploadId: '', partNumber: 0, size: target.size, md5: target.md5, expires: options.now() + SIGNED_PUT_TTL_MS })
+      return sign({ method: 'PUT', key, uploadId: '', partNumber: 0, offset: 0, size: target.size, md5: target.md5, expires: options.now() + SIGNED_PUT_TTL_MS })
     },
 
     async createMultipart(key: string) {
       fileOf(key)
       const uploadId = randomBytes(16).toString('hex')
       mkdirSync(uploadDir(uploadId), { recursive: true })
+      writeFileSync(join(uploadDir(uploadId), DATA), '')
       writeFileSync(join(uploadDir(uploadId), 'key'), key)
       return uploadId
     },
 
     async signPart(key: string, uploadId: string, partNumber: number, target: PutTarget) {
       fileOf(key)
-      return sign({ method: 'PUT', key, uploadId, partNumber, size: target.size, md5: target.md5, expires: options.now() + SIGNED_PUT_TTL_MS })
+      return sign({ method: 'PUT', key, uploadId, partNumber, offset: target.offset ?? 0, size: target.size, md5: target.md5, expires: options.now() + SIGNED_PUT_TTL_MS })
     },
 
     async accept(grant: PutGrant, body: Readable): Promise<string> {
@@ -155,14 +228,7 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
         return writeVerified(fileOf(grant.key), body, { size: grant.size, md5: grant.md5 })
       if (keyOfUpload(grant.uploadId) !== grant.key)
         throw new PutRefused(404, 'upload')
-      const dir = uploadDir(grant.uploadId)
-      const md5 = await writeVerified(join(dir, `${grant.partNumber}-${grant.md5}.part`), body, { size: grant.size, md5: grant.md5 })
-      // A part sent again replaces the one before it.
-      for (const [n, tag] of partsOf(grant.uploadId)) {
-        if (n === grant.partNumber && tag !== md5)
-          rmSync(join(dir, `${n}-${tag}.part`), { force: true })
-      }
-      return md5
+      return acceptPart(grant, body)
     },
 
     async completeMultipart(key, uploadId, parts): Promise<AssembledObject> {
@@ -170,48 +236,40 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
         throw new PutRefused(404, 'upload')
       const held = partsOf(uploadId)
       for (const part of parts) {
-        if (held.get(part.partNumber) !== part.tag)
+        if (held.get(part.partNumber)?.md5 !== part.tag)
           throw new PutRefused(400, `part ${part.partNumber}`)
       }
       const dir = uploadDir(uploadId)
+      const data = join(dir, DATA)
+      const last = parts.at(-1)
+      await truncate(data, last ? held.get(last.partNumber)!.end : 0)
+      const state = running.get(uploadId)
+      running.delete(uploadId)
+      let md5: string
+      if (state && state.next === parts.length + 1 && parts.every(p => state.md5s.get(p.partNumber) === p.tag)) {
+        md5 = state.hash.digest('hex')
+      }
+      else {
+        const hash = createHash('md5')
+        for await (const chunk of createReadStream(data))
+          hash.update(chunk as Buffer)
+        md5 = hash.digest('hex')
+      }
       const file = fileOf(key)
       mkdirSync(dirname(file), { recursive: true })
-      const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`
-      const hash = createHash('md5')
-      const out = await open(temp, 'w')
-      try {
-        // Parts are joined one after another through a fixed buffer: a file of any size costs the same memory.
-        const buffer = Buffer.allocUnsafe(4 * 1024 * 1024)
-        for (const part of parts) {
-          const input = await open(join(dir, `${part.partNumber}-${part.tag}.part`), 'r')
-          try {
-            for (;;) {
-              const { bytesRead } = await input.read(buffer, 0, buffer.length, null)
-              if (bytesRead === 0)
-                break
-              const chunk = buffer.subarray(0, bytesRead)
-              hash.update(chunk)
-              await out.write(chunk)
-            }
-          }
-          finally {
-            await input.close()
-          }
-        }
-        await out.sync()
-        await out.close()
-        await rename(temp, file)
-      }
-      catch (error) {
-        await out.close().catch(() => {})
-        await rm(temp, { force: true })
-        throw error
-      }
+      await rename(data, file)
       await rm(dir, { recursive: true, force: true })
-      return { md5: hash.digest('hex') }
+      return { md5 }
+    },
+
+    async heldParts(key, uploadId) {
+      if (keyOfUpload(uploadId) !== key)
+        return new Map()
+      return new Map([...partsOf(uploadId)].map(([n, part]) => [n, part.md5]))
     },
 
     async abortMultipart(_key, uploadId) {
+      running.delete(uploadId)
       await rm(uploadDir(uploadId), { recursive: true, force: true })
     },
 

@@ -87,6 +87,9 @@ export function createS3ObjectStore(settings: S3Settings): ObjectStore {
       return {}
     },
 
+    // Not every S3-compatible store lists parts; the service's own confirmations stand for them.
+    heldParts: async () => null,
+
     async abortMultipart(key, uploadId) {
       await client.send(new AbortMultipartUploadCommand({ Bucket, Key: key, UploadId: uploadId }))
     },

@@ -10,12 +10,14 @@ export interface PutGrant {
   partNumber: number
   size: number
   md5: string
+  /** Where a part's bytes go in the whole object; 0 for a whole-object PUT. */
+  offset: number
   /** Milliseconds since the epoch. */
   expires: number
 }
 
 function canonical(grant: PutGrant): string {
-  return [grant.method, grant.key, grant.uploadId, grant.partNumber, grant.size, grant.md5, grant.expires].join('\n')
+  return [grant.method, grant.key, grant.uploadId, grant.partNumber, grant.offset, grant.size, grant.md5, grant.expires].join('\n')
 }
 
 export function signGrant(key: Buffer, grant: PutGrant): string {
@@ -27,6 +29,7 @@ export function grantQuery(signingKey: Buffer, grant: PutGrant): string {
   if (grant.uploadId) {
     query.set('uploadId', grant.uploadId)
     query.set('partNumber', String(grant.partNumber))
+    query.set('offset', String(grant.offset))
   }
   query.set('size', String(grant.size))
   query.set('md5', grant.md5)
@@ -42,17 +45,18 @@ export function checkGrant(signingKey: Buffer, method: string, key: string, quer
   const text = (name: string) => (typeof query[name] === 'string' ? query[name] as string : '')
   const uploadId = text('uploadId')
   const partNumber = uploadId ? Number(text('partNumber')) : 0
+  const offset = uploadId ? Number(text('offset')) : 0
   const size = Number(text('size'))
   const expires = Number(text('expires'))
   const md5 = text('md5')
   const signature = text('signature')
   if (!/^[0-9a-f]{64}$/.test(signature) || !/^[0-9a-f]{32}$/.test(md5)
     || !Number.isSafeInteger(size) || size < 0 || !Number.isSafeInteger(expires)
-    || !Number.isSafeInteger(partNumber) || partNumber < 0 || (uploadId !== '' && !/^[\w-]{1,200}$/.test(uploadId))) {
+    || !Number.isSafeInteger(partNumber) || partNumber < 0 || !Number.isSafeInteger(offset) || offset < 0 || (uploadId !== '' && !/^[\w-]{1,200}$/.test(uploadId))) {
     return { ok: false, reason: 'malformed' }
   }
   // The method is part of what was signed: the same address read with another verb does not match.
-  const grant: PutGrant = { method: method.toUpperCase() as 'PUT', key, uploadId, partNumber, size, md5, expires }
+  const grant: PutGrant = { method: method.toUpperCase() as 'PUT', key, uploadId, partNumber, offset, size, md5, expires }
   const expected = Buffer.from(signGrant(signingKey, grant), 'hex')
   if (!timingSafeEqual(expected, Buffer.from(signature, 'hex')))
     return { ok: false, reason: 'signature' }

@@ -11,6 +11,8 @@ export interface PutTarget {
   size: number
   /** Lower-case hex MD5 the bytes must have. */
   md5: string
+  /** Where a part starts in the whole object. */
+  offset?: number
 }
 
 export interface StoredObject {
@@ -43,6 +45,8 @@ export interface ObjectStore {
    */
   completeMultipart: (key: string, uploadId: string, parts: { partNumber: number, tag: string }[]) => Promise<AssembledObject>
   abortMultipart: (key: string, uploadId: string) => Promise<void>
+  /** The parts the store holds whole (number → MD5), where it can tell; null where it cannot. */
+  heldParts: (key: string, uploadId: string) => Promise<Map<number, string> | null>
   /** The stored object's size, or null when there is none. */
   head: (key: string) => Promise<StoredObject | null>
   /** The object's bytes (or one range), streamed. */
