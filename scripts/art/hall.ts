@@ -1,13 +1,13 @@
-// The hall's artwork and music: `npx tsx scripts/art/hall.ts`.
+// The hall's artwork and music, drawn by `npm run art -- hall`.
 // Writes the scene pictures into public/static/img/hall, the four bow animations into
 // public/static/img, and the catalogue's pictures and tracks into service/seed/hall (the
 // service copies those into its file store).
 import type { Browser } from 'playwright-core'
+import type { ArtJob } from './kit/jobs.ts'
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { hallTracks } from '../../service/seed/hallSetup.ts'
 import { encodeGif } from './gif.ts'
 import { productArts, productIcon, productPic } from './hallProducts.ts'
@@ -167,33 +167,42 @@ function makeTrack(index: number, out: string): void {
   }
 }
 
-async function main(): Promise<void> {
-  const root = resolve(fileURLToPath(import.meta.url), '../../..')
-  const sceneDir = join(root, 'public/static/img/hall')
-  const productDir = join(root, 'service/seed/hall/product')
-  const musicDir = join(root, 'service/seed/hall/music')
-  for (const dir of [sceneDir, productDir, musicDir])
-    mkdirSync(dir, { recursive: true })
+const BOW_WIDTH = 150
+const BOW_HEIGHT = 200
 
-  for (const [name, draw] of Object.entries(scenePictures))
-    writeFileSync(join(sceneDir, name), draw())
-  for (const art of productArts) {
-    writeFileSync(join(productDir, `${art}-pic.svg`), productPic(art))
-    writeFileSync(join(productDir, `${art}-icon.svg`), productIcon(art))
+/** One bow animation: every frame drawn in Chromium, then encoded as a GIF. */
+function bowJob(file: string, female: boolean, kneel: boolean): ArtJob {
+  const frames = bowPoses(kneel).map(pose => bowFrame(female, pose))
+  return {
+    out: `public/static/img/${file}`,
+    render: () => ({
+      source: JSON.stringify({ frames, width: BOW_WIDTH, height: BOW_HEIGHT, delay: 8 }),
+      make: async (out: string) => {
+        const pixels = await withBrowser(async (browser) => {
+          const list = []
+          for (const markup of frames)
+            list.push({ rgba: await framePixels(browser, markup, BOW_WIDTH, BOW_HEIGHT), delay: 8 })
+          return list
+        })
+        writeFileSync(out, encodeGif(BOW_WIDTH, BOW_HEIGHT, pixels))
+      },
+    }),
   }
-  if (!process.argv.includes('--no-music')) {
-    hallTracks.forEach((track, i) => makeTrack(i, join(musicDir, track.path.split('/').pop()!)))
-  }
-  await withBrowser(async (browser) => {
-    for (const [file, female, kneel] of BOWS) {
-      const frames = []
-      for (const pose of bowPoses(kneel))
-        frames.push({ rgba: await framePixels(browser, bowFrame(female, pose), 150, 200), delay: 8 })
-      writeFileSync(join(root, 'public/static/img', file), encodeGif(150, 200, frames))
-    }
-  })
-  console.log(`hall artwork: ${Object.keys(scenePictures).length} scene pictures, ${productArts.length * 2} product pictures, ${BOWS.length} bow animations, ${hallTracks.length} tracks`)
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
-  await main()
+/** The hall scene, the offering pictures, the bow animations and the hall tracks. */
+export const jobs: ArtJob[] = [
+  ...Object.entries(scenePictures).map(([name, draw]) => ({ out: `public/static/img/hall/${name}`, render: draw })),
+  ...productArts.flatMap(art => [
+    { out: `service/seed/hall/product/${art}-pic.svg`, render: () => productPic(art) },
+    { out: `service/seed/hall/product/${art}-icon.svg`, render: () => productIcon(art) },
+  ]),
+  ...BOWS.map(([file, female, kneel]) => bowJob(file, female, kneel)),
+  ...hallTracks.map((track, i) => ({
+    out: `service/seed/hall/music/${track.path.split('/').pop()!}`,
+    render: () => ({
+      source: JSON.stringify({ melody: MELODIES[i], pad: PADS[i], track }),
+      make: async (out: string) => makeTrack(i, out),
+    }),
+  })),
+]

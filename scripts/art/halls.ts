@@ -1,8 +1,6 @@
 // The hall directory's pictures, drawn in the UI's red, gold and paper.
-// Writes them with: npx tsx scripts/art/halls.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// Drawn by `npm run art -- halls`.
+import type { ArtJob } from './kit/jobs.ts'
 import { linear, radial, svg } from './kit/svg.ts'
 
 const RED = '#9b2a22'
@@ -155,14 +153,5 @@ export const hallsArt: Record<string, () => string> = {
   'bg.svg': background,
 }
 
-/** Writes every picture to public/static/img/halls. */
-export function writeHallsArt(root = resolve(import.meta.dirname, '../..')): string {
-  const out = resolve(root, 'public/static/img/halls')
-  mkdirSync(out, { recursive: true })
-  for (const [name, draw] of Object.entries(hallsArt))
-    writeFileSync(resolve(out, name), draw())
-  return out
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
-  console.log(`wrote ${Object.keys(hallsArt).length} pictures to ${writeHallsArt()}`)
+/** The hall directory's pictures, at public/static/img/halls. */
+export const jobs: ArtJob[] = Object.entries(hallsArt).map(([name, draw]) => ({ out: `public/static/img/halls/${name}`, render: draw }))

@@ -1,6 +1,8 @@
 import type { ArtJob } from './kit/jobs.ts'
 import { jobs as cemetery } from './cemetery.ts'
 import { jobs as core } from './core.ts'
+import { jobs as hall } from './hall.ts'
+import { jobs as halls } from './halls.ts'
 import { jobs as hub } from './hub/pictures.ts'
 import { jobs as icons } from './icons.ts'
 import { jobs as panels } from './panels.ts'
@@ -25,4 +27,6 @@ export const modules: Record<string, ArtJob[]> = {
   wallet,
   panels,
   cemetery,
+  halls,
+  hall,
 }

@@ -651,3 +651,14 @@ export async function myApplications(ctx: ServiceContext, accountId: number, pag
   }))
   return { records, total: Number(count.n), pageNum, pageSize }
 }
+
+/**
+ * A portrait replaced in the account settings is removed unless something
+ * still shows it: a hall whose portrait is that same stored picture keeps it.
+ */
+export function registerHallPhotoReferences(ctx: ServiceContext): void {
+  ctx.fileReferenceChecks.push(async (db, resourcePath) => {
+    const path = resourcePath.replace(/^\//, '')
+    return Boolean(await db.selectFrom('halls').select('id').where('photo', 'in', [path, `/${path}`]).executeTakeFirst())
+  })
+}

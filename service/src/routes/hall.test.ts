@@ -258,3 +258,16 @@ describe('memorial-day reminders', () => {
     expect(await sendHallReminders(ctx)).toBe(0)
   })
 })
+
+describe('portraits shared with the account', () => {
+  it('keeps a hall\'s portrait when the same picture stops being the account portrait', async () => {
+    const owner = await user()
+    const shared = ownPicture(owner.account.id, 'shared.png')
+    const next = ownPicture(owner.account.id, 'next.png')
+    await createHall(owner.token, owner.account.id, { photo: shared })
+    expect(await call('POST', '/api/account/setAvatar', owner.token, { avatar: `/${shared}` })).toMatchObject({ code: 200 })
+    expect(await call('POST', '/api/account/setAvatar', owner.token, { avatar: `/${next}` })).toMatchObject({ code: 200 })
+    const file = (path: string) => service.app.inject({ method: 'GET', url: `/profile/${path}` }).then(r => r.statusCode)
+    expect(await file(shared)).toBe(200)
+  })
+})

@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { startHallReminderJob } from '../domain/hallReminders'
-import { createHall, deleteHall, hallView, myCreatedHalls, myFollowedHalls } from '../domain/halls'
+import { createHall, deleteHall, hallView, myCreatedHalls, myFollowedHalls, registerHallPhotoReferences } from '../domain/halls'
 import { done, EmptyEnvelope, EnvelopeOf, ok, PageOf, PageQuery } from '../envelope'
 import { agreeRoutes } from './agree'
 import { followRoutes } from './follow'
@@ -84,6 +84,7 @@ export const HallRecordSchema = Type.Object({
 
 export async function hallRoutes(app: FastifyInstance) {
   const ctx = app.halvora
+  registerHallPhotoReferences(ctx)
 
   app.post<{ Body: Static<typeof CreateBody> }>('/hall/create', {
     schema: { body: CreateBody, response: { 200: EnvelopeOf(Type.String()) } },
