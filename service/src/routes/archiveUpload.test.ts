@@ -368,5 +368,11 @@ describe('archive rules on the local store', () => {
     expect(second.complete).toMatchObject({ code: 200 })
     const record = (await world.files('VIDEO')).data.records.find((r: { name: string }) => r.name === 'restart.mp4')
     expect((await download(world, record.url)).equals(video)).toBe(true)
+
+    // A completion sent again (its answer was lost) succeeds and records nothing twice.
+    const whole = { hallNo: world.hallNo, fileName: 'restart.mp4', fileSize: video.length, md5: md5(video) }
+    const repeat = await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: second.init!.data.uploadId, uploadedParts: second.tags })
+    expect(repeat).toMatchObject({ code: 200 })
+    expect((await world.files('VIDEO')).data.records.filter((r: { name: string }) => r.name === 'restart.mp4')).toHaveLength(1)
   })
 })

@@ -34,6 +34,9 @@ export async function objectRoutes(app: FastifyInstance) {
 
   if (ctx.objects.kind === 'local') {
     const store = ctx.objects as LocalObjectStore
+    // Parts of uploads whose rows went with a deleted hall or account are dropped at start.
+    const open = await ctx.db.selectFrom('archive_uploads').select('upload_id').where('kind', '=', 'multipart').execute()
+    store.dropUploadsExcept(new Set(open.map(u => u.upload_id)))
     app.route({
       method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url: `${PREFIX}*`,

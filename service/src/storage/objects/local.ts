@@ -23,6 +23,8 @@ export interface LocalObjectStore extends ObjectStore {
   readonly kind: 'local'
   /** Objects live here, each at its key. */
   readonly root: string
+  /** Removes the parts of multipart uploads not in `open` (their hall or account is gone). */
+  dropUploadsExcept: (open: Set<string>) => void
   /** Takes the bytes of a checked grant; the answer is the MD5 the client gets as its tag. */
   accept: (grant: PutGrant, body: Readable) => Promise<string>
 }
@@ -260,6 +262,13 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
       await rename(data, file)
       await rm(dir, { recursive: true, force: true })
       return { md5 }
+    },
+
+    dropUploadsExcept(open) {
+      for (const name of readdirSync(partsRoot)) {
+        if (!open.has(name))
+          rmSync(join(partsRoot, name), { recursive: true, force: true })
+      }
     },
 
     async heldParts(key, uploadId) {
