@@ -23,25 +23,29 @@ interface ChunkReader {
 const BYOB_CHUNK = 1 << 20
 
 /**
- * A reader of one blob: BYOB reads into one buffer that is handed back and
- * forth, so a gigabyte costs a megabyte of memory; plain reads where the
- * stream is not a byte stream.
+ * A reader of one blob: BYOB reads into two buffers handed back and forth,
+ * so a gigabyte costs two megabytes of memory and the next read can run
+ * while the last chunk is being hashed (a chunk stays valid until two more
+ * reads have been asked for). Plain reads where the stream is not a byte
+ * stream.
  */
 function openReader(blob: Blob): ChunkReader {
   const stream = blob.stream()
   try {
     const reader = stream.getReader({ mode: 'byob' })
-    let buffer: ArrayBuffer | null = new ArrayBuffer(BYOB_CHUNK)
+    const spare: ArrayBuffer[] = [new ArrayBuffer(BYOB_CHUNK), new ArrayBuffer(BYOB_CHUNK)]
+    const lent: ArrayBuffer[] = []
     return {
       async read() {
-        if (!buffer)
-          buffer = new ArrayBuffer(BYOB_CHUNK)
-        const { value, done } = await reader.read(new Uint8Array(buffer))
+        if (spare.length === 0)
+          spare.push(lent.shift() ?? new ArrayBuffer(BYOB_CHUNK))
+        const { value, done } = await reader.read(new Uint8Array(spare.pop()!))
         if (done || !value) {
-          buffer = value?.buffer ?? null
+          if (value)
+            spare.push(value.buffer as ArrayBuffer)
           return null
         }
-        buffer = value.buffer
+        lent.push(value.buffer as ArrayBuffer)
         return value as Chunk
       },
       cancel: () => void reader.cancel().catch(() => {}),
@@ -89,9 +93,11 @@ export async function md5OfRange(file: Blob, start: number, end: number, options
   while (offset < end) {
     const sliceEnd = Math.min(end, offset - ((offset - start) % DIGEST_SLICE) + DIGEST_SLICE)
     const reader = openReader(file.slice(offset, sliceEnd))
+    let next = reader.read()
     for (;;) {
-      const chunk = await withTimeout(reader.read(), stallMs)
+      const chunk = await withTimeout(next, stallMs)
       if (chunk === STALLED) {
+        next.catch(() => {})
         reader.cancel()
         stalls += 1
         if (stalls >= READ_TRIES)
@@ -105,6 +111,8 @@ export async function md5OfRange(file: Blob, start: number, end: number, options
         break
       }
       stalls = 0
+      // The next read runs while this chunk is hashed.
+      next = reader.read()
       md5.update(chunk)
       offset += chunk.byteLength
       options.onProgress?.(offset - start)
