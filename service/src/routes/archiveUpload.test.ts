@@ -1,15 +1,17 @@
 import type { ServiceOptions } from '../app'
 import type { S3Settings } from '../storage/objects/s3'
 import type { TestService } from '../testing'
+import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import S3rver from '@20minutes/s3rver'
 import { startFauxqs } from 'fauxqs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLocalObjectStore } from '../storage/objects/local'
-import { createAccountWithSession, startTestService } from '../testing'
+import { createAccountWithSession, onPostgres, startTestService } from '../testing'
 
 const MiB = 1048576
 const md5 = (data: Uint8Array) => createHash('md5').update(data).digest('hex')
@@ -375,4 +377,72 @@ describe('archive rules on the local store', () => {
     expect(repeat).toMatchObject({ code: 200 })
     expect((await world.files('VIDEO')).data.records.filter((r: { name: string }) => r.name === 'restart.mp4')).toHaveLength(1)
   })
+})
+
+// The killed service runs as its own process on the data folder's SQLite file.
+describe.skipIf(onPostgres)('a service killed in the middle of a part', () => {
+  it('keeps the parts it had and takes the rest after a restart', async () => {
+    const world = new World()
+    await world.start()
+    const dataDir = world.service.dataDir
+    await world.service.app.close()
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number }
+        probe.close(() => resolve(port))
+      })
+    })
+    const env = { ...process.env, HALVORA_DATA_DIR: dataDir, HALVORA_PORT: String(port), HALVORA_SIGNING_KEY: 'kill-test-key', HALVORA_CLIENT_DIR: join(dataDir, 'no-client'), HALVORA_LOG_LEVEL: 'error' }
+    const main = join(import.meta.dirname, '../main.ts')
+    const launch = async () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', main], { env, stdio: 'ignore' })
+      for (let i = 0; i < 100; i++) {
+        const up = await fetch(`http://127.0.0.1:${port}/api/common/app/globalConfig`).then(r => r.ok, () => false)
+        if (up)
+          return child
+        await new Promise(r => setTimeout(r, 100))
+      }
+      child.kill('SIGKILL')
+      throw new Error('the service did not start')
+    }
+    world.origin = `http://127.0.0.1:${port}`
+    let child = await launch()
+    try {
+      const video = bytes(20 * MiB + 11, 12)
+      const first = await uploadFile(world, video, 'killed.mp4', { stopAfterPart: 1 })
+      expect(first.stopped).toBe(true)
+      const whole = { hallNo: world.hallNo, fileName: 'killed.mp4', fileSize: video.length, md5: md5(video) }
+      const init = await world.call('POST', '/common/upload/initMultipartUpload', whole)
+      const part2 = video.subarray(10 * MiB, 20 * MiB)
+      const address = await world.call('POST', '/common/upload/getPreSignedUrl', { ...whole, uploadId: init.data.uploadId, partNumber: 2, chunkSize: part2.length, chunkMd5: md5(part2) })
+      // Half of part 2 goes out slowly; the service is killed while it waits for the rest.
+      let sent = 0
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          if (sent >= part2.length / 2) {
+            child.kill('SIGKILL')
+            await new Promise(r => setTimeout(r, 300))
+            controller.error(new Error('gone'))
+            return
+          }
+          controller.enqueue(part2.subarray(sent, sent + MiB))
+          sent += MiB
+        },
+      })
+      const cut = await fetch(address.data.preSignedUrl, { method: 'PUT', body, duplex: 'half', headers: { 'content-type': 'video/mp4', 'content-length': String(part2.length) } } as RequestInit).then(r => r.status, () => 0)
+      expect(cut).not.toBe(200)
+
+      child = await launch()
+      const resumed = await uploadFile(world, video, 'killed.mp4')
+      expect(resumed.init?.data.uploadedParts).toEqual([{ partNumber: 1, tag: md5(video.subarray(0, 10 * MiB)) }])
+      expect(resumed.sent).toEqual([2, 3])
+      expect(resumed.complete).toMatchObject({ code: 200 })
+      const record = (await world.files('VIDEO')).data.records.find((r: { name: string }) => r.name === 'killed.mp4')
+      expect((await download(world, record.url)).equals(video)).toBe(true)
+    }
+    finally {
+      child.kill('SIGKILL')
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })
