@@ -1,11 +1,9 @@
+import type { ArtJob } from './kit/jobs.ts'
+import { raster } from './kit/jobs.ts'
+import { art, palette } from './kit/palette.ts'
+
 // The archive's pictures: the two floating lanterns, the empty state, the upload placeholder
 // and the small icons of the grids and the plans popup.
-//   npx tsx scripts/art/archive.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { art, palette } from './kit/palette.ts'
-import { rasterise, withBrowser } from './kit/raster.ts'
 
 const { primary, primaryDark, gold, goldLight, paper, paperDeep, inkSoft, brownDark } = palette
 
@@ -104,17 +102,7 @@ export const lanterns: Record<string, () => string> = {
   'bbbb.png': palaceLantern,
 }
 
-async function generate(): Promise<void> {
-  const root = resolve(fileURLToPath(import.meta.url), '../../..')
-  const iconDir = join(root, 'public/static/img/archive')
-  mkdirSync(iconDir, { recursive: true })
-  for (const [name, draw] of Object.entries(archiveIcons))
-    writeFileSync(join(iconDir, name), draw())
-  await withBrowser(async (browser) => {
-    for (const [name, draw] of Object.entries(lanterns))
-      await rasterise(browser, { markup: draw(), width: 120, height: 180, out: join(root, 'public/static/img', name) })
-  })
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
-  await generate()
+export const jobs: ArtJob[] = [
+  ...Object.entries(archiveIcons).map(([name, draw]) => ({ out: `public/static/img/archive/${name}`, render: () => `${draw()}\n` })),
+  ...Object.entries(lanterns).map(([name, draw]) => ({ out: `public/static/img/${name}`, render: () => raster(draw(), 120, 180) })),
+]

@@ -1,4 +1,5 @@
 import type { ArtJob } from './kit/jobs.ts'
+import { jobs as archive } from './archive.ts'
 import { jobs as cemetery } from './cemetery.ts'
 import { jobs as core } from './core.ts'
 import { jobs as hall } from './hall.ts'
@@ -29,4 +30,5 @@ export const modules: Record<string, ArtJob[]> = {
   cemetery,
   halls,
   hall,
+  archive,
 }
