@@ -2,36 +2,10 @@
 
 // ——— Hall screen ———
 
-/** GET /hall/getByNo: the description of one hall every hall panel reads. */
-export interface HallRecord {
-  no: string
-  title: string
-  /** Resource path as sent; the screen holds it resolved. */
-  photo: string
-  personName: string
-  callName: string
-  /** 1 男, 2 女 */
-  sex: number
-  relationship: string
-  birthday: string
-  deathDay: string
-  lunarBirthday: string
-  lunarDeathDay: string
-  birthdayCalendarType: 'GREGORIAN' | 'LUNAR'
-  deathDayCalendarType: 'GREGORIAN' | 'LUNAR'
-  memorialDayType: '公历' | '农历'
-  age: number
-  ownershipId: number
-  createId: number
-  createNickname: string
-  defaultStatus: boolean | number
-  /** JSON text of the prohibited category numbers, or null. */
-  categoryIds: string | null
-  hallStatus: number
-  maxNum?: number
-  totalStorage: number
-  usedStorage: number
-}
+import type { HallRecord } from '@/halls'
+
+// GET /hall/getByNo: the description of one hall every hall panel reads, typed once by the hall directory.
+export type { HallRecord } from '@/halls'
 
 export interface CoupletRecord {
   id?: number
