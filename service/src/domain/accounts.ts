@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import { Type } from '@sinclair/typebox'
 import { compiledOnce, isUniqueViolation } from '../db/kysely'
 import { refuse, SessionRefused } from '../errors'
+import { removeStoredFiles } from '../storage/removal'
 import { applyLedger, signedAmount } from './ledger'
 import { admitSignIn, settleSignIn } from './logins'
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords'
@@ -258,7 +259,7 @@ export async function setAvatar(ctx: ServiceContext, accountId: number, rawAvata
   await ctx.db.updateTable('accounts').set({ avatar }).where('id', '=', accountId).execute()
   const old = before?.avatar ?? ''
   if (old && old !== avatar && ctx.files.isAccountPicture(accountId, old) && !await isReferenced(ctx, old, accountId))
-    ctx.files.removeResources([old])
+    await removeStoredFiles(ctx, [old])
 }
 
 export async function bindParent(ctx: ServiceContext, accountId: number, rawCode: string): Promise<void> {
@@ -359,7 +360,7 @@ async function finishDeletion(ctx: ServiceContext, accountId: number): Promise<v
     await trx.deleteFrom('accounts').where('id', '=', accountId).execute()
     return collected
   })
-  ctx.files.removeResources(files)
+  await removeStoredFiles(ctx, files)
   ctx.files.removeAccountFolder(accountId)
 }
 

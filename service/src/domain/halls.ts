@@ -5,6 +5,7 @@ import type { HallApplicationsTable, HallFollowsTable, HallsTable } from '../db/
 import type { Ymd } from './lunar'
 import { existsSync } from 'node:fs'
 import { refuse } from '../errors'
+import { removeStoredFiles } from '../storage/removal'
 import { ageAt, dayIn, formatTimeIn, lunarCountdown, serviceTimeZone, solarCountdown } from './countdowns'
 import { drawHallNo, isHallNo } from './hallNumbers'
 import { FIRST_YEAR, formatYmd, lunarText, parseYmd } from './lunar'
@@ -526,7 +527,7 @@ export async function deleteHall(ctx: ServiceContext, accountId: number, no: str
     }
     return collected
   })
-  ctx.files.removeResources(files)
+  await removeStoredFiles(ctx, files)
 }
 
 // ---------------------------------------------------------------- joining

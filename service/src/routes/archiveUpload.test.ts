@@ -48,11 +48,16 @@ class World {
   }
 
   private async people() {
-    const ctx = this.service.app.halvora
     for (const who of ['owner', 'relative', 'stranger'] as const) {
       const { account, token } = await createAccountWithSession(this.service.app)
       this[who] = { token, id: account.id }
     }
+    await this.newHall()
+  }
+
+  /** A fresh hall of the owner, with the relative as a member; it becomes the world's hall. */
+  async newHall() {
+    const ctx = this.service.app.halvora
     this.hallNo = String(10000000000000 + Math.floor(Math.random() * 8e13))
     const now = ctx.now()
     const hall = await ctx.db.insertInto('halls').values({
@@ -268,6 +273,26 @@ describe.each([
       expect(answer).toMatchObject({ code: 500, msg })
     }
     expect(await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: init.data.uploadId, uploadedParts: tags })).toMatchObject({ code: 200 })
+  })
+
+  // Last: it deletes the world's hall and owner.
+  it('deleting a hall, then the owner\'s account, leaves none of their objects in the store', async () => {
+    const objects = world.service.app.halvora.objects
+    const storedKeys = async () => (await world.service.app.halvora.db.selectFrom('archive_files').select('object_key').where('hall_id', '=', world.hallId).execute()).map(r => r.object_key)
+    await uploadFile(world, bytes(2000, 21), '墓前.jpg')
+    const ofHall = await storedKeys()
+    expect(ofHall.length).toBeGreaterThan(0)
+    expect(await world.call('DELETE', '/hall/delete', { no: world.hallNo })).toMatchObject({ code: 200 })
+    for (const key of ofHall)
+      expect(await objects.head(key)).toBeNull()
+
+    await world.newHall()
+    await uploadFile(world, bytes(3000, 22), '老宅.jpg')
+    const ofAccount = await storedKeys()
+    expect(ofAccount).toHaveLength(1)
+    expect(await objects.head(ofAccount[0]!)).not.toBeNull()
+    expect(await world.call('POST', '/account/deleteAccount')).toMatchObject({ code: 200 })
+    expect(await objects.head(ofAccount[0]!)).toBeNull()
   })
 })
 

@@ -90,11 +90,14 @@ async function writeVerified(file: string, body: Readable, expect?: { size: numb
 }
 
 export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectStore {
-  // The same folder the service serves `/files/…` from: object keys are resource paths.
+  // The folders the service serves `/files/…` and `/profile/…` from: object keys are resource
+  // paths, and the accounts' own pictures (`user-local/…`) keep their folder below `profile`.
   const root = join(options.dataDir, 'files')
+  const profileRoot = join(options.dataDir, 'profile')
   const partsRoot = join(options.dataDir, 'object-parts')
   const prefix = options.routePrefix ?? '/objects'
   mkdirSync(root, { recursive: true })
+  mkdirSync(join(profileRoot, 'user-local'), { recursive: true })
   mkdirSync(partsRoot, { recursive: true })
   // Temp files of writes cut off by a crash; finished objects and parts were renamed into place.
   const sweep = (dir: string) => {
@@ -107,13 +110,15 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
     }
   }
   sweep(root)
+  sweep(join(profileRoot, 'user-local'))
   sweep(partsRoot)
 
   const fileOf = (key: string): string => {
     if (!isObjectKey(key))
       throw new PutRefused(400, 'key')
-    const file = join(root, ...key.split('/'))
-    if (!file.startsWith(root + sep))
+    const base = key.startsWith('user-local/') ? profileRoot : root
+    const file = join(base, ...key.split('/'))
+    if (!file.startsWith(base + sep))
       throw new PutRefused(400, 'key')
     return file
   }
