@@ -1,5 +1,5 @@
 import type { ServiceOptions } from '../app'
-import type { S3Settings } from '../storage/objects/s3'
+import type { Peer } from '../storage/objects/testPeers'
 import type { TestService } from '../testing'
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -7,10 +7,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import S3rver from '@20minutes/s3rver'
-import { startFauxqs } from 'fauxqs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLocalObjectStore } from '../storage/objects/local'
+import { fauxqsPeer, localPeer, s3rverPeer } from '../storage/objects/testPeers'
 import { createAccountWithSession, onPostgres, startTestService } from '../testing'
 
 const MiB = 1048576
@@ -152,32 +151,6 @@ async function download(world: World, path: string): Promise<Buffer> {
   expect(res.status).toBe(200)
   return Buffer.from(await res.arrayBuffer())
 }
-
-interface Peer { settings?: S3Settings, stop: () => Promise<void> }
-
-async function s3rverPeer(): Promise<Peer> {
-  const directory = mkdtempSync(join(tmpdir(), 'halvora-s3rver-'))
-  const server = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory, configureBuckets: [{ name: 'halvora' }] })
-  const { port } = await server.run()
-  return {
-    settings: { endpoint: `http://127.0.0.1:${port}`, bucket: 'halvora', region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
-    stop: async () => {
-      await server.close()
-      rmSync(directory, { recursive: true, force: true })
-    },
-  }
-}
-
-async function fauxqsPeer(): Promise<Peer> {
-  const server = await startFauxqs({ port: 0, logger: false })
-  server.createBucket('halvora')
-  return {
-    settings: { endpoint: server.address, bucket: 'halvora', region: 'us-east-1', accessKeyId: 'test', secretAccessKey: 'test' },
-    stop: () => server.stop(),
-  }
-}
-
-const localPeer = async (): Promise<Peer> => ({ stop: async () => {} })
 
 describe.each([
   ['the local store', localPeer],

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context'
 import { isObjectKey } from './objects/store'
+import '../db/tables/pictures'
 
 /**
  * Removes stored files by resource path once the rows naming them are gone.
@@ -10,9 +11,6 @@ import { isObjectKey } from './objects/store'
 export async function removeStoredFiles(ctx: ServiceContext, resourcePaths: string[]): Promise<void> {
   const keys = [...new Set(resourcePaths.map(path => path.trim().replace(/^\//, '')))].filter(isObjectKey)
   let failure: unknown = null
-  // Portraits still live in the data folder whichever store holds the archive.
-  if (ctx.objects.kind !== 'local')
-    ctx.files.removeResources(keys.filter(key => key.startsWith('user-local/')))
   for (const key of keys) {
     try {
       await ctx.objects.remove([key])
@@ -21,6 +19,10 @@ export async function removeStoredFiles(ctx: ServiceContext, resourcePaths: stri
       failure ??= error
     }
   }
+  // A picture of the simple upload no longer counts against its account's quota.
+  const pictures = keys.filter(key => key.startsWith('user-local/'))
+  if (pictures.length > 0)
+    await ctx.db.deleteFrom('account_pictures').where('object_key', 'in', pictures).execute()
   if (failure)
     throw failure
 }
