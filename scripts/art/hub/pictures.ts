@@ -182,12 +182,13 @@ function avatarDefault(): string {
 }
 
 function label(): string {
-  // A red ribbon with gold edges and a tassel at each end.
+  // A red ribbon with gold edges and a tassel at each end; it stretches to the title it carries.
   return svg({ width: 340, height: 92 }, `<defs>${linear('lb', [{ at: 0, color: art.redGlow }, { at: 1, color: palette.primaryDark }])}</defs>`
     + `<path d="M40 14L300 14L322 46L300 78L40 78L18 46Z" fill="url(#lb)" stroke="${palette.gold}" stroke-width="3"/>`
     + `<path d="M52 22L288 22L304 46L288 70L52 70L36 46Z" fill="none" stroke="${palette.goldLight}" stroke-width="1.2" opacity="0.7"/>`
     + `<circle cx="18" cy="46" r="6" fill="${palette.gold}"/><path d="M18 52L12 86M18 52L18 88M18 52L24 86" stroke="${palette.gold}" stroke-width="2"/>`
     + `<circle cx="322" cy="46" r="6" fill="${palette.gold}"/><path d="M322 52L316 86M322 52L322 88M322 52L328 86" stroke="${palette.gold}" stroke-width="2"/>`)
+    .replace('<svg ', '<svg preserveAspectRatio="none" ')
 }
 
 function panelBackground(): string {
