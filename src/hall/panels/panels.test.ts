@@ -356,6 +356,29 @@ describe('relatives panel', () => {
     expect(sw().attributes('aria-checked')).toBe('false')
   })
 
+  it('opens with the hall\'s current join verification, not that of an older hall record', async () => {
+    let stored = 1
+    routes['/hall/updateStatus'] = (b) => {
+      stored = Number(b.hallStatus)
+      return null
+    }
+    routes['/hall/getByNo'] = () => hall({ hallStatus: stored })
+    // The hall screen keeps the record it loaded: verification on.
+    const record = hall({ hallStatus: 1 })
+    wrapper = hostRelatives(record)
+    await flushPromises()
+    await wrapper.find('.relatives__verify').trigger('click')
+    await wrapper.find('.verify__switch').trigger('click')
+    await flushPromises()
+    expect(stored).toBe(0)
+    wrapper.unmount()
+
+    wrapper = hostRelatives(record)
+    await flushPromises()
+    await wrapper.find('.relatives__verify').trigger('click')
+    expect(wrapper.find('.verify__switch').attributes('aria-checked')).toBe('false')
+  })
+
   it('slides out and tells the hall screen 600 ms after the close mark', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
     wrapper = hostRelatives(hall())
