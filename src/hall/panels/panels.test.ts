@@ -18,10 +18,10 @@ const nav = vi.hoisted(() => ({ redirectTo: vi.fn(async () => true) }))
 vi.mock('@/platform/nav', async importOriginal => ({ ...await importOriginal<object>(), ...nav }))
 
 // One fake preview player per track; the chooser may only ever hold one.
-const players = vi.hoisted(() => [] as Array<{ src: string, playing: boolean, destroyed: boolean }>)
+const players = vi.hoisted(() => [] as Array<{ src: string, playing: boolean, destroyed: boolean, handlers: Record<string, () => void> }>)
 vi.mock('@/platform/audio', () => ({
   createAudioPlayer: ({ src }: { src: string }) => {
-    const p = { src, playing: false, destroyed: false }
+    const p = { src, playing: false, destroyed: false, handlers: {} as Record<string, () => void> }
     players.push(p)
     return {
       src,
@@ -29,7 +29,10 @@ vi.mock('@/platform/audio', () => ({
       play: () => { p.playing = true },
       pause: () => { p.playing = false },
       stop: () => { p.playing = false },
-      on: () => () => {},
+      on: (event: string, handler: () => void) => {
+        p.handlers[event] = handler
+        return () => {}
+      },
       destroy: () => {
         p.playing = false
         p.destroyed = true
@@ -496,6 +499,29 @@ describe('settings side panel', () => {
       await button('取消')!.trigger('click')
       expect(players[0]!.destroyed).toBe(true)
       expect(heard).toEqual([])
+    }
+    finally {
+      bus.off('goMusic', onGo)
+    }
+  })
+
+  it('a track that cannot be played ends its preview with a toast and gives the hall its music back', async () => {
+    const heard: string[] = []
+    const onGo = () => heard.push('goMusic')
+    bus.on('goMusic', onGo)
+    try {
+      wrapper = hostSettings().wrapper
+      await flushPromises()
+      await wrapper.find('[aria-label^="选择纪念堂音乐"]').trigger('click')
+      await flushPromises()
+      await wrapper.find('[aria-label="试听追思"]').trigger('click')
+      players.at(-1)!.handlers.error!()
+      await flushPromises()
+      expect(toastState.value?.title).toBe('音乐加载失败')
+      expect(wrapper.find('[aria-label="停止试听追思"]').exists()).toBe(false)
+      expect(wrapper.find('[aria-label="试听追思"]').exists()).toBe(true)
+      expect(players.at(-1)!.destroyed).toBe(true)
+      expect(heard).toEqual(['goMusic'])
     }
     finally {
       bus.off('goMusic', onGo)
