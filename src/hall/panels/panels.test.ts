@@ -331,7 +331,10 @@ describe('relatives panel', () => {
     await wrapper.find('.relatives__verify').trigger('click')
     expect(wrapper.text()).toContain('[139****0001]申请加入纪念堂')
     expect(wrapper.text()).toContain('附言：暂无附言')
-    await button('同意')!.trigger('click')
+    // A double tap decides once.
+    const agree = button('同意')!
+    void agree.trigger('click')
+    await agree.trigger('click')
     expect(wrapper.find('.relatives__dot').exists()).toBe(false)
     await flushPromises()
     expect(sent('/hall/agree/updateAgree')).toEqual([{ no: HALL_NO, status: 2, id: 31 }])
