@@ -285,6 +285,13 @@ test.describe('digital archive', () => {
     await expect(tiles).toHaveCount(4)
     await expect(tiles.nth(1)).toContainText('2 GB-1年')
     await expect(tiles.nth(3)).toContainText('5 GB-2年')
+    // Dragging the strip with the mouse chooses no tile, not even the one it ends on.
+    const tile = (await tiles.nth(1).boundingBox())!
+    await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(tile.x + tile.width / 2 - 40, tile.y + tile.height / 2, { steps: 4 })
+    await page.mouse.up()
+    await expect(tiles.nth(0)).toHaveAttribute('aria-selected', 'true')
     await tiles.nth(1).click()
     await expect(tiles.nth(1)).toHaveAttribute('aria-selected', 'true')
     await expect(popup.locator('[data-test="chosen-size"]')).toHaveText('2.0 GB')
