@@ -238,6 +238,10 @@ test.describe('digital archive', () => {
     await expect(screen.getByRole('checkbox')).toHaveCount(0)
     await expect(screen.getByRole('button', { name: '编辑' })).toBeVisible()
 
+    // A memoir of 800 characters, some of them outside the basic plane, keeps every one through an edit.
+    const written = `${'字'.repeat(790)}${'🌸'.repeat(10)}`
+    await service.app.halvora.db.updateTable('archive_verses').set({ content: written }).execute()
+
     // Edit it: the editor shows it and saves under its id.
     await screen.getByRole('button', { name: '编辑' }).click()
     await screen.getByRole('checkbox', { name: '选择奶奶的枣树' }).click()
@@ -250,6 +254,8 @@ test.describe('digital archive', () => {
     await expect(screen.getByRole('button', { name: '奶奶门前的枣树' })).toBeVisible()
     const count = await service.app.halvora.db.selectFrom('archive_verses').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     expect(Number(count.n)).toBe(1)
+    const saved = await service.app.halvora.db.selectFrom('archive_verses').select('content').executeTakeFirstOrThrow()
+    expect(saved.content).toBe(written)
 
     // A tile opens the book in the archive's place.
     await screen.getByRole('button', { name: '完成' }).click()
