@@ -184,6 +184,15 @@ test.describe('cemetery browser', () => {
     await expect(screen.getByRole('listbox')).toHaveCount(0)
     await expect(province).not.toHaveText('浙江省')
     await expect(province).not.toHaveText('全国')
+    // the focus comes back to the label after a choice and after Escape, and Tab goes on from there
+    await expect(province).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(screen.locator('[data-level="city"]')).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(screen.getByRole('option', { name: '不选择' })).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(screen.locator('[data-level="city"]')).toBeFocused()
+    await expect(screen.getByRole('listbox')).toHaveCount(0)
   })
 
   test('swiping the carousel makes the shown slide current', async ({ page, service }) => {
