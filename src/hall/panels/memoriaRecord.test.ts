@@ -2,12 +2,16 @@ import type { OfferingHistoryRecord } from '../records'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mountAsScreen } from '@/platform/nav/testing'
 import { getHallProducts } from '../api'
 import memoriaRecord from './memoriaRecord.vue'
 
 vi.mock('../api', () => ({ getHallProducts: vi.fn(), getProduct: vi.fn() }))
 vi.mock('@/core/resolve', () => ({ getUrl: (p: string) => p }))
+
+// The panel as the hall screen opens it.
+const Host = defineComponent(() => () => h(memoriaRecord, { hallNo: 'H1' }))
 
 function history(total: number): (hallNo: string, isSelf: boolean, pageNum: number) => Promise<{ records: OfferingHistoryRecord[], total: number }> {
   return async (_no, _self, pageNum) => {
@@ -42,7 +46,7 @@ describe('remembrance records', () => {
     { own: 7, pages: [7], asks: 1 },
   ])('$own own records: rows $pages as the list is scrolled, then "已加载全部" and no more asking', async ({ own, pages, asks }) => {
     vi.mocked(getHallProducts).mockImplementation((no, isSelf, pageNum) => history(isSelf ? own : 0)(no, isSelf, pageNum))
-    const { wrapper } = mountAsScreen(memoriaRecord)
+    const { wrapper } = mountAsScreen(Host)
     await flushPromises()
     await wrapper.findAll('[role="tab"]').find(t => t.text() === '我的记录')!.trigger('click')
     const list = wrapper.find('[data-testid="records-list"]')
@@ -56,13 +60,14 @@ describe('remembrance records', () => {
     expect(list.text()).toContain('已加载全部')
     expect(vi.mocked(getHallProducts).mock.calls.filter(c => c[1] === true)).toHaveLength(asks)
     expect(wrapper.text()).toContain(`我敬献数量${own}`)
+    expect(vi.mocked(getHallProducts).mock.calls.every(c => c[0] === 'H1')).toBe(true)
     wrapper.unmount()
   })
 
   it('an empty everyone list shows "0" and "暂无内容"; a failed page can be asked for again', async () => {
     vi.mocked(getHallProducts).mockImplementation(history(0))
     vi.mocked(getHallProducts).mockRejectedValueOnce(new Error('offline'))
-    const { wrapper } = mountAsScreen(memoriaRecord)
+    const { wrapper } = mountAsScreen(Host)
     await flushPromises()
     expect(wrapper.text()).toContain('全部献数量0')
     const list = wrapper.find('[data-testid="records-list"]')
