@@ -1,5 +1,5 @@
 import type { ApplicationRecord, ApplicationStatus, CategoryRecord, CoupletRecord, HallRecord, HallUpdateRequest, MemoryRecord, MessageRecord, MessageState, MusicRecord, OfferingHistoryRecord, OrderRequest, PageData, ProductRecord, RelativeRecord, ReportRequest } from './records'
-import { request, service } from '@/core/service'
+import { request, service, ServiceError } from '@/core/service'
 
 // ——— Hall screen ———
 
@@ -45,6 +45,9 @@ export function getProduct(id: number): Promise<ProductRecord> {
  */
 export async function checkLimitedFree(hallNo: string, productId: number): Promise<boolean | undefined> {
   const envelope = await service.get<unknown>('/digit/order/checkLimitedFree', { hallNo, productId })
+  // An answer other than 200 is a failed check, not one without `hasPurchased`: no free unit then.
+  if (envelope === undefined)
+    throw new ServiceError(-1, '限免查询失败')
   const flag = (envelope as { hasPurchased?: unknown } | undefined)?.hasPurchased
   return typeof flag === 'boolean' ? flag : undefined
 }

@@ -18,10 +18,10 @@ const nav = vi.hoisted(() => ({ redirectTo: vi.fn(async () => true) }))
 vi.mock('@/platform/nav', async importOriginal => ({ ...await importOriginal<object>(), ...nav }))
 
 // One fake preview player per track; the chooser may only ever hold one.
-const players = vi.hoisted(() => [] as Array<{ src: string, playing: boolean, destroyed: boolean }>)
+const players = vi.hoisted(() => [] as Array<{ src: string, playing: boolean, destroyed: boolean, handlers: Record<string, () => void> }>)
 vi.mock('@/platform/audio', () => ({
   createAudioPlayer: ({ src }: { src: string }) => {
-    const p = { src, playing: false, destroyed: false }
+    const p = { src, playing: false, destroyed: false, handlers: {} as Record<string, () => void> }
     players.push(p)
     return {
       src,
@@ -29,7 +29,10 @@ vi.mock('@/platform/audio', () => ({
       play: () => { p.playing = true },
       pause: () => { p.playing = false },
       stop: () => { p.playing = false },
-      on: () => () => {},
+      on: (event: string, handler: () => void) => {
+        p.handlers[event] = handler
+        return () => {}
+      },
       destroy: () => {
         p.playing = false
         p.destroyed = true
@@ -328,7 +331,10 @@ describe('relatives panel', () => {
     await wrapper.find('.relatives__verify').trigger('click')
     expect(wrapper.text()).toContain('[139****0001]申请加入纪念堂')
     expect(wrapper.text()).toContain('附言：暂无附言')
-    await button('同意')!.trigger('click')
+    // A double tap decides once.
+    const agree = button('同意')!
+    void agree.trigger('click')
+    await agree.trigger('click')
     expect(wrapper.find('.relatives__dot').exists()).toBe(false)
     await flushPromises()
     expect(sent('/hall/agree/updateAgree')).toEqual([{ no: HALL_NO, status: 2, id: 31 }])
@@ -354,6 +360,29 @@ describe('relatives panel', () => {
     await sw().trigger('click')
     await flushPromises()
     expect(sw().attributes('aria-checked')).toBe('false')
+  })
+
+  it('opens with the hall\'s current join verification, not that of an older hall record', async () => {
+    let stored = 1
+    routes['/hall/updateStatus'] = (b) => {
+      stored = Number(b.hallStatus)
+      return null
+    }
+    routes['/hall/getByNo'] = () => hall({ hallStatus: stored })
+    // The hall screen keeps the record it loaded: verification on.
+    const record = hall({ hallStatus: 1 })
+    wrapper = hostRelatives(record)
+    await flushPromises()
+    await wrapper.find('.relatives__verify').trigger('click')
+    await wrapper.find('.verify__switch').trigger('click')
+    await flushPromises()
+    expect(stored).toBe(0)
+    wrapper.unmount()
+
+    wrapper = hostRelatives(record)
+    await flushPromises()
+    await wrapper.find('.relatives__verify').trigger('click')
+    expect(wrapper.find('.verify__switch').attributes('aria-checked')).toBe('false')
   })
 
   it('slides out and tells the hall screen 600 ms after the close mark', async () => {
@@ -473,6 +502,29 @@ describe('settings side panel', () => {
       await button('取消')!.trigger('click')
       expect(players[0]!.destroyed).toBe(true)
       expect(heard).toEqual([])
+    }
+    finally {
+      bus.off('goMusic', onGo)
+    }
+  })
+
+  it('a track that cannot be played ends its preview with a toast and gives the hall its music back', async () => {
+    const heard: string[] = []
+    const onGo = () => heard.push('goMusic')
+    bus.on('goMusic', onGo)
+    try {
+      wrapper = hostSettings().wrapper
+      await flushPromises()
+      await wrapper.find('[aria-label^="选择纪念堂音乐"]').trigger('click')
+      await flushPromises()
+      await wrapper.find('[aria-label="试听追思"]').trigger('click')
+      players.at(-1)!.handlers.error!()
+      await flushPromises()
+      expect(toastState.value?.title).toBe('音乐加载失败')
+      expect(wrapper.find('[aria-label="停止试听追思"]').exists()).toBe(false)
+      expect(wrapper.find('[aria-label="试听追思"]').exists()).toBe(true)
+      expect(players.at(-1)!.destroyed).toBe(true)
+      expect(heard).toEqual(['goMusic'])
     }
     finally {
       bus.off('goMusic', onGo)
