@@ -142,7 +142,13 @@ test.describe('the hall', () => {
     const hall = await enterOwnHall(page, service)
     await hall.getByRole('button', { name: '云追思' }).click()
     const cloud = page.getByRole('dialog', { name: '云追思' })
+    // Escape leaves the list without saving it.
     await cloud.getByRole('button', { name: '禁献设置' }).click()
+    await cloud.getByRole('checkbox', { name: '献花' }).click()
+    await page.keyboard.press('Escape')
+    await expect(cloud.getByRole('button', { name: '完成设置' })).toHaveCount(0)
+    await cloud.getByRole('button', { name: '禁献设置' }).click()
+    await expect(cloud.getByRole('checkbox', { name: '献花' })).toHaveAttribute('aria-checked', 'false')
     await cloud.getByRole('checkbox', { name: '献果' }).click()
     await expect(cloud.getByRole('checkbox', { name: '献果' })).toHaveAttribute('aria-checked', 'true')
     const saved = page.waitForResponse(r => r.url().includes('/api/hall/setUp/prohibit'))
