@@ -1,10 +1,11 @@
 import type { ApplicationRecord, ApplicationStatus, CategoryRecord, CoupletRecord, HallRecord, HallUpdateRequest, MemoryRecord, MessageRecord, MessageState, MusicRecord, OfferingHistoryRecord, OrderRequest, PageData, ProductRecord, RelativeRecord, ReportRequest } from './records'
-import { request, service } from '@/core/service'
+import { getCurrentCouplet as getCouplet, getHallByNo as getHall } from '@/core/api'
+import { request, service, ServiceError } from '@/core/service'
 
 // ——— Hall screen ———
 
 export function getHallByNo(no: string): Promise<HallRecord> {
-  return request.get<HallRecord>('/hall/getByNo', { no })
+  return getHall<HallRecord>(no)
 }
 
 /** Records one visit; the service fills in the viewer. */
@@ -13,7 +14,7 @@ export function enterHall(hallNo: string): Promise<unknown> {
 }
 
 export function getCurrentCouplet(hallNo: string): Promise<CoupletRecord | null> {
-  return request.get<CoupletRecord | null>('/hall/setUp/currentCouplet', { hallNo })
+  return getCouplet<CoupletRecord>(hallNo)
 }
 
 export function getCurrentMusic(hallNo: string): Promise<MusicRecord | null> {
@@ -45,6 +46,9 @@ export function getProduct(id: number): Promise<ProductRecord> {
  */
 export async function checkLimitedFree(hallNo: string, productId: number): Promise<boolean | undefined> {
   const envelope = await service.get<unknown>('/digit/order/checkLimitedFree', { hallNo, productId })
+  // An answer other than 200 is a failed check, not one without `hasPurchased`: no free unit then.
+  if (envelope === undefined)
+    throw new ServiceError(-1, '限免查询失败')
   const flag = (envelope as { hasPurchased?: unknown } | undefined)?.hasPurchased
   return typeof flag === 'boolean' ? flag : undefined
 }

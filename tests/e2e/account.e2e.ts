@@ -231,8 +231,14 @@ test.describe('agreement links open the agreement they name', () => {
       await form.getByRole('button', { name: link }).click()
       await expectAgreement(page, title, body)
     }
-    // Escape closed the agreement only: the form is still there.
+    // Escape closed the agreement only: the form is still there. The next one closes the form,
+    // emptied as by its close mark.
     await expect(form).toBeVisible()
+    await form.getByPlaceholder('输入手机号').fill('13900000000')
+    await page.keyboard.press('Escape')
+    await expect(form).toBeHidden()
+    await signInScreen(page).getByRole('button', { name: '注册账号' }).click()
+    await expect(form.getByPlaceholder('输入手机号')).toHaveValue('')
   })
 
   test('in the settings panel', async ({ page, service }) => {

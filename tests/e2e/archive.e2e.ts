@@ -238,6 +238,10 @@ test.describe('digital archive', () => {
     await expect(screen.getByRole('checkbox')).toHaveCount(0)
     await expect(screen.getByRole('button', { name: '编辑' })).toBeVisible()
 
+    // A memoir of 800 characters, some of them outside the basic plane, keeps every one through an edit.
+    const written = `${'字'.repeat(790)}${'🌸'.repeat(10)}`
+    await service.app.halvora.db.updateTable('archive_verses').set({ content: written }).execute()
+
     // Edit it: the editor shows it and saves under its id.
     await screen.getByRole('button', { name: '编辑' }).click()
     await screen.getByRole('checkbox', { name: '选择奶奶的枣树' }).click()
@@ -250,6 +254,8 @@ test.describe('digital archive', () => {
     await expect(screen.getByRole('button', { name: '奶奶门前的枣树' })).toBeVisible()
     const count = await service.app.halvora.db.selectFrom('archive_verses').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     expect(Number(count.n)).toBe(1)
+    const saved = await service.app.halvora.db.selectFrom('archive_verses').select('content').executeTakeFirstOrThrow()
+    expect(saved.content).toBe(written)
 
     // A tile opens the book in the archive's place.
     await screen.getByRole('button', { name: '完成' }).click()
@@ -285,6 +291,13 @@ test.describe('digital archive', () => {
     await expect(tiles).toHaveCount(4)
     await expect(tiles.nth(1)).toContainText('2 GB-1年')
     await expect(tiles.nth(3)).toContainText('5 GB-2年')
+    // Dragging the strip with the mouse chooses no tile, not even the one it ends on.
+    const tile = (await tiles.nth(1).boundingBox())!
+    await page.mouse.move(tile.x + tile.width / 2, tile.y + tile.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(tile.x + tile.width / 2 - 40, tile.y + tile.height / 2, { steps: 4 })
+    await page.mouse.up()
+    await expect(tiles.nth(0)).toHaveAttribute('aria-selected', 'true')
     await tiles.nth(1).click()
     await expect(tiles.nth(1)).toHaveAttribute('aria-selected', 'true')
     await expect(popup.locator('[data-test="chosen-size"]')).toHaveText('2.0 GB')

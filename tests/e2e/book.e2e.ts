@@ -132,6 +132,9 @@ test.describe('book page', () => {
     await openBookPage(page, service, { ...memoir, token: 'not-a-session' }, logs)
     await expect(page.locator('#pages section h2')).toHaveText(['第一页', '第二页'])
     await expect.poll(() => logs.some(l => l.startsWith('解析响应数据失败:'))).toBe(true)
+    // the first placeholder lies on top, as the first page of a loaded book does
+    const heading = (await page.locator('#pages section h2').first().boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.textContent, [heading.x + heading.width / 2, heading.y + heading.height / 2])).toBe('第一页')
 
     // top-level here, so the request reaches this window itself
     const message = page.evaluate(() => new Promise(resolve => window.addEventListener('message', e => resolve({ origin: e.origin, data: e.data }), { once: true })))

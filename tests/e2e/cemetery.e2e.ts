@@ -184,6 +184,38 @@ test.describe('cemetery browser', () => {
     await expect(screen.getByRole('listbox')).toHaveCount(0)
     await expect(province).not.toHaveText('浙江省')
     await expect(province).not.toHaveText('全国')
+    // the focus comes back to the label after a choice and after Escape, and Tab goes on from there
+    await expect(province).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(screen.locator('[data-level="city"]')).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(screen.getByRole('option', { name: '不选择' })).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(screen.locator('[data-level="city"]')).toBeFocused()
+    await expect(screen.getByRole('listbox')).toHaveCount(0)
+  })
+
+  test('a late answer to an earlier choice does not replace the list of the latest one', async ({ page, service }) => {
+    const screen = await openBrowser(page, service)
+    let held: (() => void) | null = null
+    await page.route(/\/api\/blessed\/infoList\?.*regionId=33(&|$)/, async (route) => {
+      await new Promise<void>((resolve) => {
+        held = resolve
+      })
+      await route.continue()
+    })
+    const province = screen.locator('[data-level="province"]')
+    await province.click()
+    await screen.getByRole('option', { name: '浙江省' }).click()
+    await expect.poll(() => held !== null).toBe(true)
+    await province.click()
+    await screen.getByRole('option', { name: '江苏省' }).click()
+    await expect(screen.locator('[data-test="fudi-name"]')).toHaveText('锦屏山思亲园')
+    const late = page.waitForResponse(r => r.url().includes('regionId=33'))
+    held!()
+    await late
+    await page.waitForTimeout(200)
+    await expect(screen.locator('[data-test="fudi-name"]')).toHaveText('锦屏山思亲园')
   })
 
   test('swiping the carousel makes the shown slide current', async ({ page, service }) => {

@@ -3,10 +3,10 @@ import type { ServiceContext } from '../context'
 import type { DataLayer, Trx } from '../db/kysely'
 import type { AccountRow, CoinType } from '../db/tables/accounts'
 import { randomInt } from 'node:crypto'
-import { existsSync } from 'node:fs'
 import { Type } from '@sinclair/typebox'
 import { compiledOnce, isUniqueViolation } from '../db/kysely'
 import { refuse, SessionRefused } from '../errors'
+import { removeStoredFiles } from '../storage/removal'
 import { applyLedger, signedAmount } from './ledger'
 import { admitSignIn, settleSignIn } from './logins'
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords'
@@ -14,6 +14,7 @@ import { checkPassword, checkPhone } from './rules'
 import { accountOfToken, endOtherSessions, issueSession } from './sessions'
 import { consumeSmsCode, countRegisteredAnswer } from './smsCodes'
 import { formatChinaTime } from './time'
+import { takeAccountPictures } from './uploads'
 
 export type { AccountRow }
 
@@ -251,14 +252,13 @@ async function isReferenced(ctx: ServiceContext, resourcePath: string, accountId
  */
 export async function setAvatar(ctx: ServiceContext, accountId: number, rawAvatar: string): Promise<void> {
   const avatar = rawAvatar.trim().replace(/^\//, '')
-  const file = ctx.files.isAccountPicture(accountId, avatar) ? ctx.files.fileOf(avatar) : null
-  if (!file || !existsSync(file))
+  if (!ctx.files.isAccountPicture(accountId, avatar) || !await ctx.objects.head(avatar))
     refuse('头像地址无效，请重新上传')
   const before = await ctx.db.selectFrom('accounts').select('avatar').where('id', '=', accountId).executeTakeFirst()
   await ctx.db.updateTable('accounts').set({ avatar }).where('id', '=', accountId).execute()
   const old = before?.avatar ?? ''
   if (old && old !== avatar && ctx.files.isAccountPicture(accountId, old) && !await isReferenced(ctx, old, accountId))
-    ctx.files.removeResources([old])
+    await removeStoredFiles(ctx, [old])
 }
 
 export async function bindParent(ctx: ServiceContext, accountId: number, rawCode: string): Promise<void> {
@@ -350,7 +350,7 @@ async function finishDeletion(ctx: ServiceContext, accountId: number): Promise<v
     if (!account)
       return []
     const collected: string[] = []
-    // The portrait and other personal uploads live in the account's own folder, removed below.
+    collected.push(...await takeAccountPictures(trx, accountId))
     for (const collect of ctx.accountFileCollectors)
       collected.push(...await collect(trx, accountId))
     await trx.deleteFrom('sms_codes').where('phone', '=', account.phone).execute()
@@ -359,7 +359,8 @@ async function finishDeletion(ctx: ServiceContext, accountId: number): Promise<v
     await trx.deleteFrom('accounts').where('id', '=', accountId).execute()
     return collected
   })
-  ctx.files.removeResources(files)
+  await removeStoredFiles(ctx, files)
+  // Anything else left in the account's folder on disk (older uploads, stray files).
   ctx.files.removeAccountFolder(accountId)
 }
 

@@ -1,8 +1,9 @@
 import type { ServiceContext } from '../context'
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { installSeedFile } from '../storage/seeding'
 
-// Pictures and tracks made for the catalogue live in the repository; the file store serves
+// Pictures and tracks made for the catalogue live in the repository; the store serves
 // them under the resource paths the seeded rows name.
 const SEED_DIR = resolve(import.meta.dirname, '../../seed/hall')
 const FOLDERS: Array<[from: string, to: string]> = [
@@ -10,19 +11,13 @@ const FOLDERS: Array<[from: string, to: string]> = [
   ['music', 'manager/music/hall'],
 ]
 
-/** Copies the catalogue's files into the file store where they are missing or changed. */
-export function installCatalogueFiles(ctx: ServiceContext): void {
+/** Puts the catalogue's files into the store where they are missing or changed. */
+export async function installCatalogueFiles(ctx: ServiceContext): Promise<void> {
   for (const [from, to] of FOLDERS) {
     const source = join(SEED_DIR, from)
     if (!existsSync(source))
       continue
-    const target = join(ctx.files.filesRoot, to)
-    mkdirSync(target, { recursive: true })
-    for (const name of readdirSync(source)) {
-      const src = join(source, name)
-      const dest = join(target, name)
-      if (!existsSync(dest) || statSync(dest).size !== statSync(src).size)
-        copyFileSync(src, dest)
-    }
+    for (const name of readdirSync(source))
+      await installSeedFile(ctx.objects, join(source, name), `${to}/${name}`)
   }
 }

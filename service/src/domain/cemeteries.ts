@@ -1,9 +1,9 @@
 import type { SeedCemetery } from '../../seed/cemeteries'
 import type { ServiceContext } from '../context'
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { SAMPLE_NOTE, seedCemeteries } from '../../seed/cemeteries'
 import { refuse } from '../errors'
+import { installSeedFile } from '../storage/seeding'
 import { formatChinaTime } from './time'
 import '../db/tables/cemeteries'
 
@@ -149,14 +149,10 @@ export const coverOf = (video: string) => video.replace(/\.\w+$/, '.jpg')
 const SEED_DIR = resolve(import.meta.dirname, '../../seed/cemeteries')
 const DAY_MS = 24 * 3600 * 1000
 
-/** Copies a seeded file into the file store once; its resource path. */
-function seedFile(ctx: ServiceContext, name: string): string {
+/** Puts a seeded file into the store where it is missing; its resource path. */
+async function seedFile(ctx: ServiceContext, name: string): Promise<string> {
   const resourcePath = `${CEMETERY_FILES}/${name}`
-  const target = ctx.files.fileOf(resourcePath)
-  if (target && !existsSync(target)) {
-    mkdirSync(dirname(target), { recursive: true })
-    copyFileSync(join(SEED_DIR, name), target)
-  }
+  await installSeedFile(ctx.objects, join(SEED_DIR, name), resourcePath)
   return resourcePath
 }
 
@@ -199,10 +195,10 @@ export async function seedCemeteryCatalogue(ctx: ServiceContext): Promise<void> 
   })
   // Checked on every seeding start: a data folder whose files were removed gets them back.
   for (const c of seedCemeteries) {
-    seedFile(ctx, c.image)
+    await seedFile(ctx, c.image)
     for (const v of c.videos) {
-      seedFile(ctx, v.video)
-      seedFile(ctx, coverOf(v.video))
+      await seedFile(ctx, v.video)
+      await seedFile(ctx, coverOf(v.video))
     }
   }
 }

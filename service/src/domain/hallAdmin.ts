@@ -26,7 +26,7 @@ export interface HallUpdateInput extends Omit<HallInput, 'photo'> {
 export async function updateHall(ctx: ServiceContext, accountId: number, input: HallUpdateInput): Promise<void> {
   const hall = await ownedHall(ctx, input.no, accountId)
   const newPhoto = (input.photo ?? '').trim()
-  const photo = newPhoto === '' || newPhoto.replace(/^\//, '') === hall.photo ? hall.photo : checkHallPhoto(ctx, accountId, newPhoto)
+  const photo = newPhoto === '' || newPhoto.replace(/^\//, '') === hall.photo ? hall.photo : await checkHallPhoto(ctx, accountId, newPhoto)
   const fields = hallFields(ctx, accountId, { ...input, photo }, photo)
   await ctx.db.updateTable('halls').set({ ...fields, updated_at: ctx.now() }).where('id', '=', hall.id).execute()
 }

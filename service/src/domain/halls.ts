@@ -3,8 +3,8 @@ import type { ServiceContext } from '../context'
 import type { Database } from '../db/schema'
 import type { HallApplicationsTable, HallFollowsTable, HallsTable } from '../db/tables/halls'
 import type { Ymd } from './lunar'
-import { existsSync } from 'node:fs'
 import { refuse } from '../errors'
+import { removeStoredFiles } from '../storage/removal'
 import { ageAt, dayIn, formatTimeIn, lunarCountdown, serviceTimeZone, solarCountdown } from './countdowns'
 import { drawHallNo, isHallNo } from './hallNumbers'
 import { FIRST_YEAR, formatYmd, lunarText, parseYmd } from './lunar'
@@ -235,13 +235,11 @@ function calendarType(value: string): string {
  * A portrait path the account may put on a hall: a picture it uploaded
  * itself, in its own folder, that is still there.
  */
-export function checkHallPhoto(ctx: ServiceContext, accountId: number, photo: string): string {
+export async function checkHallPhoto(ctx: ServiceContext, accountId: number, photo: string): Promise<string> {
   const path = photo.trim().replace(/^\//, '')
   if (path === '')
     refuse('请上传逝者头像')
-  const own = `user-local/${accountId}/`
-  const file = path.startsWith(own) && !path.slice(own.length).includes('/') ? ctx.files.fileOf(path) : null
-  if (!file || !existsSync(file))
+  if (!ctx.files.isAccountPicture(accountId, path) || !await ctx.objects.head(path))
     refuse('头像地址无效，请重新上传')
   return path
 }
@@ -294,7 +292,7 @@ const NO_ATTEMPTS = 8
 
 /** Creates a hall owned by the account, with the owner's membership; answers the new number. */
 export async function createHall(ctx: ServiceContext, accountId: number, input: HallInput): Promise<string> {
-  const photo = checkHallPhoto(ctx, accountId, input.photo)
+  const photo = await checkHallPhoto(ctx, accountId, input.photo)
   const fields = hallFields(ctx, accountId, input, photo)
   const hallStatus = input.hallStatus === 0 ? 0 : 1
   const now = ctx.now()
@@ -526,7 +524,7 @@ export async function deleteHall(ctx: ServiceContext, accountId: number, no: str
     }
     return collected
   })
-  ctx.files.removeResources(files)
+  await removeStoredFiles(ctx, files)
 }
 
 // ---------------------------------------------------------------- joining

@@ -366,7 +366,7 @@ describe('portrait replacement', () => {
     expect((await set('a.png')).code).toBe(200)
     expect((await set('b.png')).code).toBe(200)
     expect(kept()).toEqual(['b.png', 'c.png'])
-    expect(ctx.files.accountUsage(account.id).files).toBe(2)
+    expect(await ctx.objects.head(`user-local/${account.id}/a.png`)).toBeNull()
     // Setting the same picture again keeps it.
     expect((await set('b.png')).code).toBe(200)
     expect(kept()).toEqual(['b.png', 'c.png'])

@@ -1,5 +1,5 @@
 import type { ServiceOptions } from '../app'
-import type { S3Settings } from '../storage/objects/s3'
+import type { Peer } from '../storage/objects/testPeers'
 import type { TestService } from '../testing'
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -7,10 +7,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import S3rver from '@20minutes/s3rver'
-import { startFauxqs } from 'fauxqs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLocalObjectStore } from '../storage/objects/local'
+import { fauxqsPeer, localPeer, s3rverPeer } from '../storage/objects/testPeers'
 import { createAccountWithSession, onPostgres, startTestService } from '../testing'
 
 const MiB = 1048576
@@ -48,11 +47,16 @@ class World {
   }
 
   private async people() {
-    const ctx = this.service.app.halvora
     for (const who of ['owner', 'relative', 'stranger'] as const) {
       const { account, token } = await createAccountWithSession(this.service.app)
       this[who] = { token, id: account.id }
     }
+    await this.newHall()
+  }
+
+  /** A fresh hall of the owner, with the relative as a member; it becomes the world's hall. */
+  async newHall() {
+    const ctx = this.service.app.halvora
     this.hallNo = String(10000000000000 + Math.floor(Math.random() * 8e13))
     const now = ctx.now()
     const hall = await ctx.db.insertInto('halls').values({
@@ -148,32 +152,6 @@ async function download(world: World, path: string): Promise<Buffer> {
   return Buffer.from(await res.arrayBuffer())
 }
 
-interface Peer { settings?: S3Settings, stop: () => Promise<void> }
-
-async function s3rverPeer(): Promise<Peer> {
-  const directory = mkdtempSync(join(tmpdir(), 'halvora-s3rver-'))
-  const server = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory, configureBuckets: [{ name: 'halvora' }] })
-  const { port } = await server.run()
-  return {
-    settings: { endpoint: `http://127.0.0.1:${port}`, bucket: 'halvora', region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
-    stop: async () => {
-      await server.close()
-      rmSync(directory, { recursive: true, force: true })
-    },
-  }
-}
-
-async function fauxqsPeer(): Promise<Peer> {
-  const server = await startFauxqs({ port: 0, logger: false })
-  server.createBucket('halvora')
-  return {
-    settings: { endpoint: server.address, bucket: 'halvora', region: 'us-east-1', accessKeyId: 'test', secretAccessKey: 'test' },
-    stop: () => server.stop(),
-  }
-}
-
-const localPeer = async (): Promise<Peer> => ({ stop: async () => {} })
-
 describe.each([
   ['the local store', localPeer],
   ['s3rver', s3rverPeer],
@@ -268,6 +246,26 @@ describe.each([
       expect(answer).toMatchObject({ code: 500, msg })
     }
     expect(await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: init.data.uploadId, uploadedParts: tags })).toMatchObject({ code: 200 })
+  })
+
+  // Last: it deletes the world's hall and owner.
+  it('deleting a hall, then the owner\'s account, leaves none of their objects in the store', async () => {
+    const objects = world.service.app.halvora.objects
+    const storedKeys = async () => (await world.service.app.halvora.db.selectFrom('archive_files').select('object_key').where('hall_id', '=', world.hallId).execute()).map(r => r.object_key)
+    await uploadFile(world, bytes(2000, 21), '墓前.jpg')
+    const ofHall = await storedKeys()
+    expect(ofHall.length).toBeGreaterThan(0)
+    expect(await world.call('DELETE', '/hall/delete', { no: world.hallNo })).toMatchObject({ code: 200 })
+    for (const key of ofHall)
+      expect(await objects.head(key)).toBeNull()
+
+    await world.newHall()
+    await uploadFile(world, bytes(3000, 22), '老宅.jpg')
+    const ofAccount = await storedKeys()
+    expect(ofAccount).toHaveLength(1)
+    expect(await objects.head(ofAccount[0]!)).not.toBeNull()
+    expect(await world.call('POST', '/account/deleteAccount')).toMatchObject({ code: 200 })
+    expect(await objects.head(ofAccount[0]!)).toBeNull()
   })
 })
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { sendStoredFile } from '../storage/files'
+import { keyOfRawPath, sendObject } from '../storage/files'
 
 /** Routes that read the raw path themselves still declare their input. */
 export const WildcardParams = { params: Type.Object({ '*': Type.Optional(Type.String()) }) }
@@ -12,12 +12,17 @@ export function rawPathAfter(request: FastifyRequest, prefix: string): string {
   return path.startsWith(prefix) ? path.slice(prefix.length) : ''
 }
 
+const isProfileKey = (key: string) => key.startsWith('user-local/')
+
 export async function fileRoutes(app: FastifyInstance) {
-  const { files } = app.halvora
-  const serve = (prefix: string, root: string) => (request: FastifyRequest, reply: FastifyReply) =>
-    sendStoredFile(request, reply, root, rawPathAfter(request, prefix))
+  const { objects } = app.halvora
+  // `/profile/…` names the accounts' own pictures, `/files/…` everything else the store holds.
+  const serve = (prefix: string, allowed: (key: string) => boolean) => (request: FastifyRequest, reply: FastifyReply) => {
+    const key = keyOfRawPath(rawPathAfter(request, prefix))
+    return sendObject(request, reply, objects, key && allowed(key) ? key : null)
+  }
 
   // Uploaded names are random and never reused, so they may be cached long.
-  app.get('/profile/*', { schema: WildcardParams }, serve('/profile/', files.profileRoot))
-  app.get('/files/*', { schema: WildcardParams }, serve('/files/', files.filesRoot))
+  app.get('/profile/*', { schema: WildcardParams }, serve('/profile/', isProfileKey))
+  app.get('/files/*', { schema: WildcardParams }, serve('/files/', key => !isProfileKey(key)))
 }

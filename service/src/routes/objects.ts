@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LocalObjectStore } from '../storage/objects/local'
-import { contentTypeOf, parseRange } from '../storage/files'
 import { PutRefused } from '../storage/objects/local'
 import { checkGrant } from '../storage/objects/signing'
 import { isObjectKey } from '../storage/objects/store'
@@ -23,8 +22,7 @@ function answer(reply: FastifyReply, status: number, text: string) {
 }
 
 /**
- * Object addresses outside the envelope: the local store's signed PUTs, and
- * reads of archive objects kept in an S3-compatible store.
+ * Object addresses outside the envelope: the local store's signed PUTs.
  */
 export async function objectRoutes(app: FastifyInstance) {
   const ctx = app.halvora
@@ -63,31 +61,6 @@ export async function objectRoutes(app: FastifyInstance) {
         }
       },
     })
-    return
   }
-
-  // Archive objects in an S3-compatible store are read through the service, ranges included.
-  app.get('/files/user/archive/*', { schema: WildcardParams }, async (request, reply) => {
-    const key = keyOf(request, '/files/')
-    const stored = key ? await ctx.objects.head(key) : null
-    if (!key || !stored)
-      return answer(reply, 404, '文件不存在')
-    const range = parseRange(request.headers.range, stored.size)
-    reply.header('Accept-Ranges', 'bytes')
-    reply.header('Cache-Control', 'public, max-age=3600')
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.type(contentTypeOf(key))
-    if (range === 'unsatisfiable') {
-      reply.header('Content-Range', `bytes */${stored.size}`)
-      return reply.code(416).send('')
-    }
-    if (range) {
-      reply.code(206)
-      reply.header('Content-Range', `bytes ${range.start}-${range.end}/${stored.size}`)
-      reply.header('Content-Length', range.end - range.start + 1)
-      return reply.send(await ctx.objects.read(key, range))
-    }
-    reply.header('Content-Length', stored.size)
-    return reply.send(await ctx.objects.read(key))
-  })
+  // Objects of an S3-compatible store are read through `/files/…` like any other.
 }

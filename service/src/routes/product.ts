@@ -31,7 +31,7 @@ const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 /** The offering catalogue: categories, the paged product grid and one product. */
 export async function productRoutes(app: FastifyInstance) {
   const ctx = app.halvora
-  installCatalogueFiles(ctx)
+  await installCatalogueFiles(ctx)
 
   app.get('/digit/product/category', {
     schema: { response: { 200: EnvelopeOf(Type.Array(CategoryRecord)) } },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { incomingFault, storeAccountPicture } from '../domain/uploads'
+import { adoptStoredPictures, incomingFault, storeAccountPicture } from '../domain/uploads'
 import { EnvelopeOf, ok } from '../envelope'
 import { refuse } from '../errors'
 
@@ -8,6 +8,7 @@ const MSG_NO_FILE = '请选择要上传的文件'
 
 export async function uploadRoutes(app: FastifyInstance) {
   const ctx = app.halvora
+  await adoptStoredPictures(ctx)
 
   // The simple upload for portraits and hall photos: one picture, stored under the caller's own folder.
   app.post('/common/upload', {

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ObjectStore } from './objects/store'
 import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, mkdirSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs'
 import { extname, join, sep } from 'node:path'
+import { isReadableKey } from './objects/store'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -139,6 +141,50 @@ export function sendStoredFile(request: FastifyRequest, reply: FastifyReply, roo
   return reply.send(createReadStream(real))
 }
 
+/**
+ * The object key the raw path after `/files/` or `/profile/` names, or null.
+ * The same refusals as for files on disk: nothing that could climb out of
+ * its folder, in plain or encoded form.
+ */
+export function keyOfRawPath(rawPath: string): string | null {
+  if (rawPath === '' || /%5c|%00/i.test(rawPath))
+    return null
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(rawPath)
+  }
+  catch {
+    return null
+  }
+  return isReadableKey(decoded) ? decoded : null
+}
+
+/** Streams a stored object with byte ranges; 404 when the key names none. */
+export async function sendObject(request: FastifyRequest, reply: FastifyReply, objects: ObjectStore, key: string | null, cacheControl = 'public, max-age=3600') {
+  const stored = key ? await objects.head(key) : null
+  if (!key || !stored)
+    return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+  const { size } = stored
+  reply.header('Accept-Ranges', 'bytes')
+  reply.header('Last-Modified', new Date(stored.modified ?? 0).toUTCString())
+  reply.header('Cache-Control', cacheControl)
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.type(contentTypeOf(key))
+  const range = parseRange(request.headers.range, size)
+  if (range === 'unsatisfiable') {
+    reply.header('Content-Range', `bytes */${size}`)
+    return reply.code(416).send('')
+  }
+  if (range) {
+    reply.code(206)
+    reply.header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+    reply.header('Content-Length', range.end - range.start + 1)
+    return reply.send(await objects.read(key, range))
+  }
+  reply.header('Content-Length', size)
+  return reply.send(await objects.read(key))
+}
+
 /** Where stored files live below the data directory. */
 export interface FileStore {
   /** `/profile/…`: the `user-local/…` resource paths. */
@@ -148,19 +194,17 @@ export interface FileStore {
   tmpDir: string
   /** The file of a resource path, or null when it names none of ours. */
   fileOf: (resourcePath: string) => string | null
-  removeResources: (resourcePaths: string[]) => void
   /** A fresh name in the temporary folder; nothing refers to it until it is moved. */
   tempFile: () => string
-  /** The account's own pictures: `user-local/<id>/<name>`, directly in its folder. */
+  /** The folder on disk of the account's own pictures in the local store. */
   accountFolder: (accountId: number) => string
   /** True when the resource path names a picture in the account's own folder (existing or not). */
   isAccountPicture: (accountId: number, resourcePath: string) => boolean
-  /** Files and bytes kept in the account's folder. */
-  accountUsage: (accountId: number) => { files: number, bytes: number }
-  /** Moves a finished temporary file into the account's folder; answers its resource path. */
-  storeAccountPicture: (accountId: number, tempFile: string, extension: string) => string
   removeAccountFolder: (accountId: number) => void
 }
+
+/** The account's own pictures: `user-local/<id>/<name>`, directly in its folder. */
+export const accountPrefix = (accountId: number) => `user-local/${accountId}/`
 
 /** Stored files and their folders are the service owner's only. */
 export const FILE_MODE = 0o600
@@ -185,46 +229,18 @@ export function createFileStore(dataDir: string): FileStore {
     return null
   }
   const accountFolder = (accountId: number) => join(profileRoot, 'user-local', String(accountId))
-  const ownPrefix = (accountId: number) => `user-local/${accountId}/`
+  const ownPrefix = (accountId: number) => accountPrefix(accountId)
   return {
     profileRoot,
     filesRoot,
     tmpDir,
     fileOf,
-    removeResources(resourcePaths) {
-      for (const path of resourcePaths) {
-        const file = fileOf(path)
-        if (file)
-          rmSync(file, { force: true })
-      }
-    },
     tempFile: () => join(tmpDir, `${randomBytes(16).toString('hex')}.part`),
     accountFolder,
     isAccountPicture(accountId, resourcePath) {
       const path = resourcePath.replace(/^\//, '')
       const own = ownPrefix(accountId)
       return path.startsWith(own) && !path.slice(own.length).includes('/') && fileOf(path) !== null
-    },
-    accountUsage(accountId) {
-      const folder = accountFolder(accountId)
-      let files = 0
-      let bytes = 0
-      if (existsSync(folder)) {
-        for (const entry of readdirSync(folder, { withFileTypes: true })) {
-          if (!entry.isFile())
-            continue
-          files += 1
-          bytes += statSync(join(folder, entry.name)).size
-        }
-      }
-      return { files, bytes }
-    },
-    storeAccountPicture(accountId, tempFile, extension) {
-      const folder = accountFolder(accountId)
-      mkdirSync(folder, { recursive: true, mode: FOLDER_MODE })
-      const name = `${randomBytes(16).toString('hex')}.${extension}`
-      renameSync(tempFile, join(folder, name))
-      return `${ownPrefix(accountId)}${name}`
     },
     removeAccountFolder(accountId) {
       rmSync(accountFolder(accountId), { recursive: true, force: true })

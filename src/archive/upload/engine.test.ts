@@ -188,6 +188,19 @@ describe('upload engine', () => {
     expect(calls.log.at(-1)).toBe('complete 3')
   })
 
+  it('a part listed under its number is not taken for a later part with the same bytes', async () => {
+    // Parts 1 and 3 hold the same bytes; only part 1 arrived before the interruption.
+    const sameBytes: Digester = { ...rangeDigester, rangeMd5: async (_file, start, end) => (start === 10485760 ? 'part-middle' : `zeros-${end - start}`) }
+    const calls = fakeCalls({
+      initMultipart: async () => ({ uploadId: 'u1', saveFileKey: 'k', uploadedParts: [{ partNumber: 1, tag: 'zeros-10485760' }] }),
+    })
+    const puts = fakePut()
+    const { manager, done } = managerWith(calls, puts.fn, sameBytes)
+    await manager.uploadVideo(bigFile(3 * 10485760), { hallNo: 'H1' })
+    expect((await done).ok).toBe(true)
+    expect(puts.urls).toEqual(['https://store/2', 'https://store/3'])
+  })
+
   it('skips a single file the service holds: no PUT, no confirmation, progress 100, success', async () => {
     const calls = fakeCalls({ uploadAddress: async () => ({ skipUpload: true }) })
     const puts = fakePut()

@@ -136,7 +136,12 @@ async function multipartUpload(task: UploadTask, deps: EngineDeps): Promise<void
   task.uploadFileKey = data.saveFileKey ?? ''
   const partSize = partSizeOf(size)
   task.totalParts = Math.ceil(size / partSize)
-  const held = new Set((data.uploadedParts ?? []).map(p => p.tag))
+  // A listed part counts as held for its own number: two parts with the same bytes (runs of
+  // zeros, say) share a digest, and the second must still be sent if only the first arrived.
+  const listed = data.uploadedParts ?? []
+  const heldAnywhere = new Set(listed.filter(p => typeof p.partNumber !== 'number').map(p => p.tag))
+  const heldAt = new Set(listed.filter(p => typeof p.partNumber === 'number').map(p => `${p.partNumber}:${p.tag}`))
+  const isHeld = (n: number, md5: string) => heldAt.has(`${n}:${md5}`) || heldAnywhere.has(md5)
 
   // The next part's digest runs while the current part is being sent; the parts still go one by one.
   const digests = new Map<number, Promise<string>>()
@@ -159,7 +164,7 @@ async function multipartUpload(task: UploadTask, deps: EngineDeps): Promise<void
     digests.delete(n)
     if (n < task.totalParts)
       void digestOf(n + 1)
-    if (held.has(md5)) {
+    if (isHeld(n, md5)) {
       task.uploadedPartTags.push({ partNumber: n, tag: md5 })
       task.uploadedParts = n
       setProgress(task, Math.round(100 * task.uploadedParts / task.totalParts))

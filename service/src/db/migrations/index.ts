@@ -10,6 +10,7 @@ import * as offeringsByHall202 from './202_hall_offerings_by_hall'
 import * as hallMessages300 from './300_hall_messages'
 import * as hallReports301 from './301_hall_reports'
 import * as archive400 from './400_archive'
+import * as accountPictures401 from './401_account_pictures'
 import * as m500 from './500_cemeteries'
 
 /**
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '300_hall_messages': hallMessages300,
   '301_hall_reports': hallReports301,
   '400_archive': archive400,
+  '401_account_pictures': accountPictures401,
   '500_cemeteries': m500,
 }

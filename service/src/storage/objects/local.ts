@@ -4,12 +4,13 @@ import type { PutGrant } from './signing'
 import type { AssembledObject, ByteRange, ObjectStore, PutTarget, SignedPut, StoredObject } from './store'
 import { createHash, randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { rename, rm, stat, truncate, writeFile } from 'node:fs/promises'
+import { realpath, rename, rm, stat, truncate, writeFile } from 'node:fs/promises'
 import { dirname, join, sep } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { FILE_MODE, FOLDER_MODE } from '../files'
 import { grantQuery } from './signing'
-import { isObjectKey, SIGNED_PUT_TTL_MS } from './store'
+import { isObjectKey, isReadableKey, SIGNED_PUT_TTL_MS } from './store'
 
 /** Why the local store refused a PUT; the route answers these as HTTP statuses. */
 export class PutRefused extends Error {
@@ -60,7 +61,7 @@ function meterOf(limit: number | undefined, hashes: Hash[]) {
 
 /** Writes a stream to `file` through a temp file, hashing and counting; nothing is left behind on failure. */
 async function writeVerified(file: string, body: Readable, expect?: { size: number, md5?: string }): Promise<string> {
-  mkdirSync(dirname(file), { recursive: true })
+  mkdirSync(dirname(file), { recursive: true, mode: FOLDER_MODE })
   const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`
   const hash = createHash('md5')
   let count = 0
@@ -75,7 +76,7 @@ async function writeVerified(file: string, body: Readable, expect?: { size: numb
     },
   })
   try {
-    await pipeline(body, meter, createWriteStream(temp, { flush: true }))
+    await pipeline(body, meter, createWriteStream(temp, { flush: true, mode: FILE_MODE }))
     if (limit !== undefined && count !== limit)
       throw new PutRefused(400, 'length')
     const md5 = hash.digest('hex')
@@ -90,11 +91,14 @@ async function writeVerified(file: string, body: Readable, expect?: { size: numb
 }
 
 export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectStore {
-  // The same folder the service serves `/files/…` from: object keys are resource paths.
+  // The folders the service serves `/files/…` and `/profile/…` from: object keys are resource
+  // paths, and the accounts' own pictures (`user-local/…`) keep their folder below `profile`.
   const root = join(options.dataDir, 'files')
+  const profileRoot = join(options.dataDir, 'profile')
   const partsRoot = join(options.dataDir, 'object-parts')
   const prefix = options.routePrefix ?? '/objects'
   mkdirSync(root, { recursive: true })
+  mkdirSync(join(profileRoot, 'user-local'), { recursive: true })
   mkdirSync(partsRoot, { recursive: true })
   // Temp files of writes cut off by a crash; finished objects and parts were renamed into place.
   const sweep = (dir: string) => {
@@ -107,15 +111,31 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
     }
   }
   sweep(root)
+  sweep(join(profileRoot, 'user-local'))
   sweep(partsRoot)
 
   const fileOf = (key: string): string => {
     if (!isObjectKey(key))
       throw new PutRefused(400, 'key')
-    const file = join(root, ...key.split('/'))
-    if (!file.startsWith(root + sep))
+    const base = key.startsWith('user-local/') ? profileRoot : root
+    const file = join(base, ...key.split('/'))
+    if (!file.startsWith(base + sep))
       throw new PutRefused(400, 'key')
     return file
+  }
+  // Reads take any safe name (seeded and older files), as long as it stays inside its folder,
+  // links included.
+  const readableFileOf = async (key: string): Promise<string | null> => {
+    if (!isReadableKey(key))
+      return null
+    const base = key.startsWith('user-local/') ? profileRoot : root
+    try {
+      const real = await realpath(join(base, ...key.split('/')))
+      return real.startsWith(await realpath(base) + sep) ? real : null
+    }
+    catch {
+      return null
+    }
   }
   const uploadDir = (uploadId: string): string => {
     if (!/^[0-9a-f]{32}$/.test(uploadId))
@@ -283,9 +303,12 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
     },
 
     async head(key): Promise<StoredObject | null> {
+      const file = await readableFileOf(key)
+      if (!file)
+        return null
       try {
-        const info = await stat(fileOf(key))
-        return info.isFile() ? { size: info.size } : null
+        const info = await stat(file)
+        return info.isFile() ? { size: info.size, modified: info.mtimeMs } : null
       }
       catch {
         return null
@@ -293,7 +316,10 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
     },
 
     async read(key, range?: ByteRange) {
-      return createReadStream(fileOf(key), range ? { start: range.start, end: range.end } : {})
+      const file = await readableFileOf(key)
+      if (!file)
+        throw new PutRefused(404, 'key')
+      return createReadStream(file, range ? { start: range.start, end: range.end } : {})
     },
 
     async write(key, body, size) {

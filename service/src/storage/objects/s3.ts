@@ -97,7 +97,7 @@ export function createS3ObjectStore(settings: S3Settings): ObjectStore {
     async head(key) {
       try {
         const answer = await client.send(new HeadObjectCommand({ Bucket, Key: key }))
-        return { size: Number(answer.ContentLength ?? 0), tag: unquote(answer.ETag) }
+        return { size: Number(answer.ContentLength ?? 0), modified: answer.LastModified?.getTime(), tag: unquote(answer.ETag) }
       }
       catch (error) {
         const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode

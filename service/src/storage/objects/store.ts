@@ -17,6 +17,8 @@ export interface PutTarget {
 
 export interface StoredObject {
   size: number
+  /** When it was last written (ms since epoch), where the store tells. */
+  modified?: number
 }
 
 export interface AssembledObject {
@@ -62,4 +64,15 @@ export const SIGNED_PUT_TTL_MS = 30 * 60 * 1000
 /** Keys are ours (random names below fixed folders); anything else is refused before it reaches a store. */
 export function isObjectKey(key: string): boolean {
   return /^[a-z][\w-]*(?:\/[\w-]+)*\/[\w-]+(?:\.[a-z0-9]{1,8})?$/i.test(key) && key.length <= 200
+}
+
+/**
+ * A key named by an outside address (`/files/…`, `/profile/…`), already
+ * decoded: read-only access allows any name our files may have, but no
+ * empty, `.` or `..` segment, backslash, NUL or drive letter.
+ */
+export function isReadableKey(key: string): boolean {
+  if (key === '' || key.length > 1000 || key.includes('\\') || key.includes('\0') || /^[a-z]:/i.test(key))
+    return false
+  return key.split('/').every(s => s !== '' && s !== '.' && s !== '..')
 }
