@@ -87,7 +87,7 @@ export interface ServiceOptions {
   signingKey?: string | Buffer
   /** Tests lower it; production keeps the default. */
   passwordCost?: ScryptCost
-  /** Archive objects in an S3-compatible store instead of the data directory. */
+  /** Stored files (archive, pictures, seeded files) in an S3-compatible store instead of the data directory. */
   s3?: S3Settings
 }
 

@@ -25,8 +25,9 @@ export interface ServiceContext {
   logins: LoginGate
   signingKey: Buffer
   sms: SmsProvider
+  /** The data folder's own paths: temporary files, and the local store's folders. */
   files: FileStore
-  /** Archive objects behind signed PUT addresses: on disk, or in an S3-compatible store. */
+  /** Every stored file (archive objects, pictures, seeded files): on disk, or in an S3-compatible store. */
   objects: ObjectStore
   now: () => number
   /** Features that own stored files register here so account deletion removes them. */

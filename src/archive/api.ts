@@ -1,5 +1,6 @@
 import type { ArchiveFilePage, ArchiveFileType, ArchiveHallRecord, CurrentStoragePlan, LifeStoryRecord, MemoirItem, MemoirRecord, StoragePlan } from './records'
 import type { AddressAnswer, InitAnswer, UploadCalls } from './upload/types'
+import { getHallByNo, getMemoir as getMemoirRecord } from '@/core/api'
 import { request } from '@/core/service'
 
 export const FILE_PAGE_SIZE = 15
@@ -12,7 +13,7 @@ export const uploadCalls: UploadCalls = {
 }
 
 export function getArchiveHall(no: string): Promise<ArchiveHallRecord> {
-  return request.get<ArchiveHallRecord>('/hall/getByNo', { no })
+  return getHallByNo<ArchiveHallRecord>(no)
 }
 
 export function getFilePage(hallNo: string, type: ArchiveFileType, pageNum: number): Promise<ArchiveFilePage | null> {
@@ -40,7 +41,7 @@ export function listMemoirs(hallNo: string): Promise<MemoirItem[] | null> {
 }
 
 export function getMemoir(id: number | string): Promise<MemoirRecord> {
-  return request.get<MemoirRecord>('/hall/verse/detail', { id })
+  return getMemoirRecord<MemoirRecord>(id)
 }
 
 export function saveMemoir(memoir: { id: number, hallNo: string, title: string, content: string }): Promise<number> {

@@ -1,4 +1,4 @@
-import { request } from '@/core/service'
+import { getMemoir as getMemoirRecord } from '@/core/api'
 
 /** What the reader uses of a memoir. */
 export interface BookMemoirRecord {
@@ -8,5 +8,5 @@ export interface BookMemoirRecord {
 }
 
 export function getMemoir(id: string): Promise<BookMemoirRecord> {
-  return request.get<BookMemoirRecord>('/hall/verse/detail', { id })
+  return getMemoirRecord<BookMemoirRecord>(id)
 }

@@ -46,3 +46,20 @@ export function getPrivacyAgreement(): Promise<string> {
 export function getUserAgreement(): Promise<string> {
   return request.get<string>('/common/app/userAgreement')
 }
+
+// Calls more than one feature makes; each names the fields it reads.
+
+/** The hall record for a member of the hall; anyone else gets only `no` and `title` (the join lookup). */
+export function getHallByNo<T extends { no: string }>(no: string): Promise<T> {
+  return request.get<T>('/hall/getByNo', { no })
+}
+
+/** The hall's own couplet, or null while it keeps the default one. */
+export function getCurrentCouplet<T>(hallNo: string): Promise<T | null> {
+  return request.get<T | null>('/hall/setUp/currentCouplet', { hallNo })
+}
+
+/** One memoir of a hall's archive. */
+export function getMemoir<T>(id: number | string): Promise<T> {
+  return request.get<T>('/hall/verse/detail', { id })
+}

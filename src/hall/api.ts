@@ -1,10 +1,11 @@
 import type { ApplicationRecord, ApplicationStatus, CategoryRecord, CoupletRecord, HallRecord, HallUpdateRequest, MemoryRecord, MessageRecord, MessageState, MusicRecord, OfferingHistoryRecord, OrderRequest, PageData, ProductRecord, RelativeRecord, ReportRequest } from './records'
+import { getCurrentCouplet as getCouplet, getHallByNo as getHall } from '@/core/api'
 import { request, service, ServiceError } from '@/core/service'
 
 // ——— Hall screen ———
 
 export function getHallByNo(no: string): Promise<HallRecord> {
-  return request.get<HallRecord>('/hall/getByNo', { no })
+  return getHall<HallRecord>(no)
 }
 
 /** Records one visit; the service fills in the viewer. */
@@ -13,7 +14,7 @@ export function enterHall(hallNo: string): Promise<unknown> {
 }
 
 export function getCurrentCouplet(hallNo: string): Promise<CoupletRecord | null> {
-  return request.get<CoupletRecord | null>('/hall/setUp/currentCouplet', { hallNo })
+  return getCouplet<CoupletRecord>(hallNo)
 }
 
 export function getCurrentMusic(hallNo: string): Promise<MusicRecord | null> {

@@ -1,4 +1,5 @@
 import type { ApplicantRecord, HallInfoRecord, HallListItem, HallLookup, HallPage, MemorialDayType } from './records'
+import { getHallByNo as getHall } from '@/core/api'
 import { request } from '@/core/service'
 
 /** Only the first page is asked for: a tab shows at most 100 halls. */
@@ -42,7 +43,7 @@ export function createHall(record: HallInfoRecord): Promise<unknown> {
 }
 
 export function getHallByNo(no: string): Promise<HallLookup> {
-  return request.get<HallLookup>('/hall/getByNo', { no })
+  return getHall<HallLookup>(no)
 }
 
 export interface JoinApplication {

@@ -144,7 +144,21 @@ test.describe('hall panels', () => {
     await panel.getByRole('button', { name: /亲友验证/ }).click()
     await expect(panel.locator('.relative')).toHaveCount(2)
     await expect(panel.locator(`[data-account-id="${applicant.id}"]`)).toContainText('[逝者的外孙]')
+
+    // Join verification switched off stays off when the panel is opened again.
+    await panel.getByRole('button', { name: /亲友验证/ }).click()
+    const verification = panel.getByRole('switch', { name: '设置加入验证' })
+    await expect(verification).toHaveAttribute('aria-checked', 'true')
+    await verification.click()
+    await expect(verification).toHaveAttribute('aria-checked', 'false')
+    await page.keyboard.press('Escape')
     await panel.getByRole('button', { name: '关闭', exact: true }).click()
+    await expect(panel).toBeHidden()
+    await screen.getByRole('button', { name: /亲友/ }).first().click()
+    await panel.getByRole('button', { name: /亲友验证/ }).click()
+    await expect(verification).toHaveAttribute('aria-checked', 'false')
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Escape')
     await expect(panel).toBeHidden()
   })
 

@@ -1,9 +1,8 @@
 import type { ArchiveFileItem, ArchiveHallRecord, LifeStoryRecord, MemoirItem } from '../records'
 import type { UploadTask, UploadTaskView } from '../upload/types'
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
-import { KEY_USER_INFO } from '@/core/keys'
 import { getUrl } from '@/core/resolve'
-import { getStorage } from '@/platform/storage'
+import { useUserStore } from '@/core/stores/useUserStore'
 import { getArchiveHall, getLifeStory, listMemoirs } from '../api'
 import { uploadManager } from '../upload'
 import { useFilePages } from './useFilePages'
@@ -81,8 +80,8 @@ export function useArchive() {
 
   function firstShown(no: string): void {
     hallNo.value = no
-    const user = getStorage<{ id?: number }>(KEY_USER_INFO)
-    viewerId.value = typeof user === 'object' && user && typeof user.id === 'number' ? user.id : null
+    const id = Number(useUserStore().userInfo.id)
+    viewerId.value = Number.isFinite(id) && id > 0 ? id : null
   }
 
   function everyShowing(): void {

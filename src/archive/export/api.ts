@@ -1,5 +1,7 @@
-import type { ArchiveExportFileRecord, ExportCoupletRecord, ExportHallRecord, ExportMemoirListItem, ExportMemoirRecord, ExportMessageRecord, ExportPage, ExportStoryRecord } from './records'
+import type { ArchiveExportFileRecord, ExportCoupletRecord, ExportHallRecord, ExportMemoirListItem, ExportMemoirRecord, ExportMessageRecord, ExportPage } from './records'
+import { getCurrentCouplet, getHallByNo } from '@/core/api'
 import { request } from '@/core/service'
+import { getLifeStory, getMemoir, listMemoirs } from '../api'
 
 const PAGE_SIZE = 500
 
@@ -16,11 +18,11 @@ async function allPages<T>(load: (pageNum: number) => Promise<ExportPage<T> | nu
 }
 
 export function getExportHall(no: string): Promise<ExportHallRecord> {
-  return request.get<ExportHallRecord>('/hall/getByNo', { no })
+  return getHallByNo<ExportHallRecord>(no)
 }
 
 export function getExportCouplet(hallNo: string): Promise<ExportCoupletRecord | null> {
-  return request.get<ExportCoupletRecord | null>('/hall/setUp/currentCouplet', { hallNo })
+  return getCurrentCouplet<ExportCoupletRecord>(hallNo)
 }
 
 /** Every photo and video of the hall with its stored MD5 and size, in upload order. */
@@ -29,15 +31,15 @@ export function listArchiveExportFiles(hallNo: string): Promise<ArchiveExportFil
 }
 
 export async function listExportMemoirs(hallNo: string): Promise<ExportMemoirListItem[]> {
-  return (await request.get<ExportMemoirListItem[] | null>('/hall/verse/list', { hallNo })) ?? []
+  return (await listMemoirs(hallNo)) ?? []
 }
 
 export function getExportMemoir(id: number): Promise<ExportMemoirRecord> {
-  return request.get<ExportMemoirRecord>('/hall/verse/detail', { id })
+  return getMemoir(id)
 }
 
 export async function getExportStory(hallNo: string): Promise<string | null> {
-  return (await request.get<ExportStoryRecord | null>('/hall/story/getStory', { hallNo }))?.content ?? null
+  return (await getLifeStory(hallNo))?.content ?? null
 }
 
 /** The messages the viewer may see. */

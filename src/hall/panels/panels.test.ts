@@ -168,7 +168,10 @@ describe('messages panel', () => {
     expect(sent('/hall/comment/list')).toHaveLength(4)
 
     await wrapper.find('[data-message-id="2"] .siyu__more').trigger('click')
-    await button('删除寄语')!.trigger('click')
+    // A double tap deletes once.
+    const del = button('删除寄语')!
+    void del.trigger('click')
+    await del.trigger('click')
     await flushPromises()
     expect(sent('/hall/comment/delete')).toEqual([{ id: 2 }])
     expect(toastState.value?.title).toBe('删除成功！')
@@ -307,6 +310,28 @@ describe('relatives panel', () => {
     expect(own.text()).toContain('我')
     expect(wrapper.find(`[data-account-id="${OTHER}"]`).text()).toContain('默认用户')
     expect(wrapper.find(`[data-account-id="${record.ownershipId}"]`).text()).toContain('管理者')
+  })
+
+  it('removes a relative once confirmed, and forgets the choice when the layer is closed', async () => {
+    wrapper = hostRelatives(hall())
+    await flushPromises()
+    const layer = () => wrapper.find('[role="alertdialog"]')
+    await wrapper.find(`[data-account-id="${OTHER}"] .relative__remove`).trigger('click')
+    expect(layer().text()).toContain('您是否要移出该用户吗')
+    await layer().find('[aria-label="关闭"]').trigger('click')
+    expect(layer().exists()).toBe(false)
+    expect(sent('/hall/follow/remove')).toHaveLength(0)
+
+    await wrapper.find(`[data-account-id="${OTHER}"] .relative__remove`).trigger('click')
+    // A double tap removes once.
+    const confirm = button('确认删除')!
+    void confirm.trigger('click')
+    await confirm.trigger('click')
+    await flushPromises()
+    expect(sent('/hall/follow/remove')).toEqual([{ id: 2 }])
+    expect(toastState.value?.title).toBe('删除成功!')
+    expect(layer().exists()).toBe(false)
+    expect(sent('/hall/follow/list')).toHaveLength(2)
   })
 
   it('asks for a relationship before saving it, then saves the viewer\'s own', async () => {
