@@ -1,0 +1,67 @@
+/**
+ * Paging shared by every list the service answers.
+ *
+ * Clients ask for `pageNum`/`pageSize`. Reading page n with OFFSET walks every
+ * row of the pages before it, so lists over a hall's history seek instead: the
+ * last sort key of a page a viewer was served is remembered, and the next page
+ * is read as "rows after that key" on the list's index. A page whose boundary
+ * is not known here (first visit, another service process, an evicted entry)
+ * falls back to OFFSET over the same index, which gives the same rows.
+ */
+
+/** A page as the client asks for it: 1-based number and size. */
+export interface PageRequest {
+  pageNum: number
+  pageSize: number
+}
+
+/** Rows to skip for a page read with OFFSET. */
+export function pageOffset(page: PageRequest): number {
+  return (Math.max(1, Math.floor(page.pageNum)) - 1) * page.pageSize
+}
+
+/**
+ * Last keys of pages served, per list and viewer, bounded (least recently
+ * used goes first). `K` is the list's sort key, e.g. `{ createdAt, id }`.
+ */
+export class PageBoundaries<K> {
+  private readonly entries = new Map<string, K>()
+
+  constructor(private readonly capacity = 10_000) {}
+
+  private static key(list: string, page: PageRequest): string {
+    return `${list}\u0000${page.pageSize}\u0000${page.pageNum}`
+  }
+
+  /** The key after which page `page` starts, when the page before it was served here. */
+  before(list: string, page: PageRequest): K | undefined {
+    if (page.pageNum <= 1)
+      return undefined
+    const name = PageBoundaries.key(list, { pageNum: page.pageNum - 1, pageSize: page.pageSize })
+    const found = this.entries.get(name)
+    if (found !== undefined) {
+      this.entries.delete(name)
+      this.entries.set(name, found)
+    }
+    return found
+  }
+
+  /** Remembers the last key of a page just served (nothing for an empty page). */
+  served(list: string, page: PageRequest, last: K | undefined): void {
+    if (last === undefined)
+      return
+    const name = PageBoundaries.key(list, page)
+    this.entries.delete(name)
+    this.entries.set(name, last)
+    if (this.entries.size > this.capacity)
+      this.entries.delete(this.entries.keys().next().value as string)
+  }
+
+  /** Forgets every boundary of lists whose name starts with `prefix` (e.g. a deleted hall). */
+  forget(prefix: string): void {
+    for (const name of this.entries.keys()) {
+      if (name.startsWith(prefix))
+        this.entries.delete(name)
+    }
+  }
+}
