@@ -1,10 +1,12 @@
-import type { Kysely } from 'kysely'
 import type { ServiceContext } from '../context'
-import type { Database } from '../db/schema'
+import type { DataLayer, Trx } from '../db/kysely'
 import type { ArchiveKind } from './archiveUploads'
+import { deleteVerseRows, fileCount, fileKeysOfHall, fileKeysOfOwner, filePage, fileWithHall, insertVerse, saveStoryRow, setFileMessage, storyOfHall, takeFiles, updateVerse, versesOfHall, verseWithHall } from '../db/repositories/archive'
+import { PageBoundaries } from '../db/repositories/paging'
+import { freeUsed } from '../db/repositories/storage'
+import { queueRemovals, uploadsOfHall, uploadsOfOwner } from '../db/repositories/uploads'
 import { refuse } from '../errors'
 import { formatServiceTime, isOwner, memberHall, ownedHall, registerHallFileCollector } from './halls'
-import '../db/tables/archive'
 
 export const MESSAGE_MAX = 106
 export const VERSE_TITLE_MAX = 100
@@ -50,14 +52,31 @@ export function filePrefixOf(origin: string): string {
   return `${origin}/files`
 }
 
+// Where each served page of a hall's file list ended, so the next page seeks from there.
+const fileBoundaries = new WeakMap<ServiceContext, PageBoundaries<number>>()
+
+function boundariesOf(ctx: ServiceContext): PageBoundaries<number> {
+  let found = fileBoundaries.get(ctx)
+  if (!found)
+    fileBoundaries.set(ctx, found = new PageBoundaries<number>())
+  return found
+}
+
+/** A hall's files changed: pages seek from their own start again. */
+function filesChanged(ctx: ServiceContext, hallId: number): void {
+  boundariesOf(ctx).forget(`files:${hallId}:`)
+}
+
 export async function listFiles(ctx: ServiceContext, accountId: number, query: { hallNo: string, type: ArchiveKind, pageNum: number, pageSize: number }, origin: string): Promise<{ records: FileRecord[], total: number }> {
   const hall = await memberHall(ctx, query.hallNo, accountId)
-  const base = ctx.db.selectFrom('archive_files').where('hall_id', '=', hall.id).where('type', '=', query.type)
-  const { total } = await base.select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-  const rows = await base.selectAll().orderBy('id', 'desc').limit(query.pageSize).offset((query.pageNum - 1) * query.pageSize).execute()
+  const list = `files:${hall.id}:${query.type}`
+  const boundaries = boundariesOf(ctx)
+  const rows = await filePage(ctx.db, hall.id, query.type, query, boundaries.before(list, query))
+  boundaries.served(list, query, rows.at(-1)?.id)
+  const total = await fileCount(ctx.db, hall.id, query.type)
   const prefix = filePrefixOf(origin)
   return {
-    total: Number(total),
+    total,
     records: rows.map(row => ({
       id: row.id,
       url: row.object_key,
@@ -71,12 +90,16 @@ export async function listFiles(ctx: ServiceContext, accountId: number, query: {
   }
 }
 
-/** The file and its hall when the caller owns the hall; anyone else reads it as missing. */
+/**
+ * The file when the caller owns its hall. A relative of the hall is told the
+ * action is the owner's; anyone else reads it as missing, as for every other
+ * object of a hall.
+ */
 async function ownedFile(ctx: ServiceContext, fileId: number, accountId: number) {
-  const file = await ctx.db.selectFrom('archive_files').selectAll().where('id', '=', fileId).executeTakeFirst()
-  const hall = file && await ctx.db.selectFrom('halls').selectAll().where('id', '=', file.hall_id).executeTakeFirst()
-  if (!file || !hall)
+  const file = await fileWithHall(ctx.db, fileId)
+  if (!file)
     refuse('文件不存在')
+  const hall = await memberHall(ctx, file.hall_no, accountId).catch(() => refuse('文件不存在'))
   if (!isOwner(hall, accountId))
     refuse('只有纪念堂管理者可以进行此操作')
   return file
@@ -89,7 +112,7 @@ export async function describeFile(ctx: ServiceContext, accountId: number, fileI
   if ([...text].length > MESSAGE_MAX)
     refuse(`描述不能超过${MESSAGE_MAX}个字`)
   const file = await ownedFile(ctx, fileId, accountId)
-  await ctx.db.updateTable('archive_files').set({ message: text }).where('id', '=', file.id).execute()
+  await setFileMessage(ctx.db, file.id, text)
 }
 
 /** Deletes files of the hall and frees their bytes; ids of other halls are ignored. */
@@ -98,56 +121,42 @@ export async function deleteFiles(ctx: ServiceContext, accountId: number, hallNo
   if (ids.length === 0)
     refuse('请选择要删除的文件')
   const keys = await ctx.db.transaction().execute(async (trx) => {
-    const rows = await trx.selectFrom('archive_files').select(['id', 'object_key', 'size']).where('hall_id', '=', hall.id).where('id', 'in', ids).execute()
-    if (rows.length === 0)
-      return []
-    const freed = rows.reduce((sum, r) => sum + Number(r.size), 0)
-    await trx.deleteFrom('archive_files').where('id', 'in', rows.map(r => r.id)).execute()
-    await trx.updateTable('halls')
-      .set(eb => ({ used_storage: eb.case().when('used_storage', '>', freed).then(eb('used_storage', '-', freed)).else(0).end() }))
-      .where('id', '=', hall.id)
-      .execute()
-    return rows.map(r => r.object_key)
+    const taken = await takeFiles(trx, hall.id, ids)
+    if (taken.keys.length > 0)
+      await freeUsed(trx, hall.id, taken.freed)
+    return taken.keys
   })
+  filesChanged(ctx, hall.id)
   // Objects go after the commit: a failed deletion never leaves a record without its bytes.
   await ctx.objects.remove(keys)
   return keys.length
 }
 
 /**
- * Object keys a hall's archive holds, files and unfinished uploads alike.
- * Hall deletion reads them before the rows go and removes them after.
+ * What a hall's archive holds in the store, read inside its deletion
+ * transaction: the keys of its files and unfinished uploads (removed after
+ * the commit with the other stored files), and its open multipart uploads,
+ * queued in the same transaction to be aborted once it commits.
  */
-export async function archiveObjectsOfHall(db: Kysely<Database>, hallId: number): Promise<{ keys: string[], uploads: { key: string, uploadId: string }[] }> {
-  const files = await db.selectFrom('archive_files').select('object_key').where('hall_id', '=', hallId).execute()
-  const uploads = await db.selectFrom('archive_uploads').select(['object_key', 'upload_id', 'kind']).where('hall_id', '=', hallId).execute()
-  return {
-    keys: [...files.map(f => f.object_key), ...uploads.filter(u => u.kind === 'single').map(u => u.object_key)],
-    uploads: uploads.filter(u => u.kind === 'multipart').map(u => ({ key: u.object_key, uploadId: u.upload_id })),
-  }
-}
-
-/** Removes what `archiveObjectsOfHall` found; a store that is briefly unreachable loses nothing else. */
-export async function removeArchiveObjects(ctx: ServiceContext, found: { keys: string[], uploads: { key: string, uploadId: string }[] }): Promise<void> {
-  await ctx.objects.remove(found.keys)
-  for (const upload of found.uploads)
-    await ctx.objects.abortMultipart(upload.key, upload.uploadId).catch(() => {})
+async function collectArchiveObjects(trx: DataLayer, uploads: { object_key: string, upload_id: string, kind: string }[], fileKeys: string[], now: number): Promise<string[]> {
+  const multipart = uploads.filter(u => u.kind === 'multipart')
+  await queueRemovals(trx as Trx, multipart.map(u => ({ key: u.object_key, uploadId: u.upload_id })), now)
+  return [...fileKeys, ...uploads.map(u => u.object_key)]
 }
 
 // Memoirs
 
 export async function listVerses(ctx: ServiceContext, accountId: number, hallNo: string): Promise<VerseItem[]> {
   const hall = await memberHall(ctx, hallNo, accountId)
-  const rows = await ctx.db.selectFrom('archive_verses').select(['id', 'title', 'created_at']).where('hall_id', '=', hall.id).orderBy('id', 'desc').execute()
+  const rows = await versesOfHall(ctx.db, hall.id)
   return rows.map(r => ({ id: r.id, title: r.title, createTime: formatServiceTime(Number(r.created_at)) }))
 }
 
 async function verseRow(ctx: ServiceContext, id: number) {
-  const row = await ctx.db.selectFrom('archive_verses').selectAll().where('id', '=', id).executeTakeFirst()
-  const hall = row && await ctx.db.selectFrom('halls').select(['no']).where('id', '=', row.hall_id).executeTakeFirst()
-  if (!row || !hall)
+  const row = await verseWithHall(ctx.db, id)
+  if (!row)
     refuse('回忆录不存在')
-  return { row, hallNo: hall.no }
+  return { row, hallNo: row.hall_no }
 }
 
 export async function verseDetail(ctx: ServiceContext, accountId: number, id: number): Promise<VerseRecord> {
@@ -189,37 +198,25 @@ export async function saveVerse(ctx: ServiceContext, accountId: number, input: V
     refuse(`内容不能超过${VERSE_CONTENT_MAX}个字`)
   const now = ctx.now()
   if (input.id > 0) {
-    const updated = await ctx.db.updateTable('archive_verses').set({ title, content: input.content, updated_at: now }).where('id', '=', input.id).where('hall_id', '=', hall.id).executeTakeFirst()
-    if (Number(updated.numUpdatedRows) !== 1)
+    if (!await updateVerse(ctx.db, hall.id, input.id, { title, content: input.content, now }))
       refuse('回忆录不存在')
     return input.id
   }
-  const row = await ctx.db.insertInto('archive_verses').values({
-    hall_id: hall.id,
-    account_id: accountId,
-    title,
-    content: input.content,
-    cover: '',
-    status: 1,
-    created_at: now,
-    updated_at: now,
-  }).returning('id').executeTakeFirstOrThrow()
-  return row.id
+  return insertVerse(ctx.db, { hallId: hall.id, accountId, title, content: input.content, now })
 }
 
 export async function deleteVerses(ctx: ServiceContext, accountId: number, hallNo: string, ids: number[]): Promise<void> {
   const hall = await ownedHall(ctx, hallNo, accountId)
   if (ids.length === 0)
     refuse('请选择要删除的回忆录')
-  await ctx.db.deleteFrom('archive_verses').where('hall_id', '=', hall.id).where('id', 'in', ids).execute()
+  await deleteVerseRows(ctx.db, hall.id, ids)
 }
 
 // Life story
 
 export async function getStory(ctx: ServiceContext, accountId: number, hallNo: string): Promise<StoryRecord | null> {
   const hall = await memberHall(ctx, hallNo, accountId)
-  const row = await ctx.db.selectFrom('archive_stories').select(['title', 'content']).where('hall_id', '=', hall.id).executeTakeFirst()
-  return row ?? null
+  return (await storyOfHall(ctx.db, hall.id)) ?? null
 }
 
 export async function saveStory(ctx: ServiceContext, accountId: number, hallNo: string, content: string): Promise<void> {
@@ -227,11 +224,7 @@ export async function saveStory(ctx: ServiceContext, accountId: number, hallNo: 
   if ([...content].length > STORY_MAX)
     refuse(`内容不能超过${STORY_MAX}个字`)
   const now = ctx.now()
-  await ctx.db.transaction().execute(async (trx) => {
-    const updated = await trx.updateTable('archive_stories').set({ content, updated_at: now }).where('hall_id', '=', hall.id).executeTakeFirst()
-    if (Number(updated.numUpdatedRows) === 0)
-      await trx.insertInto('archive_stories').values({ hall_id: hall.id, title: STORY_TITLE, content, status: 1, updated_at: now }).execute()
-  })
+  await ctx.db.transaction().execute(trx => saveStoryRow(trx, hall.id, { title: STORY_TITLE, content, now }))
 }
 
 /** Comma lists and repeated fields alike, as forms and queries send them. */
@@ -242,25 +235,16 @@ export function idList(value: unknown): number[] {
 
 /**
  * Deleting a hall or an account removes the archive's objects too: the rows
- * go with the hall through their foreign keys, the keys are read first.
- * Object keys are resource paths below the files folder, so the deleting
- * code removes them with the other stored files once its transaction is
- * committed.
+ * go with the hall through their foreign keys, the keys are read first and
+ * the store's open uploads are queued to be aborted. Object keys are
+ * resource paths below the files folder, so the deleting code removes them
+ * with the other stored files once its transaction is committed.
  */
 export function registerArchiveCollectors(ctx: ServiceContext): void {
-  registerHallFileCollector(ctx, async (db, hallId) => (await archiveObjectsOfHall(db, hallId)).keys)
-  ctx.accountFileCollectors.push(async (trx, accountId) => {
-    const files = await trx.selectFrom('archive_files')
-      .innerJoin('halls', 'halls.id', 'archive_files.hall_id')
-      .select('archive_files.object_key as key')
-      .where('halls.ownership_id', '=', accountId)
-      .execute()
-    const uploads = await trx.selectFrom('archive_uploads')
-      .innerJoin('halls', 'halls.id', 'archive_uploads.hall_id')
-      .select('archive_uploads.object_key as key')
-      .where('halls.ownership_id', '=', accountId)
-      .where('archive_uploads.kind', '=', 'single')
-      .execute()
-    return [...files, ...uploads].map(row => row.key)
+  registerHallFileCollector(ctx, async (db, hallId) => {
+    filesChanged(ctx, hallId)
+    return collectArchiveObjects(db, await uploadsOfHall(db, hallId), await fileKeysOfHall(db, hallId), ctx.now())
   })
+  ctx.accountFileCollectors.push(async (trx, accountId) =>
+    collectArchiveObjects(trx, await uploadsOfOwner(trx, accountId), await fileKeysOfOwner(trx, accountId), ctx.now()))
 }

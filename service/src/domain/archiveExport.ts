@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context'
+import { exportPage } from '../db/repositories/archive'
 import { formatServiceTime, memberHall } from './halls'
-import '../db/tables/archive'
 
 /** One photo or video as the export needs it: the original's address, its MD5 and its size. */
 export interface ArchiveExportFile {
@@ -29,16 +29,9 @@ export interface ArchiveExportQuery {
  */
 export async function listArchiveExportFiles(ctx: ServiceContext, accountId: number, query: ArchiveExportQuery): Promise<{ records: ArchiveExportFile[], total: number }> {
   const hall = await memberHall(ctx, query.hallNo, accountId)
-  const base = ctx.db.selectFrom('archive_files').where('hall_id', '=', hall.id)
-  const { total } = await base.select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-  const rows = await base
-    .select(['id', 'type', 'object_key', 'name', 'message', 'md5', 'size', 'created_at'])
-    .orderBy('id', 'asc')
-    .limit(query.pageSize)
-    .offset((query.pageNum - 1) * query.pageSize)
-    .execute()
+  const { total, rows } = await exportPage(ctx.db, hall.id, query)
   return {
-    total: Number(total),
+    total,
     records: rows.map(row => ({
       id: row.id,
       type: row.type,

@@ -1,12 +1,17 @@
-import type { Kysely } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { ServiceContext } from '../context'
-import type { Database } from '../db/schema'
+import type { Trx } from '../db/kysely'
+import type { ArchiveUploadsTable } from '../db/tables/archive'
 import type { ObjectStore } from '../storage/objects/store'
 import type { HallRow } from './halls'
 import { createHash, randomBytes } from 'node:crypto'
-import { refuse } from '../errors'
+import { fileByDigest, insertFile } from '../db/repositories/archive'
+import { countUsed, hallSpace, takeSpaceTurn } from '../db/repositories/storage'
+import { confirmedParts, confirmPart, expiredUploads, insertUpload, multipartUpload, openMultipartUploads, openUpload, partOf, queueRemovals, replacePart, reservedBytes, takeUpload, touchUpload } from '../db/repositories/uploads'
+import { Refusal, refuse } from '../errors'
+import { SIGNED_PUT_TTL_MS } from '../storage/objects/store'
+import { removeQueuedObjects } from '../storage/removal'
 import { ownedHall } from './halls'
-import '../db/tables/archive'
 
 export const SINGLE_UPLOAD_LIMIT = 10485760
 export const PART_SIZE_NORMAL = 10485760
@@ -66,6 +71,17 @@ const MD5 = /^[0-9a-f]{32}$/
 
 export const MSG_NO_SPACE = '存储空间不足，请先扩展空间'
 export const MSG_CORRUPT = '文件校验失败，请重新上传'
+const MSG_NO_UPLOAD = '上传记录不存在，请重新选择文件上传'
+
+/**
+ * An open upload holds its bytes against the hall's space until it is
+ * confirmed, or until this long after the last address handed out for it
+ * (the address's own lifetime and a margin for a transfer under way); then
+ * it expires and the sweep removes what it left in the store.
+ */
+export const UPLOAD_EXPIRY_MS = SIGNED_PUT_TTL_MS + 30 * 60 * 1000
+
+type UploadRow = Selectable<ArchiveUploadsTable>
 
 export function partSizeOf(size: number): number {
   return size <= LARGE_FILE_FROM ? PART_SIZE_NORMAL : PART_SIZE_LARGE
@@ -92,9 +108,26 @@ function checkFile(fields: UploadFields): { kind: ArchiveKind, mime: string, ext
   return kind
 }
 
-function checkSpace(hall: HallRow, size: number): void {
-  if (Number(hall.used_storage) + size > Number(hall.total_storage))
-    refuse(MSG_NO_SPACE)
+/** The open uploads still in time were handed out after this instant. */
+const inTimeSince = (ctx: ServiceContext) => ctx.now() - UPLOAD_EXPIRY_MS
+
+async function fitsSpace(db: ServiceContext['db'], ctx: ServiceContext, hallId: number, size: number): Promise<boolean> {
+  const space = await hallSpace(db, hallId)
+  return space.used + await reservedBytes(db, hallId, inTimeSince(ctx)) + size <= space.total
+}
+
+/**
+ * Hands out space for a new upload: its row is written in the hall's turn,
+ * after the bytes in use and those held by open uploads were counted, so
+ * uploads started side by side (in any service process) never pass the space.
+ */
+async function reserveUpload(ctx: ServiceContext, hall: HallRow, size: number, write: (trx: Trx) => Promise<UploadRow>): Promise<UploadRow | null> {
+  return ctx.db.transaction().execute(async (trx) => {
+    await takeSpaceTurn(trx, hall.id)
+    if (!await fitsSpace(trx, ctx, hall.id, size))
+      return null
+    return write(trx)
+  })
 }
 
 /** A fresh object key below the hall's folder; resource paths and store keys are the same text. */
@@ -107,14 +140,6 @@ function absolute(url: string, origin: string): string {
   return url.startsWith('/') ? `${origin}${url}` : url
 }
 
-async function heldFile(db: Kysely<Database>, hallId: number, md5: string, size: number) {
-  return db.selectFrom('archive_files').select(['id']).where('hall_id', '=', hallId).where('md5', '=', md5).where('size', '=', size).executeTakeFirst()
-}
-
-async function openUpload(db: Kysely<Database>, hallId: number, kind: 'single' | 'multipart', md5: string, size: number) {
-  return db.selectFrom('archive_uploads').selectAll().where('hall_id', '=', hallId).where('kind', '=', kind).where('md5', '=', md5).where('size', '=', size).orderBy('id', 'desc').executeTakeFirst()
-}
-
 /** MD5 of a stored object, streamed: a file of any size is never held in memory. */
 export async function md5OfObject(store: ObjectStore, key: string): Promise<string> {
   const hash = createHash('md5')
@@ -125,40 +150,43 @@ export async function md5OfObject(store: ObjectStore, key: string): Promise<stri
 
 /**
  * Records a stored object as an archive file and counts its bytes, in one
- * transaction. Refused (and the object removed) when the space ran out in
- * the meantime; a file the hall already holds is not recorded twice.
+ * transaction in the hall's turn: the upload's bytes move from held to in
+ * use. Refused (and the object removed) when the space ran out all the
+ * same; a file the hall already holds is not recorded twice. 'gone' when the
+ * upload's row was taken first (another request recorded it, or it expired).
  */
-async function recordFile(ctx: ServiceContext, hall: HallRow, upload: { id: number, object_key: string, type: string, name: string, mime: string, size: number, md5: string }, accountId: number): Promise<void> {
+async function recordFile(ctx: ServiceContext, hallId: number, upload: UploadRow): Promise<'recorded' | 'gone'> {
   const size = Number(upload.size)
   const outcome = await ctx.db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('archive_uploads').where('id', '=', upload.id).execute()
-    if (await heldFile(trx, hall.id, upload.md5, size))
-      return 'duplicate'
-    const counted = await trx.updateTable('halls')
-      .set(eb => ({ used_storage: eb('used_storage', '+', size) }))
-      .where('id', '=', hall.id)
-      .where(eb => eb(eb('used_storage', '+', size), '<=', eb.ref('total_storage')))
-      .executeTakeFirst()
-    if (Number(counted.numUpdatedRows) !== 1)
+    await takeSpaceTurn(trx, hallId)
+    if (!await takeUpload(trx, upload.id))
+      return 'gone'
+    const held = await fileByDigest(trx, hallId, upload.md5, size)
+    if (held)
+      return held.object_key === upload.object_key ? 'recorded' : 'duplicate'
+    if (!await countUsed(trx, hallId, size))
       return 'full'
-    await trx.insertInto('archive_files').values({
-      hall_id: hall.id,
-      account_id: accountId,
+    await insertFile(trx, {
+      hallId,
+      accountId: upload.account_id,
       type: upload.type,
-      object_key: upload.object_key,
+      key: upload.object_key,
       name: upload.name.slice(0, 255),
       mime: upload.mime,
       size,
       md5: upload.md5,
-      message: null,
-      created_at: ctx.now(),
-    }).execute()
+      createdAt: ctx.now(),
+    })
     return 'recorded'
   })
-  if (outcome !== 'recorded')
+  if (outcome === 'duplicate' || outcome === 'full')
     await ctx.objects.remove([upload.object_key])
   if (outcome === 'full')
     refuse(MSG_NO_SPACE)
+  // What the local store kept of the parts goes once the file is recorded.
+  if (upload.kind === 'multipart' && ctx.objects.kind === 'local')
+    await ctx.objects.abortMultipart(upload.object_key, upload.upload_id)
+  return outcome === 'gone' ? 'gone' : 'recorded'
 }
 
 /** The address for a whole file (at most 10 MiB) or for one part of a multipart upload. */
@@ -169,12 +197,15 @@ export async function uploadAddress(ctx: ServiceContext, accountId: number, fiel
     return partAddress(ctx, hall, fields as PartFields, origin)
   if (fields.fileSize > SINGLE_UPLOAD_LIMIT)
     refuse('文件超过10MB，请分片上传')
-  if (await heldFile(ctx.db, hall.id, fields.md5, fields.fileSize))
+  if (await fileByDigest(ctx.db, hall.id, fields.md5, fields.fileSize))
     return { skipUpload: true }
-  checkSpace(hall, fields.fileSize)
-  let upload = await openUpload(ctx.db, hall.id, 'single', fields.md5, fields.fileSize)
-  if (!upload) {
-    upload = await ctx.db.insertInto('archive_uploads').values({
+  let upload = await openUpload(ctx.db, hall.id, 'single', fields, inTimeSince(ctx))
+  if (upload) {
+    await touchUpload(ctx.db, upload.id, ctx.now())
+  }
+  else {
+    const now = ctx.now()
+    upload = await reserveUpload(ctx, hall, fields.fileSize, trx => insertUpload(trx, {
       hall_id: hall.id,
       account_id: accountId,
       kind: 'single',
@@ -186,17 +217,19 @@ export async function uploadAddress(ctx: ServiceContext, accountId: number, fiel
       size: fields.fileSize,
       md5: fields.md5,
       part_size: 0,
-      created_at: ctx.now(),
-    }).returningAll().executeTakeFirstOrThrow()
+      created_at: now,
+      active_at: now,
+    })) ?? refuse(MSG_NO_SPACE)
   }
   const signed = await ctx.objects.signPut(upload.object_key, { size: fields.fileSize, md5: fields.md5 })
   return { skipUpload: false, saveFileKey: upload.object_key, preSignedUrl: absolute(signed.url, origin), headers: signed.headers }
 }
 
-async function uploadOf(ctx: ServiceContext, hall: HallRow, fields: UploadFields & { uploadId: string }) {
-  const upload = await ctx.db.selectFrom('archive_uploads').selectAll().where('hall_id', '=', hall.id).where('kind', '=', 'multipart').where('upload_id', '=', fields.uploadId).executeTakeFirst()
-  if (!upload || upload.md5 !== fields.md5 || Number(upload.size) !== fields.fileSize)
-    refuse('上传记录不存在，请重新选择文件上传')
+/** The hall's multipart upload still in time, for these bytes. */
+async function uploadOf(ctx: ServiceContext, hall: HallRow, fields: UploadFields & { uploadId: string }): Promise<UploadRow> {
+  const upload = await multipartUpload(ctx.db, hall.id, fields.uploadId)
+  if (!upload || upload.md5 !== fields.md5 || Number(upload.size) !== fields.fileSize || Number(upload.active_at) < inTimeSince(ctx))
+    refuse(MSG_NO_UPLOAD)
   return upload
 }
 
@@ -214,15 +247,9 @@ async function partAddress(ctx: ServiceContext, hall: HallRow, fields: PartField
     refuse('分片信息不正确')
   if (!MD5.test(fields.chunkMd5 ?? ''))
     refuse('分片校验值不正确')
+  await touchUpload(ctx.db, upload.id, ctx.now())
   // Sending a part again replaces it: its tag is cleared until the new bytes are confirmed.
-  await ctx.db.deleteFrom('archive_upload_parts').where('upload_row_id', '=', upload.id).where('part_number', '=', fields.partNumber).execute()
-  await ctx.db.insertInto('archive_upload_parts').values({
-    upload_row_id: upload.id,
-    part_number: fields.partNumber,
-    size: fields.chunkSize,
-    md5: fields.chunkMd5,
-    tag: '',
-  }).execute()
+  await replacePart(ctx.db, upload.id, { number: fields.partNumber, size: fields.chunkSize, md5: fields.chunkMd5 })
   const signed = await ctx.objects.signPart(upload.object_key, upload.upload_id, fields.partNumber, {
     size: fields.chunkSize,
     md5: fields.chunkMd5,
@@ -241,20 +268,20 @@ export async function confirmUpload(ctx: ServiceContext, accountId: number, fiel
   checkFile(fields)
   if (fields.uploadId) {
     const upload = await uploadOf(ctx, hall, fields as PartFields)
-    const part = await ctx.db.selectFrom('archive_upload_parts').selectAll().where('upload_row_id', '=', upload.id).where('part_number', '=', Number(fields.partNumber)).executeTakeFirst()
+    const part = await partOf(ctx.db, upload.id, Number(fields.partNumber))
     if (!part)
       refuse('分片不存在，请重新上传')
     if (fields.chunkMd5 !== part.md5)
       refuse(MSG_CORRUPT)
-    await ctx.db.updateTable('archive_upload_parts').set({ tag: part.md5 }).where('upload_row_id', '=', upload.id).where('part_number', '=', part.part_number).execute()
+    await confirmPart(ctx.db, upload.id, part.part_number, part.md5)
     return
   }
-  const upload = await openUpload(ctx.db, hall.id, 'single', fields.md5, fields.fileSize)
+  const upload = await openUpload(ctx.db, hall.id, 'single', fields, inTimeSince(ctx))
   if (!upload) {
     // Confirmed twice: the first confirmation recorded it.
-    if (await heldFile(ctx.db, hall.id, fields.md5, fields.fileSize))
+    if (await fileByDigest(ctx.db, hall.id, fields.md5, fields.fileSize))
       return
-    refuse('上传记录不存在，请重新选择文件上传')
+    refuse(MSG_NO_UPLOAD)
   }
   const stored = await ctx.objects.head(upload.object_key)
   if (!stored)
@@ -263,33 +290,70 @@ export async function confirmUpload(ctx: ServiceContext, accountId: number, fiel
     await ctx.objects.remove([upload.object_key])
     refuse(MSG_CORRUPT)
   }
-  await recordFile(ctx, hall, upload, accountId)
+  await recordOnce(ctx, hall.id, upload)
+}
+
+/** Records the upload; when another request got there first, the file must be the one it recorded. */
+async function recordOnce(ctx: ServiceContext, hallId: number, upload: UploadRow): Promise<void> {
+  if (await recordFile(ctx, hallId, upload) === 'gone' && !await fileByDigest(ctx.db, hallId, upload.md5, Number(upload.size)))
+    refuse(MSG_NO_UPLOAD)
+}
+
+/**
+ * A multipart upload whose parts the store already joined (a completion cut
+ * short after the join): the joined object is checked and recorded. False
+ * when there is no joined object; refused when it is not the file.
+ */
+async function finishJoined(ctx: ServiceContext, hallId: number, upload: UploadRow): Promise<boolean> {
+  const stored = await ctx.objects.head(upload.object_key)
+  if (!stored)
+    return false
+  await checkJoined(ctx, upload, stored.size, undefined)
+  await recordOnce(ctx, hallId, upload)
+  return true
+}
+
+/** The joined bytes must be the file the client hashed; otherwise nothing of the upload is kept. */
+async function checkJoined(ctx: ServiceContext, upload: UploadRow, size: number, md5: string | undefined): Promise<void> {
+  const digest = size === Number(upload.size) ? md5 ?? await md5OfObject(ctx.objects, upload.object_key) : ''
+  if (digest === upload.md5)
+    return
+  await ctx.db.transaction().execute(async (trx) => {
+    if (await takeUpload(trx, upload.id))
+      await queueRemovals(trx, [{ key: upload.object_key, uploadId: upload.upload_id }], ctx.now())
+  })
+  await removeQueuedObjects(ctx)
+  refuse(MSG_CORRUPT)
 }
 
 /** Starts a multipart upload, or finds the one this file began before and lists its confirmed parts. */
 export async function initMultipartUpload(ctx: ServiceContext, accountId: number, fields: UploadFields): Promise<InitAnswer> {
   const hall = await ownedHall(ctx, fields.hallNo, accountId)
   const kind = checkFile(fields)
-  if (await heldFile(ctx.db, hall.id, fields.md5, fields.fileSize))
+  if (await fileByDigest(ctx.db, hall.id, fields.md5, fields.fileSize))
     return { skipUpload: true }
-  checkSpace(hall, fields.fileSize)
-  const open = await openUpload(ctx.db, hall.id, 'multipart', fields.md5, fields.fileSize)
+  const open = await openUpload(ctx.db, hall.id, 'multipart', fields, inTimeSince(ctx))
   if (open) {
-    const parts = await ctx.db.selectFrom('archive_upload_parts').select(['part_number', 'tag', 'md5']).where('upload_row_id', '=', open.id).where('tag', '!=', '').orderBy('part_number').execute()
+    await touchUpload(ctx.db, open.id, ctx.now())
+    // Its completion was cut short after the store joined the parts: it finishes here.
+    if (await finishJoined(ctx, hall.id, open))
+      return { skipUpload: true }
+    const parts = await confirmedParts(ctx.db, open.id)
     // Only parts the store still holds whole are listed: a part cut off on a later try is sent again.
     const held = await ctx.objects.heldParts(open.object_key, open.upload_id)
     return {
       skipUpload: false,
       uploadId: open.upload_id,
       saveFileKey: open.object_key,
-      uploadedParts: parts
-        .filter(p => p.tag === p.md5 && (!held || held.get(p.part_number) === p.tag))
-        .map(p => ({ partNumber: p.part_number, tag: p.tag })),
+      uploadedParts: parts.filter(p => !held || held.get(p.partNumber) === p.tag),
     }
   }
+  if (!await fitsSpace(ctx.db, ctx, hall.id, fields.fileSize))
+    refuse(MSG_NO_SPACE)
   const key = newKey(hall, kind.ext)
   const uploadId = await ctx.objects.createMultipart(key, kind.mime)
-  await ctx.db.insertInto('archive_uploads').values({
+  const now = ctx.now()
+  const upload = await reserveUpload(ctx, hall, fields.fileSize, trx => insertUpload(trx, {
     hall_id: hall.id,
     account_id: accountId,
     kind: 'multipart',
@@ -301,26 +365,36 @@ export async function initMultipartUpload(ctx: ServiceContext, accountId: number
     size: fields.fileSize,
     md5: fields.md5,
     part_size: partSizeOf(fields.fileSize),
-    created_at: ctx.now(),
-  }).execute()
+    created_at: now,
+    active_at: now,
+  }))
+  if (!upload) {
+    await ctx.objects.abortMultipart(key, uploadId).catch(() => {})
+    refuse(MSG_NO_SPACE)
+  }
   return { skipUpload: false, uploadId, saveFileKey: key, uploadedParts: [] }
 }
 
 /**
  * Joins the parts: every part must be listed once, in order, with the tag
  * it was confirmed with; the joined object's MD5 must be the file's before
- * the file is recorded.
+ * the file is recorded. Each step can be cut short by a stop and taken
+ * again: the parts stay until the joined object exists, and a joined object
+ * is served only once its file is recorded.
  */
 export async function completeMultipartUpload(ctx: ServiceContext, accountId: number, fields: CompleteFields): Promise<void> {
   const hall = await ownedHall(ctx, fields.hallNo, accountId)
   checkFile(fields)
   // A completion sent again after its answer was lost: the file is there.
-  const pending = await ctx.db.selectFrom('archive_uploads').select('id').where('hall_id', '=', hall.id).where('upload_id', '=', fields.uploadId).executeTakeFirst()
-  if (!pending && await heldFile(ctx.db, hall.id, fields.md5, fields.fileSize))
+  const pending = await multipartUpload(ctx.db, hall.id, fields.uploadId)
+  if (!pending && await fileByDigest(ctx.db, hall.id, fields.md5, fields.fileSize))
     return
   const upload = await uploadOf(ctx, hall, fields)
+  await touchUpload(ctx.db, upload.id, ctx.now())
+  if (await finishJoined(ctx, hall.id, upload))
+    return
   const count = Math.ceil(Number(upload.size) / upload.part_size)
-  const confirmed = new Map((await ctx.db.selectFrom('archive_upload_parts').select(['part_number', 'tag', 'md5']).where('upload_row_id', '=', upload.id).execute()).filter(p => p.tag !== '' && p.tag === p.md5).map(p => [p.part_number, p.tag]))
+  const confirmed = new Map((await confirmedParts(ctx.db, upload.id)).map(p => [p.partNumber, p.tag]))
   const listed = fields.uploadedParts
   if (listed.length !== count)
     refuse(`分片不完整（${listed.length}/${count}），请重新上传`)
@@ -330,21 +404,48 @@ export async function completeMultipartUpload(ctx: ServiceContext, accountId: nu
     if (confirmed.get(part.partNumber) !== part.tag)
       refuse(`第${part.partNumber}个分片校验失败，请重新上传`)
   })
-  checkSpace(hall, Number(upload.size))
   let md5: string | undefined
   try {
     md5 = (await ctx.objects.completeMultipart(upload.object_key, upload.upload_id, listed)).md5
   }
   catch {
-    refuse('分片合并失败，请重新上传')
+    // Joined by a completion running beside this one: that one records it.
+    if (!await ctx.objects.head(upload.object_key))
+      refuse('分片合并失败，请重新上传')
   }
   const stored = await ctx.objects.head(upload.object_key)
-  md5 ??= stored ? await md5OfObject(ctx.objects, upload.object_key) : ''
-  if (!stored || stored.size !== Number(upload.size) || md5 !== upload.md5) {
-    // The joined bytes are not the file the client hashed: nothing of it is kept.
-    await ctx.objects.remove([upload.object_key])
-    await ctx.db.deleteFrom('archive_uploads').where('id', '=', upload.id).execute()
-    refuse(MSG_CORRUPT)
+  if (!stored)
+    refuse('分片合并失败，请重新上传')
+  await checkJoined(ctx, upload, stored.size, md5)
+  await recordOnce(ctx, hall.id, upload)
+}
+
+/**
+ * Open uploads that ran out of time go, with what they left in the store,
+ * and their space is free again (it already stopped counting at expiry); a
+ * multipart upload whose parts were joined is recorded instead, as its
+ * completion would have. With `joined`, every open multipart upload whose
+ * object exists is finished first (at start: completions a stop cut short).
+ * Runs at start and on a timer; safe beside requests and other processes.
+ */
+export async function sweepOpenUploads(ctx: ServiceContext, options: { joined?: boolean } = {}): Promise<void> {
+  if (options.joined) {
+    for (const upload of await openMultipartUploads(ctx.db))
+      await finishJoined(ctx, upload.hall_id, upload).catch(ignoreRefusal)
   }
-  await recordFile(ctx, hall, upload, accountId)
+  for (const upload of await expiredUploads(ctx.db, inTimeSince(ctx))) {
+    if (upload.kind === 'multipart' && await finishJoined(ctx, upload.hall_id, upload).catch(ignoreRefusal))
+      continue
+    await ctx.db.transaction().execute(async (trx) => {
+      if (await takeUpload(trx, upload.id))
+        await queueRemovals(trx, [{ key: upload.object_key, uploadId: upload.kind === 'multipart' ? upload.upload_id : '' }], ctx.now())
+    })
+  }
+  await removeQueuedObjects(ctx)
+}
+
+function ignoreRefusal(error: unknown): boolean {
+  if (error instanceof Refusal)
+    return true
+  throw error
 }

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context'
+import { comboById, combosOnSale, insertPlan, planInForce } from '../db/repositories/storage'
 import { formatServiceTime, memberHall } from './halls'
-import '../db/tables/archive'
 
 const DAY_MS = 86400000
 
@@ -25,19 +25,14 @@ export interface CurrentStorageRecord {
 
 const yuan = (fen: number) => Math.round(fen) / 100
 
-async function planInForce(ctx: ServiceContext, hallId: number) {
-  const now = ctx.now()
-  return ctx.db.selectFrom('hall_storage_plans').selectAll().where('hall_id', '=', hallId).where('start_time', '<=', now).where('end_time', '>', now).orderBy('end_time', 'desc').executeTakeFirst()
-}
-
 /**
  * The plans on sale for a hall. A plan larger than the one in force is an
  * upgrade: the unused share of the old plan is taken off its price.
  */
 export async function storageCombos(ctx: ServiceContext, accountId: number, hallNo: string): Promise<StorageComboRecord[]> {
   const hall = await memberHall(ctx, hallNo, accountId)
-  const current = await planInForce(ctx, hall.id)
-  const rows = await ctx.db.selectFrom('storage_combos').selectAll().orderBy('sort').orderBy('id').execute()
+  const current = await planInForce(ctx.db, hall.id, ctx.now())
+  const rows = await combosOnSale(ctx.db)
   return rows.map((row) => {
     const record: StorageComboRecord = { id: row.id, storageSize: row.storage_size, deadline: row.deadline, amount: yuan(row.amount_fen) }
     if (current && row.storage_size > current.storage_size) {
@@ -52,7 +47,7 @@ export async function storageCombos(ctx: ServiceContext, accountId: number, hall
 
 export async function currentStorage(ctx: ServiceContext, accountId: number, hallNo: string): Promise<CurrentStorageRecord | null> {
   const hall = await memberHall(ctx, hallNo, accountId)
-  const plan = await planInForce(ctx, hall.id)
+  const plan = await planInForce(ctx.db, hall.id, ctx.now())
   if (!plan)
     return null
   return {
@@ -65,19 +60,15 @@ export async function currentStorage(ctx: ServiceContext, accountId: number, hal
 
 /** Puts a plan in force for a hall and raises its quota (purchases are made in the mobile app; tests and seeds use this). */
 export async function grantStoragePlan(ctx: ServiceContext, hallId: number, comboId: number): Promise<void> {
-  const combo = await ctx.db.selectFrom('storage_combos').selectAll().where('id', '=', comboId).executeTakeFirstOrThrow()
+  const combo = await comboById(ctx.db, comboId)
   const now = ctx.now()
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.insertInto('hall_storage_plans').values({
-      hall_id: hallId,
-      combo_id: combo.id,
-      storage_size: combo.storage_size,
-      deadline_days: combo.deadline,
-      amount_fen: combo.amount_fen,
-      start_time: now,
-      end_time: now + combo.deadline * DAY_MS,
-      created_at: now,
-    }).execute()
-    await trx.updateTable('halls').set(eb => ({ total_storage: eb('total_storage', '+', combo.storage_size * 1048576) })).where('id', '=', hallId).execute()
-  })
+  await ctx.db.transaction().execute(trx => insertPlan(trx, {
+    hallId,
+    comboId: combo.id,
+    storageSize: combo.storage_size,
+    deadlineDays: combo.deadline,
+    amountFen: combo.amount_fen,
+    start: now,
+    end: now + combo.deadline * DAY_MS,
+  }))
 }

@@ -6,13 +6,12 @@ import { createReadStream, createWriteStream, existsSync, readdirSync, rmSync, s
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { insertPicture, isAccountLive, knownPictureKeys, pictureTotals, takeAccountPictureRows, takePictureTurn } from '../db/repositories/pictures'
 import { Refusal, refuse, SessionRefused } from '../errors'
 import { accountPrefix, contentTypeOf, FILE_MODE } from '../storage/files'
 import { isObjectKey } from '../storage/objects/store'
 import { pictureKindOf } from '../storage/pictures'
 import { removeStoredFiles } from '../storage/removal'
-import { isAccountLive } from './accounts'
-import '../db/tables/pictures'
 
 const HEAD_BYTES = 16
 
@@ -31,35 +30,27 @@ export function incomingFault(error: unknown): unknown {
   return new Refusal(MSG_UPLOAD_CUT)
 }
 
-/** Refuses when the account's pictures plus `adding` bytes would pass its quota. */
-export async function checkQuota(ctx: ServiceContext, accountId: number, adding: number): Promise<void> {
-  const held = await ctx.db.selectFrom('account_pictures')
-    .select(eb => [eb.fn.countAll<number>().as('files'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
-    .where('account_id', '=', accountId)
-    .executeTakeFirstOrThrow()
-  if (Number(held.files) + 1 > ctx.limits.uploadMaxFiles || Number(held.bytes) + adding > ctx.limits.uploadQuotaBytes)
-    refuse('图片存储空间已满，无法继续上传')
+export const MSG_PICTURES_FULL = '图片存储空间已满，无法继续上传'
+export const MSG_STORAGE_FAILED = '文件存储暂时无法写入，请稍后再试或联系管理员'
+
+/** The store could not take the bytes (a full disk, a folder it may not write, an unreachable store). */
+export class StorageFailure extends Refusal {
+  constructor(override readonly cause: unknown) {
+    super(MSG_STORAGE_FAILED)
+    this.name = 'StorageFailure'
+  }
 }
 
-// One account's pictures are counted and stored one upload at a time, so uploads running side
-// by side cannot jointly pass the quota.
-const accountTurns = new WeakMap<ServiceContext, Map<number, Promise<unknown>>>()
+/** True when the account's pictures plus one of `adding` bytes stay within its quota. */
+async function fitsQuota(ctx: ServiceContext, db: ServiceContext['db'], accountId: number, adding: number): Promise<boolean> {
+  const held = await pictureTotals(db, accountId)
+  return held.files + 1 <= ctx.limits.uploadMaxFiles && held.bytes + adding <= ctx.limits.uploadQuotaBytes
+}
 
-async function inAccountTurn<T>(ctx: ServiceContext, accountId: number, work: () => Promise<T>): Promise<T> {
-  let turns = accountTurns.get(ctx)
-  if (!turns)
-    accountTurns.set(ctx, turns = new Map())
-  const before = turns.get(accountId) ?? Promise.resolve()
-  const mine = before.catch(() => {}).then(work)
-  const settled = mine.catch(() => {})
-  turns.set(accountId, settled)
-  try {
-    return await mine
-  }
-  finally {
-    if (turns.get(accountId) === settled)
-      turns.delete(accountId)
-  }
+/** Refuses when the account's pictures plus `adding` bytes would pass its quota. */
+export async function checkQuota(ctx: ServiceContext, accountId: number, adding: number): Promise<void> {
+  if (!await fitsQuota(ctx, ctx.db, accountId, adding))
+    refuse(MSG_PICTURES_FULL)
 }
 
 /**
@@ -67,9 +58,7 @@ async function inAccountTurn<T>(ctx: ServiceContext, accountId: number, work: ()
  * here, the objects once the deletion is committed.
  */
 export async function takeAccountPictures(trx: Trx, accountId: number): Promise<string[]> {
-  const rows = await trx.selectFrom('account_pictures').select('object_key').where('account_id', '=', accountId).execute()
-  await trx.deleteFrom('account_pictures').where('account_id', '=', accountId).execute()
-  return rows.map(row => row.object_key)
+  return takeAccountPictureRows(trx, accountId)
 }
 
 /**
@@ -83,7 +72,7 @@ export async function adoptStoredPictures(ctx: ServiceContext): Promise<void> {
   const folder = join(ctx.files.profileRoot, 'user-local')
   if (!existsSync(folder))
     return
-  const known = new Set((await ctx.db.selectFrom('account_pictures').select('object_key').execute()).map(row => row.object_key))
+  const known = await knownPictureKeys(ctx.db)
   for (const account of readdirSync(folder, { withFileTypes: true })) {
     if (!account.isDirectory() || !/^\d{1,12}$/.test(account.name))
       continue
@@ -92,9 +81,7 @@ export async function adoptStoredPictures(ctx: ServiceContext): Promise<void> {
       if (!entry.isFile() || known.has(key) || !isObjectKey(key))
         continue
       const { size, mtimeMs } = statSync(join(folder, account.name, entry.name))
-      await ctx.db.insertInto('account_pictures')
-        .values({ account_id: Number(account.name), object_key: key, size, created_at: Math.floor(mtimeMs) })
-        .execute()
+      await insertPicture(ctx.db, { accountId: Number(account.name), key, size, createdAt: Math.floor(mtimeMs) })
     }
   }
 }
@@ -105,10 +92,20 @@ export async function adoptStoredPictures(ctx: ServiceContext): Promise<void> {
  * account's folder. An account deleted while the bytes arrived keeps nothing:
  * deletion marks the account before it removes the folder, and the upload
  * looks at the mark only after its picture is stored, so either the deletion
- * removes the picture or the upload does.
+ * removes the picture or the upload does. The quota is checked before the
+ * bytes are stored and again when the picture is recorded, in the account's
+ * turn, so uploads side by side (in any service process) never pass it.
  */
 export async function storeAccountPicture(ctx: ServiceContext, accountId: number, file: IncomingFile): Promise<string> {
   const temp = ctx.files.tempFile()
+  const storing = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work()
+    }
+    catch (error) {
+      throw (error as { syscall?: string } | null)?.syscall ? new StorageFailure(error) : error
+    }
+  }
   let head = Buffer.alloc(0)
   const sniff = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
@@ -122,7 +119,8 @@ export async function storeAccountPicture(ctx: ServiceContext, accountId: number
       await pipeline(file, sniff, createWriteStream(temp, { flush: true, mode: FILE_MODE }))
     }
     catch (error) {
-      throw incomingFault(error)
+      const fault = incomingFault(error)
+      throw fault === error ? new StorageFailure(error) : fault
     }
     if (file.truncated)
       refuse('文件过大，请选择10MB以内的图片')
@@ -131,12 +129,20 @@ export async function storeAccountPicture(ctx: ServiceContext, accountId: number
       refuse('只能上传图片（JPG、PNG、GIF、WEBP）')
     const size = statSync(temp).size
     const key = `${accountPrefix(accountId)}${randomBytes(16).toString('hex')}.${kind}`
-    await inAccountTurn(ctx, accountId, async () => {
-      await checkQuota(ctx, accountId, size)
-      await ctx.objects.write(key, createReadStream(temp), size, contentTypeOf(key))
-      await ctx.db.insertInto('account_pictures').values({ account_id: accountId, object_key: key, size, created_at: ctx.now() }).execute()
+    await checkQuota(ctx, accountId, size)
+    await storing(() => ctx.objects.write(key, createReadStream(temp), size, contentTypeOf(key)))
+    const recorded = await ctx.db.transaction().execute(async (trx) => {
+      await takePictureTurn(trx, accountId)
+      if (!await fitsQuota(ctx, trx, accountId, size))
+        return false
+      await insertPicture(trx, { accountId, key, size, createdAt: ctx.now() })
+      return true
     })
-    if (!await isAccountLive(ctx, accountId)) {
+    if (!recorded) {
+      await removeStoredFiles(ctx, [key])
+      refuse(MSG_PICTURES_FULL)
+    }
+    if (!await isAccountLive(ctx.db, accountId)) {
       await removeStoredFiles(ctx, [key])
       ctx.files.removeAccountFolder(accountId)
       throw new SessionRefused()

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { completeMultipartUpload, confirmUpload, initMultipartUpload, uploadAddress } from '../domain/archiveUploads'
+import { completeMultipartUpload, confirmUpload, initMultipartUpload, sweepOpenUploads, uploadAddress } from '../domain/archiveUploads'
 import { done, EmptyEnvelope, EnvelopeOf, ok } from '../envelope'
 
 const WholeFile = {
@@ -31,10 +31,19 @@ const InitAnswer = Type.Object({
   uploadedParts: Type.Optional(Type.Array(PartTag)),
 })
 
+const SWEEP_EVERY_MS = 5 * 60 * 1000
+
 /** The archive's upload engine talks to these: addresses, confirmations and multipart uploads. */
 export function archiveUploadRoutes(originOf: (request: FastifyRequest) => string) {
   return async function routes(app: FastifyInstance) {
     const ctx = app.halvora
+    // Completions a stop cut short are finished, and expired uploads go, at start and then
+    // every few minutes.
+    const sweep = (joined: boolean) => sweepOpenUploads(ctx, { joined }).catch(error => app.log.warn({ err: error }, 'open upload sweep failed'))
+    await sweep(true)
+    const timer = setInterval(() => void sweep(false), SWEEP_EVERY_MS)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
 
     app.post('/common/upload/getPreSignedUrl', {
       schema: { body: AddressBody, response: { 200: EnvelopeOf(AddressAnswer) } },

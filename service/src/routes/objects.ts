@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LocalObjectStore } from '../storage/objects/local'
+import { openMultipartIds } from '../db/repositories/uploads'
 import { PutRefused } from '../storage/objects/local'
 import { checkGrant } from '../storage/objects/signing'
 import { isObjectKey } from '../storage/objects/store'
@@ -33,8 +34,7 @@ export async function objectRoutes(app: FastifyInstance) {
   if (ctx.objects.kind === 'local') {
     const store = ctx.objects as LocalObjectStore
     // Parts of uploads whose rows went with a deleted hall or account are dropped at start.
-    const open = await ctx.db.selectFrom('archive_uploads').select('upload_id').where('kind', '=', 'multipart').execute()
-    store.dropUploadsExcept(new Set(open.map(u => u.upload_id)))
+    store.dropUploadsExcept(await openMultipartIds(ctx.db))
     app.route({
       method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
       url: `${PREFIX}*`,
@@ -55,6 +55,9 @@ export async function objectRoutes(app: FastifyInstance) {
           return reply.code(200).header('ETag', `"${md5}"`).send('')
         }
         catch (error) {
+          // Whatever of the body was not read stays on the connection: it is closed after the
+          // answer instead, so the next request on it is not read as the rest of this one.
+          reply.header('Connection', 'close')
           if (error instanceof PutRefused)
             return answer(reply, error.status, error.message === 'digest' ? '内容与校验值不符' : '上传被拒绝')
           throw error

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { adoptStoredPictures, incomingFault, storeAccountPicture } from '../domain/uploads'
+import { adoptStoredPictures, incomingFault, StorageFailure, storeAccountPicture } from '../domain/uploads'
 import { EnvelopeOf, ok } from '../envelope'
 import { refuse } from '../errors'
 
@@ -24,6 +24,11 @@ export async function uploadRoutes(app: FastifyInstance) {
     })
     if (!part || part.fieldname !== 'file')
       refuse(MSG_NO_FILE)
-    return ok(await storeAccountPicture(ctx, request.accountId, part.file), '上传成功')
+    const key = await storeAccountPicture(ctx, request.accountId, part.file).catch((error: unknown) => {
+      if (error instanceof StorageFailure)
+        request.log.error({ err: error.cause }, 'picture storage failed')
+      throw error
+    })
+    return ok(key, '上传成功')
   })
 }

@@ -11,6 +11,7 @@ import * as hallMessages300 from './300_hall_messages'
 import * as hallReports301 from './301_hall_reports'
 import * as archive400 from './400_archive'
 import * as accountPictures401 from './401_account_pictures'
+import * as archiveSpace410 from './410_archive_space'
 import * as m500 from './500_cemeteries'
 
 /**
@@ -32,5 +33,6 @@ export const migrations: Record<string, Migration> = {
   '301_hall_reports': hallReports301,
   '400_archive': archive400,
   '401_account_pictures': accountPictures401,
+  '410_archive_space': archiveSpace410,
   '500_cemeteries': m500,
 }

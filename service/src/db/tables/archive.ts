@@ -38,6 +38,24 @@ export interface ArchiveUploadsTable {
   md5: string
   part_size: number
   created_at: number
+  /** The last address handed out for it; it expires a while after that. */
+  active_at: number
+}
+
+/** A store upload or object left by a deleted hall or an expired upload, removed once the rows are gone. */
+export interface ArchiveUploadAbortsTable {
+  id: Id
+  object_key: string
+  /** The store's multipart upload id; empty for a whole object. */
+  upload_id: string
+  created_at: number
+}
+
+/** How many files of a type a hall's archive holds, kept with every write. */
+export interface ArchiveFileCountsTable {
+  hall_id: number
+  type: string
+  files: number
 }
 
 /** A part the client was given an address for; `tag` is set once its transfer was confirmed. */
@@ -96,6 +114,8 @@ declare module '../schema' {
     archive_files: ArchiveFilesTable
     archive_uploads: ArchiveUploadsTable
     archive_upload_parts: ArchiveUploadPartsTable
+    archive_upload_aborts: ArchiveUploadAbortsTable
+    archive_file_counts: ArchiveFileCountsTable
     archive_verses: ArchiveVersesTable
     archive_stories: ArchiveStoriesTable
     storage_combos: StorageCombosTable
