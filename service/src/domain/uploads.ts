@@ -130,7 +130,9 @@ export async function storeAccountPicture(ctx: ServiceContext, accountId: number
     const size = statSync(temp).size
     const key = `${accountPrefix(accountId)}${randomBytes(16).toString('hex')}.${kind}`
     await checkQuota(ctx, accountId, size)
-    await storing(() => ctx.objects.write(key, createReadStream(temp), size, contentTypeOf(key)))
+    // A store that fails before reading leaves the stream to open a file already removed.
+    const bytes = createReadStream(temp).on('error', () => {})
+    await storing(() => ctx.objects.write(key, bytes, size, contentTypeOf(key))).finally(() => bytes.destroy())
     const recorded = await ctx.db.transaction().execute(async (trx) => {
       await takePictureTurn(trx, accountId)
       if (!await fitsQuota(ctx, trx, accountId, size))

@@ -1,13 +1,17 @@
+import type { Database as BetterSqlite } from 'better-sqlite3'
 import type { ServiceOptions } from '../app'
 import type { Peer } from '../storage/objects/testPeers'
 import type { TestService } from '../testing'
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { Agent, request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Sqlite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sweepOpenUploads, UPLOAD_EXPIRY_MS } from '../domain/archiveUploads'
 import { createLocalObjectStore } from '../storage/objects/local'
 import { fauxqsPeer, localPeer, s3rverPeer } from '../storage/objects/testPeers'
 import { createAccountWithSession, onPostgres, startTestService } from '../testing'
@@ -55,7 +59,7 @@ class World {
   }
 
   /** A fresh hall of the owner, with the relative as a member; it becomes the world's hall. */
-  async newHall() {
+  async newHall(totalStorage = 64 * MiB) {
     const ctx = this.service.app.halvora
     this.hallNo = String(10000000000000 + Math.floor(Math.random() * 8e13))
     const now = ctx.now()
@@ -64,7 +68,7 @@ class World {
       title: '王秀兰纪念堂',
       ownership_id: this.owner.id,
       create_id: this.owner.id,
-      total_storage: 64 * MiB,
+      total_storage: totalStorage,
       created_at: now,
       updated_at: now,
     }).returning('id').executeTakeFirstOrThrow()
@@ -93,6 +97,28 @@ class World {
   async files(type = 'VIDEO', token = this.owner.token) {
     return (await this.call('GET', '/hall/file/list', { hallNo: this.hallNo, type, pageNum: 1, pageSize: 15 }, token))
   }
+
+  async used() {
+    return Number((await this.hall()).used_storage)
+  }
+
+  /** The file's record in the hall's video list, if it is listed. */
+  async listed(name: string) {
+    return (await this.files('VIDEO')).data.records.filter((r: { name: string }) => r.name === name) as { url: string, id: number }[]
+  }
+
+  async served(key: string) {
+    return (await fetch(`${this.origin}/files/${key}`)).status
+  }
+}
+
+/** Sends every part of a file over 10 MiB and confirms them, without completing: the answer to init again. */
+async function partsSent(world: World, data: Buffer, name: string) {
+  const count = Math.ceil(data.length / (10 * MiB))
+  await uploadFile(world, data, name, { stopAfterPart: count })
+  const init = await world.call('POST', '/common/upload/initMultipartUpload', { hallNo: world.hallNo, fileName: name, fileSize: data.length, md5: md5(data) })
+  expect(init.data.uploadedParts).toHaveLength(count)
+  return init.data as { uploadId: string, saveFileKey: string, uploadedParts: { partNumber: number, tag: string }[] }
 }
 
 async function put(url: string, body: Uint8Array, headers: Record<string, string> = {}, method = 'PUT') {
@@ -152,11 +178,12 @@ async function download(world: World, path: string): Promise<Buffer> {
   return Buffer.from(await res.arrayBuffer())
 }
 
+// s3rver takes parts for any upload id, so only the others can show that an upload was aborted.
 describe.each([
-  ['the local store', localPeer],
-  ['s3rver', s3rverPeer],
-  ['fauxqs', fauxqsPeer],
-] as const)('archive uploads through %s', (_name, startPeer) => {
+  ['the local store', localPeer, true],
+  ['s3rver', s3rverPeer, false],
+  ['fauxqs', fauxqsPeer, true],
+] as const)('archive uploads through %s', (_name, startPeer, knowsUploads) => {
   const world = new World()
   let peer: Peer
   beforeAll(async () => {
@@ -248,24 +275,70 @@ describe.each([
     expect(await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: init.data.uploadId, uploadedParts: tags })).toMatchObject({ code: 200 })
   })
 
+  it('a completion cut short after the join: nothing served until it is recorded, then it completes again or at the next start', async () => {
+    await world.newHall(128 * MiB)
+    const objects = world.service.app.halvora.objects
+    for (const [name, finish] of [['再来一次.mp4', 'again'], ['重启.mp4', 'restart']] as const) {
+      const video = bytes(20 * MiB + 1234, name.length + 40)
+      const whole = { hallNo: world.hallNo, fileName: name, fileSize: video.length, md5: md5(video) }
+      const open = await partsSent(world, video, name)
+      const used = await world.used()
+      // The store joined the parts; the stop came before the file was recorded.
+      await objects.completeMultipart(open.saveFileKey, open.uploadId, open.uploadedParts)
+      expect(await world.served(open.saveFileKey)).toBe(404)
+      if (finish === 'again') {
+        expect(await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: open.uploadId, uploadedParts: open.uploadedParts })).toMatchObject({ code: 200 })
+      }
+      else {
+        await world.service.app.close()
+        await world.start({ dataDir: world.service.dataDir, s3: peer.settings })
+        expect(await world.call('POST', '/common/upload/initMultipartUpload', whole)).toMatchObject({ code: 200, data: { skipUpload: true } })
+      }
+      expect(await world.listed(name)).toHaveLength(1)
+      expect(await world.used()).toBe(used + video.length)
+      expect((await download(world, open.saveFileKey)).equals(video)).toBe(true)
+    }
+  })
+
   // Last: it deletes the world's hall and owner.
   it('deleting a hall, then the owner\'s account, leaves none of their objects in the store', async () => {
     const objects = world.service.app.halvora.objects
     const storedKeys = async () => (await world.service.app.halvora.db.selectFrom('archive_files').select('object_key').where('hall_id', '=', world.hallId).execute()).map(r => r.object_key)
+    // An open upload with one part stored, and the address of its next part in hand.
+    const openUpload = async (seed: number) => {
+      const video = bytes(10 * MiB + 50, seed)
+      const open = await uploadFile(world, video, `open${seed}.mp4`, { stopAfterPart: 1 })
+      const part = video.subarray(10 * MiB)
+      const address = await world.call('POST', '/common/upload/getPreSignedUrl', { hallNo: world.hallNo, fileName: `open${seed}.mp4`, fileSize: video.length, md5: md5(video), uploadId: open.init!.data.uploadId, partNumber: 2, chunkSize: part.length, chunkMd5: md5(part) })
+      return { uploadId: open.init!.data.uploadId as string, put: () => put(address.data.preSignedUrl, part, address.data.headers) }
+    }
+    // The store holds nothing of an aborted upload: a part sent to it is refused.
+    const expectAborted = async (open: { uploadId: string, put: () => Promise<{ status: number }> }) => {
+      if (knowsUploads)
+        expect((await open.put()).status).not.toBe(200)
+      expect(existsSync(join(world.service.dataDir, 'object-parts', open.uploadId))).toBe(false)
+      expect(await world.service.app.halvora.db.selectFrom('archive_upload_aborts').selectAll().execute()).toEqual([])
+    }
+
+    await world.newHall()
     await uploadFile(world, bytes(2000, 21), '墓前.jpg')
     const ofHall = await storedKeys()
     expect(ofHall.length).toBeGreaterThan(0)
+    const openOfHall = await openUpload(23)
     expect(await world.call('DELETE', '/hall/delete', { no: world.hallNo })).toMatchObject({ code: 200 })
     for (const key of ofHall)
       expect(await objects.head(key)).toBeNull()
+    await expectAborted(openOfHall)
 
     await world.newHall()
     await uploadFile(world, bytes(3000, 22), '老宅.jpg')
     const ofAccount = await storedKeys()
     expect(ofAccount).toHaveLength(1)
     expect(await objects.head(ofAccount[0]!)).not.toBeNull()
+    const openOfAccount = await openUpload(24)
     expect(await world.call('POST', '/account/deleteAccount')).toMatchObject({ code: 200 })
     expect(await objects.head(ofAccount[0]!)).toBeNull()
+    await expectAborted(openOfAccount)
   })
 })
 
@@ -309,7 +382,10 @@ describe('archive rules on the local store', () => {
     expect(listed.data.total).toBe(1)
     const id = listed.data.records[0].id
     expect((await world.files('IMAGE', world.stranger.token)).code).toBe(500)
-    expect(await world.call('PUT', '/hall/file/edit', { fileId: id, message: '外人' }, world.relative.token)).toMatchObject({ code: 500 })
+    // A relative is told the action is the owner's; a stranger cannot tell the file from a missing one.
+    expect(await world.call('PUT', '/hall/file/edit', { fileId: id, message: '外人' }, world.relative.token)).toMatchObject({ code: 500, msg: '只有纪念堂管理者可以进行此操作' })
+    expect(await world.call('PUT', '/hall/file/edit', { fileId: id, message: '外人' }, world.stranger.token)).toMatchObject({ code: 500, msg: '文件不存在' })
+    expect(await world.call('PUT', '/hall/file/edit', { fileId: id + 1000, message: '外人' }, world.stranger.token)).toMatchObject({ code: 500, msg: '文件不存在' })
     expect(await world.call('DELETE', '/hall/file/delete', { hallNo: world.hallNo, ids: String(id) }, world.relative.token)).toMatchObject({ code: 500 })
     expect(await world.call('PUT', '/hall/file/edit', { fileId: id, message: '  ' })).toMatchObject({ code: 500, msg: '请输入描述' })
     expect(await world.call('PUT', '/hall/file/edit', { fileId: id, message: '奶奶八十大寿' })).toMatchObject({ code: 200 })
@@ -375,35 +451,162 @@ describe('archive rules on the local store', () => {
     expect(repeat).toMatchObject({ code: 200 })
     expect((await world.files('VIDEO')).data.records.filter((r: { name: string }) => r.name === 'restart.mp4')).toHaveLength(1)
   })
+
+  it('pages the file list newest first, page after page, with counts kept per type', async () => {
+    await world.newHall()
+    for (let i = 0; i < 5; i++)
+      await uploadFile(world, bytes(1000 + i, 40 + i), `${i}.jpg`)
+    const page = async (pageNum: number) => (await world.call('GET', '/hall/file/list', { hallNo: world.hallNo, type: 'IMAGE', pageNum, pageSize: 2 })).data
+    const pages = [await page(1), await page(2), await page(3)]
+    expect(pages.map(p => p.total)).toEqual([5, 5, 5])
+    expect(pages.flatMap(p => p.records.map((r: { name: string }) => r.name))).toEqual(['4.jpg', '3.jpg', '2.jpg', '1.jpg', '0.jpg'])
+    expect((await world.files('VIDEO')).data.total).toBe(0)
+    // After a deletion the pages are read as the list now stands.
+    const third = pages[1].records[0].id
+    expect(await world.call('DELETE', '/hall/file/delete', { hallNo: world.hallNo, ids: String(third) })).toMatchObject({ code: 200 })
+    expect((await page(2)).records.map((r: { name: string }) => r.name)).toEqual(['1.jpg', '0.jpg'])
+    expect((await page(1)).total).toBe(4)
+  })
+
+  it('closes the connection after a PUT whose bytes could not be written', async () => {
+    await world.newHall()
+    const data = bytes(MiB, 30)
+    const address = await world.call('POST', '/common/upload/getPreSignedUrl', { hallNo: world.hallNo, fileName: 'full.jpg', fileSize: data.length, md5: md5(data) })
+    // A file where the hall's folder should be: writing fails as on a full disk.
+    const folder = join(world.service.dataDir, 'files', 'user', 'archive', world.hallNo)
+    mkdirSync(join(folder, '..'), { recursive: true })
+    writeFileSync(folder, '')
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const send = (method: string, url: string, body?: Buffer) => new Promise<{ status?: number, connection?: string }>((resolve, reject) => {
+      const req = httpRequest(url, { method, agent, headers: body ? { 'content-type': 'image/jpeg', 'content-length': body.length } : {} }, (res) => {
+        res.resume()
+        res.on('end', () => resolve({ status: res.statusCode, connection: res.headers.connection }))
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
+    try {
+      expect(await send('PUT', address.data.preSignedUrl, data)).toEqual({ status: 500, connection: 'close' })
+      // The next request (on a new connection) is answered.
+      expect((await send('GET', `${world.origin}/api/common/app/globalConfig`)).status).toBe(200)
+    }
+    finally {
+      agent.destroy()
+      rmSync(folder, { force: true })
+    }
+  })
 })
+
+describe('space held by open uploads', () => {
+  const world = new World()
+  let clock = Date.now()
+  beforeAll(() => world.start({ now: () => clock }))
+  afterAll(async () => {
+    await world.service.close()
+  })
+  const ask = (name: string, size: number, digest = md5(Buffer.from(name))) =>
+    world.call('POST', size > 10 * MiB ? '/common/upload/initMultipartUpload' : '/common/upload/getPreSignedUrl', { hallNo: world.hallNo, fileName: name, fileSize: size, md5: digest })
+
+  it('hands out no more than the space, also side by side, and holds it for every address', async () => {
+    await world.newHall(100 * MiB)
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => ask(`${i}.jpg`, 10 * MiB)))
+    expect(answers.filter(a => a.code === 200)).toHaveLength(10)
+    expect(new Set(answers.filter(a => a.code !== 200).map(a => a.msg))).toEqual(new Set(['存储空间不足，请先扩展空间']))
+    // The same file asked again keeps its address; nothing else fits.
+    expect(await ask('0.jpg', 10 * MiB)).toMatchObject({ code: 200 })
+    expect(await ask('more.mp4', 20 * MiB)).toMatchObject({ code: 500, msg: '存储空间不足，请先扩展空间' })
+    expect(await world.used()).toBe(0)
+  })
+
+  it('serves an upload only once it is confirmed', async () => {
+    await world.newHall()
+    const data = bytes(5000, 31)
+    const fields = { hallNo: world.hallNo, fileName: '未确认.jpg', fileSize: data.length, md5: md5(data) }
+    const address = await world.call('POST', '/common/upload/getPreSignedUrl', fields)
+    expect((await put(address.data.preSignedUrl, data)).status).toBe(200)
+    expect(await world.served(address.data.saveFileKey)).toBe(404)
+    expect(await world.call('POST', '/common/upload/confirmUpload', fields)).toMatchObject({ code: 200 })
+    expect(await world.served(address.data.saveFileKey)).toBe(200)
+  })
+
+  it('lets open uploads expire: their space is free again and the sweep removes their bytes', async () => {
+    await world.newHall(30 * MiB)
+    const photo = bytes(10 * MiB, 32)
+    const single = { hallNo: world.hallNo, fileName: '过期.jpg', fileSize: photo.length, md5: md5(photo) }
+    const address = await world.call('POST', '/common/upload/getPreSignedUrl', single)
+    expect((await put(address.data.preSignedUrl, photo)).status).toBe(200)
+    const video = bytes(15 * MiB, 33)
+    const multipart = await uploadFile(world, video, '过期.mp4', { stopAfterPart: 1 })
+    expect(multipart.stopped).toBe(true)
+    expect(await ask('next.jpg', 10 * MiB)).toMatchObject({ code: 500, msg: '存储空间不足，请先扩展空间' })
+
+    clock += UPLOAD_EXPIRY_MS + 1000
+    expect(await ask('next.jpg', 10 * MiB)).toMatchObject({ code: 200 })
+    expect(await world.call('POST', '/common/upload/confirmUpload', single)).toMatchObject({ code: 500, msg: '上传记录不存在，请重新选择文件上传' })
+    await sweepOpenUploads(world.service.app.halvora)
+    expect(await world.service.app.halvora.objects.head(address.data.saveFileKey)).toBeNull()
+    expect(existsSync(join(world.service.dataDir, 'object-parts', multipart.init!.data.uploadId))).toBe(false)
+    const left = await world.service.app.halvora.db.selectFrom('archive_uploads').select('name').where('hall_id', '=', world.hallId).execute()
+    expect(left).toEqual([{ name: 'next.jpg' }])
+  })
+})
+
+// Two service processes on one database: the space is decided in the database, not in one process.
+describe.runIf(onPostgres)('two services on one database', () => {
+  it('hand out no more than a hall\'s space between them', async () => {
+    const world = new World()
+    await world.start()
+    const second = await startTestService({ dataDir: world.service.dataDir })
+    try {
+      await world.newHall(100 * MiB)
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => (i % 2 ? second.app : world.service.app).inject({
+        method: 'POST',
+        url: '/api/common/upload/getPreSignedUrl',
+        payload: { hallNo: world.hallNo, fileName: `${i}.jpg`, fileSize: 10 * MiB, md5: md5(Buffer.from(String(i))) },
+        headers: { token: world.owner.token },
+      }).then(res => res.json() as Answer)))
+      expect(answers.filter(a => a.code === 200)).toHaveLength(10)
+    }
+    finally {
+      await second.app.close()
+      await world.service.close()
+    }
+  })
+})
+
+/** The world's data folder served by a child service process that can be killed hard and started again. */
+async function childService(world: World) {
+  await world.start()
+  const dataDir = world.service.dataDir
+  await world.service.app.close()
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+  const env = { ...process.env, HALVORA_DATA_DIR: dataDir, HALVORA_PORT: String(port), HALVORA_SIGNING_KEY: 'kill-test-key', HALVORA_CLIENT_DIR: join(dataDir, 'no-client'), HALVORA_LOG_LEVEL: 'error' }
+  const main = join(import.meta.dirname, '../main.ts')
+  world.origin = `http://127.0.0.1:${port}`
+  const launch = async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', main], { env, stdio: 'ignore' })
+    for (let i = 0; i < 100; i++) {
+      const up = await fetch(`http://127.0.0.1:${port}/api/common/app/globalConfig`).then(r => r.ok, () => false)
+      if (up)
+        return child
+      await new Promise(r => setTimeout(r, 100))
+    }
+    child.kill('SIGKILL')
+    throw new Error('the service did not start')
+  }
+  return { dataDir, launch }
+}
 
 // The killed service runs as its own process on the data folder's SQLite file.
 describe.skipIf(onPostgres)('a service killed in the middle of a part', () => {
   it('keeps the parts it had and takes the rest after a restart', async () => {
     const world = new World()
-    await world.start()
-    const dataDir = world.service.dataDir
-    await world.service.app.close()
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as { port: number }
-        probe.close(() => resolve(port))
-      })
-    })
-    const env = { ...process.env, HALVORA_DATA_DIR: dataDir, HALVORA_PORT: String(port), HALVORA_SIGNING_KEY: 'kill-test-key', HALVORA_CLIENT_DIR: join(dataDir, 'no-client'), HALVORA_LOG_LEVEL: 'error' }
-    const main = join(import.meta.dirname, '../main.ts')
-    const launch = async () => {
-      const child = spawn(process.execPath, ['--import', 'tsx', main], { env, stdio: 'ignore' })
-      for (let i = 0; i < 100; i++) {
-        const up = await fetch(`http://127.0.0.1:${port}/api/common/app/globalConfig`).then(r => r.ok, () => false)
-        if (up)
-          return child
-        await new Promise(r => setTimeout(r, 100))
-      }
-      child.kill('SIGKILL')
-      throw new Error('the service did not start')
-    }
-    world.origin = `http://127.0.0.1:${port}`
+    const { dataDir, launch } = await childService(world)
     let child = await launch()
     try {
       const video = bytes(20 * MiB + 11, 12)
@@ -443,4 +646,59 @@ describe.skipIf(onPostgres)('a service killed in the middle of a part', () => {
       rmSync(dataDir, { recursive: true, force: true })
     }
   }, 60_000)
+})
+
+describe.skipIf(onPostgres)('a service killed during a completion', () => {
+  it('leaves, at every point, a file that is listed and counted or that completes again', async () => {
+    const world = new World()
+    const { dataDir, launch } = await childService(world)
+    // The child's database file, read (and given room for every try) from here.
+    const onDisk = <T>(work: (db: BetterSqlite) => T): T => {
+      const db = new Sqlite(join(dataDir, 'halvora.db'))
+      try {
+        return work(db)
+      }
+      finally {
+        db.close()
+      }
+    }
+    const used = () => onDisk(db => Number((db.prepare('SELECT used_storage AS used FROM halls WHERE id = ?').get(world.hallId) as { used: number }).used))
+    onDisk(db => db.prepare('UPDATE halls SET total_storage = ? WHERE id = ?').run(1024 * MiB, world.hallId))
+    let child = await launch()
+    const outcomes: string[] = []
+    try {
+      for (const [i, delay] of [0, 2, 5, 10, 20, 40, 80].entries()) {
+        const video = bytes(20 * MiB + 1234, 60 + i)
+        const name = `cut${i}.mp4`
+        const whole = { hallNo: world.hallNo, fileName: name, fileSize: video.length, md5: md5(video) }
+        const open = await partsSent(world, video, name)
+        const before = used()
+        const completion = world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: open.uploadId, uploadedParts: open.uploadedParts }).catch(() => null)
+        await new Promise(r => setTimeout(r, delay))
+        child.kill('SIGKILL')
+        const answered = await completion
+        child = await launch()
+        if ((await world.listed(name)).length === 1) {
+          outcomes.push(answered?.code === 200 ? 'done' : 'finished at start')
+        }
+        else {
+          // Not recorded: nothing of it is served, and choosing the file again finishes it.
+          expect(await world.served(open.saveFileKey)).toBe(404)
+          const again = await uploadFile(world, video, name)
+          expect(again.complete ?? again.init).toMatchObject({ code: 200 })
+          outcomes.push(again.init?.data.skipUpload ? 'finished at init' : 'completed again')
+        }
+        const listed = await world.listed(name)
+        expect(listed).toHaveLength(1)
+        expect((await download(world, listed[0]!.url)).equals(video)).toBe(true)
+        expect(used()).toBe(before + video.length)
+      }
+      // Which outcomes a run sees depends on where each kill fell; every one of them is sound.
+      expect(outcomes).toHaveLength(7)
+    }
+    finally {
+      child.kill('SIGKILL')
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 120_000)
 })

@@ -1,7 +1,9 @@
 import type { TestService } from '../testing'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createAccountWithSession, startTestService } from '../testing'
+import { createAccountWithSession, onPostgres, startTestService } from '../testing'
 
 let service: TestService
 let token = ''
@@ -128,8 +130,46 @@ describe('simple upload', () => {
     expect(existsSync(service.app.halvora.files.accountFolder(doomed.account.id))).toBe(false)
   })
 
+  it('names storage when the picture folder cannot be written', async () => {
+    const other = await createAccountWithSession(service.app)
+    const folder = service.app.halvora.files.accountFolder(other.account.id)
+    // A file where the account's folder should be: the store cannot write below it.
+    mkdirSync(join(folder, '..'), { recursive: true })
+    writeFileSync(folder, '')
+    try {
+      expect(await upload(PNG, { token: other.token })).toMatchObject({ code: 500, msg: '文件存储暂时无法写入，请稍后再试或联系管理员' })
+    }
+    finally {
+      rmSync(folder, { force: true })
+    }
+  })
+
   it('leaves no temporary files behind after refusals', async () => {
     const { readdirSync } = await import('node:fs')
     expect(readdirSync(service.app.halvora.files.tmpDir)).toEqual([])
+  })
+})
+
+// Two service processes on one database: the quota is decided in the database, not in one process.
+describe.runIf(onPostgres)('two services on one database', () => {
+  it('hold an account to its picture quota across both', async () => {
+    const first = await startTestService({ limits: { uploadBytes: 64 * 1024, uploadMaxFiles: 10 } })
+    const second = await startTestService({ dataDir: first.dataDir, limits: { uploadBytes: 64 * 1024, uploadMaxFiles: 10 } })
+    try {
+      const { token: own } = await createAccountWithSession(first.app)
+      const body = multipart(PNG)
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 ? second : first).app.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        payload: body.payload,
+        headers: { ...body.headers, token: own },
+      }).then(res => res.json() as { code: number, msg: string })))
+      expect(answers.filter(a => a.code === 200)).toHaveLength(10)
+      expect(answers.filter(a => a.code !== 200).map(a => a.msg)).toEqual(Array.from({ length: 30 }, () => '图片存储空间已满，无法继续上传'))
+    }
+    finally {
+      await second.app.close()
+      await first.close()
+    }
   })
 })

@@ -29,10 +29,13 @@ export async function removeStoredFiles(ctx: ServiceContext, resourcePaths: stri
     throw failure
 }
 
-/** True when the store says there is no such upload (already joined, aborted or expired there). */
-function isGone(error: unknown): boolean {
+/**
+ * True when asking again cannot help: the store has no such upload (already
+ * joined, aborted or expired there) or does not abort uploads at all.
+ */
+function isSettled(error: unknown): boolean {
   const status = (error as { $metadata?: { httpStatusCode?: number } } | null)?.$metadata?.httpStatusCode
-  return status === 404 || /NoSuch|NotFound/.test((error as Error | null)?.name ?? '')
+  return status === 404 || status === 405 || status === 501 || /NoSuch|NotFound|NotImplemented|MethodNotAllowed/.test((error as Error | null)?.name ?? '')
 }
 
 /**
@@ -47,7 +50,7 @@ export async function removeQueuedObjects(ctx: ServiceContext): Promise<void> {
     try {
       if (entry.upload_id) {
         await ctx.objects.abortMultipart(entry.object_key, entry.upload_id).catch((error) => {
-          if (!isGone(error))
+          if (!isSettled(error))
             throw error
         })
       }
