@@ -18,8 +18,13 @@ function keyOf(request: FastifyRequest, prefix: string): string | null {
   }
 }
 
+/**
+ * A refusal of a PUT: whatever of its body was not read stays on the
+ * connection, so it is closed after the answer instead of being read as the
+ * next request.
+ */
 function answer(reply: FastifyReply, status: number, text: string) {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text)
+  return reply.code(status).header('Connection', 'close').type('text/plain; charset=utf-8').send(text)
 }
 
 /**
@@ -55,8 +60,7 @@ export async function objectRoutes(app: FastifyInstance) {
           return reply.code(200).header('ETag', `"${md5}"`).send('')
         }
         catch (error) {
-          // Whatever of the body was not read stays on the connection: it is closed after the
-          // answer instead, so the next request on it is not read as the rest of this one.
+          // The store's own failure (a full disk…) closes the connection too.
           reply.header('Connection', 'close')
           if (error instanceof PutRefused)
             return answer(reply, error.status, error.message === 'digest' ? '内容与校验值不符' : '上传被拒绝')
