@@ -1,5 +1,5 @@
-import type { Database as BetterSqlite } from 'better-sqlite3'
 import type { ServiceOptions } from '../app'
+import type { S3Settings } from '../storage/objects/s3'
 import type { Peer } from '../storage/objects/testPeers'
 import type { TestService } from '../testing'
 import { spawn } from 'node:child_process'
@@ -9,7 +9,7 @@ import { Agent, request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Sqlite from 'better-sqlite3'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sweepOpenUploads, UPLOAD_EXPIRY_MS } from '../domain/archiveUploads'
 import { createLocalObjectStore } from '../storage/objects/local'
@@ -574,9 +574,26 @@ describe.runIf(onPostgres)('two services on one database', () => {
   })
 })
 
-/** The world's data folder served by a child service process that can be killed hard and started again. */
-async function childService(world: World) {
-  await world.start()
+/**
+ * The world's data folder served by a child service process that can be
+ * killed hard and started again: on the suite's engine (a database of its
+ * own on PostgreSQL) and on the given store.
+ */
+async function childService(world: World, options: { s3?: S3Settings, totalStorage?: number } = {}) {
+  const server = process.env.HALVORA_TEST_DATABASE_URL
+  let databaseUrl: string | undefined
+  if (server) {
+    const name = `halvora_kill_${process.pid}_${Date.now()}`
+    const admin = new pg.Client({ connectionString: server })
+    await admin.connect()
+    await admin.query(`CREATE DATABASE ${name}`).finally(() => admin.end())
+    const url = new URL(server)
+    url.pathname = `/${name}`
+    databaseUrl = url.toString()
+  }
+  await world.start({ s3: options.s3, ...(databaseUrl ? { databaseUrl } : {}) })
+  if (options.totalStorage)
+    await world.newHall(options.totalStorage)
   const dataDir = world.service.dataDir
   await world.service.app.close()
   const port = await new Promise<number>((resolve) => {
@@ -585,7 +602,18 @@ async function childService(world: World) {
       probe.close(() => resolve(port))
     })
   })
-  const env = { ...process.env, HALVORA_DATA_DIR: dataDir, HALVORA_PORT: String(port), HALVORA_SIGNING_KEY: 'kill-test-key', HALVORA_CLIENT_DIR: join(dataDir, 'no-client'), HALVORA_LOG_LEVEL: 'error' }
+  const env: NodeJS.ProcessEnv = { ...process.env, HALVORA_DATA_DIR: dataDir, HALVORA_PORT: String(port), HALVORA_SIGNING_KEY: 'kill-test-key', HALVORA_CLIENT_DIR: join(dataDir, 'no-client'), HALVORA_LOG_LEVEL: 'error' }
+  if (databaseUrl)
+    env.HALVORA_DATABASE_URL = databaseUrl
+  if (options.s3) {
+    Object.assign(env, {
+      HALVORA_S3_ENDPOINT: options.s3.endpoint,
+      HALVORA_S3_BUCKET: options.s3.bucket,
+      HALVORA_S3_REGION: options.s3.region,
+      HALVORA_S3_ACCESS_KEY_ID: options.s3.accessKeyId,
+      HALVORA_S3_SECRET_ACCESS_KEY: options.s3.secretAccessKey,
+    })
+  }
   const main = join(import.meta.dirname, '../main.ts')
   world.origin = `http://127.0.0.1:${port}`
   const launch = async () => {
@@ -599,14 +627,22 @@ async function childService(world: World) {
     child.kill('SIGKILL')
     throw new Error('the service did not start')
   }
-  return { dataDir, launch }
+  const cleanUp = async () => {
+    rmSync(dataDir, { recursive: true, force: true })
+    if (server && databaseUrl) {
+      const admin = new pg.Client({ connectionString: server })
+      await admin.connect()
+      await admin.query(`DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`).finally(() => admin.end())
+    }
+  }
+  return { launch, cleanUp }
 }
 
-// The killed service runs as its own process on the data folder's SQLite file.
-describe.skipIf(onPostgres)('a service killed in the middle of a part', () => {
+// The killed service runs as its own process on the data folder and the suite's engine.
+describe('a service killed in the middle of a part', () => {
   it('keeps the parts it had and takes the rest after a restart', async () => {
     const world = new World()
-    const { dataDir, launch } = await childService(world)
+    const { launch, cleanUp } = await childService(world)
     let child = await launch()
     try {
       const video = bytes(20 * MiB + 11, 12)
@@ -643,37 +679,29 @@ describe.skipIf(onPostgres)('a service killed in the middle of a part', () => {
     }
     finally {
       child.kill('SIGKILL')
-      rmSync(dataDir, { recursive: true, force: true })
+      await cleanUp()
     }
   }, 60_000)
 })
 
-describe.skipIf(onPostgres)('a service killed during a completion', () => {
+describe.each([
+  ['the local store', localPeer],
+  ['fauxqs', fauxqsPeer],
+] as const)('a service on %s killed during a completion', (_name, startPeer) => {
   it('leaves, at every point, a file that is listed and counted or that completes again', async () => {
+    const peer = await startPeer()
     const world = new World()
-    const { dataDir, launch } = await childService(world)
-    // The child's database file, read (and given room for every try) from here.
-    const onDisk = <T>(work: (db: BetterSqlite) => T): T => {
-      const db = new Sqlite(join(dataDir, 'halvora.db'))
-      try {
-        return work(db)
-      }
-      finally {
-        db.close()
-      }
-    }
-    const used = () => onDisk(db => Number((db.prepare('SELECT used_storage AS used FROM halls WHERE id = ?').get(world.hallId) as { used: number }).used))
-    onDisk(db => db.prepare('UPDATE halls SET total_storage = ? WHERE id = ?').run(1024 * MiB, world.hallId))
+    const { launch, cleanUp } = await childService(world, { s3: peer.settings, totalStorage: 1024 * MiB })
+    const used = async () => (await world.call('GET', '/hall/getByNo', { no: world.hallNo })).data.usedStorage as number
     let child = await launch()
     const outcomes: string[] = []
     try {
       for (const [i, delay] of [0, 2, 5, 10, 20, 40, 80].entries()) {
         const video = bytes(20 * MiB + 1234, 60 + i)
         const name = `cut${i}.mp4`
-        const whole = { hallNo: world.hallNo, fileName: name, fileSize: video.length, md5: md5(video) }
         const open = await partsSent(world, video, name)
-        const before = used()
-        const completion = world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: open.uploadId, uploadedParts: open.uploadedParts }).catch(() => null)
+        const before = await used()
+        const completion = world.call('POST', '/common/upload/completeMultipartUpload', { hallNo: world.hallNo, fileName: name, fileSize: video.length, md5: md5(video), uploadId: open.uploadId, uploadedParts: open.uploadedParts }).catch(() => null)
         await new Promise(r => setTimeout(r, delay))
         child.kill('SIGKILL')
         const answered = await completion
@@ -691,14 +719,15 @@ describe.skipIf(onPostgres)('a service killed during a completion', () => {
         const listed = await world.listed(name)
         expect(listed).toHaveLength(1)
         expect((await download(world, listed[0]!.url)).equals(video)).toBe(true)
-        expect(used()).toBe(before + video.length)
+        expect(await used()).toBe(before + video.length)
       }
       // Which outcomes a run sees depends on where each kill fell; every one of them is sound.
       expect(outcomes).toHaveLength(7)
     }
     finally {
       child.kill('SIGKILL')
-      rmSync(dataDir, { recursive: true, force: true })
+      await cleanUp()
+      await peer.stop()
     }
-  }, 120_000)
+  }, 180_000)
 })
