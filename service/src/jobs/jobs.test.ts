@@ -61,7 +61,7 @@ describe('daily jobs across instances', () => {
     const again = [...await first.app.jobs.runDue(), ...await second.app.jobs.runDue()]
     expect(again.filter(outcome => outcome.ran)).toEqual([])
     expect(await remindersTo(owner.phone)).toBe(1)
-  })
+  }, 60_000) // a worker thread starts from the sources: slow on a busy machine
 
   it('takes over a lease its holder let lapse, and leaves a live one alone', async () => {
     const db = first.app.halvora.db
