@@ -55,53 +55,59 @@ export async function insertApplication(db: DataLayer, values: {
   await db.insertInto('hall_applications').values(values).execute()
 }
 
-/** The account's own applications with their halls, newest first; seeks past the previous page when it was served here. */
-export async function applicantPage(db: DataLayer, accountId: number, page: PageRequest) {
-  const list = applicantList(accountId)
-  const after = boundaries(db).before(list, page)
-  let query = db.selectFrom('hall_applications')
-    .innerJoin('halls', 'halls.id', 'hall_applications.hall_id')
-    .select([
-      'hall_applications.id',
-      'halls.no',
-      'halls.title',
-      'hall_applications.relationship',
-      'hall_applications.apply_content',
-      'hall_applications.status',
-      'hall_applications.created_at',
-    ])
-    .where('hall_applications.account_id', '=', accountId)
-    .orderBy('hall_applications.created_at', 'desc')
-    .orderBy('hall_applications.id', 'desc')
-    .limit(page.pageSize)
-  query = after
-    ? query.where(eb => eb(eb.refTuple('hall_applications.created_at', 'hall_applications.id'), '<', eb.tuple(after.createdAt, after.id)))
-    : query.offset(pageOffset(page))
-  const rows = await query.execute()
+/**
+ * Reads one page of a list sorted by (created_at, id) descending: after the
+ * last key of the page before it when that page was served here, else by
+ * offset; remembers this page's last key for the next.
+ */
+async function seekPage<R extends { id: number, created_at: number }>(db: DataLayer, list: string, page: PageRequest, read: (after: ApplicationKey | undefined) => Promise<R[]>): Promise<R[]> {
+  const rows = await read(boundaries(db).before(list, page))
   const last = rows.at(-1)
   boundaries(db).served(list, page, last && { createdAt: Number(last.created_at), id: last.id })
+  return rows
+}
+
+/** The account's own applications with their halls, newest first. */
+export async function applicantPage(db: DataLayer, accountId: number, page: PageRequest) {
+  const rows = await seekPage(db, applicantList(accountId), page, (after) => {
+    const query = db.selectFrom('hall_applications')
+      .innerJoin('halls', 'halls.id', 'hall_applications.hall_id')
+      .select([
+        'hall_applications.id',
+        'halls.no',
+        'halls.title',
+        'hall_applications.relationship',
+        'hall_applications.apply_content',
+        'hall_applications.status',
+        'hall_applications.created_at',
+      ])
+      .where('hall_applications.account_id', '=', accountId)
+      .orderBy('hall_applications.created_at', 'desc')
+      .orderBy('hall_applications.id', 'desc')
+      .limit(page.pageSize)
+    return (after
+      ? query.where(eb => eb(eb.refTuple('hall_applications.created_at', 'hall_applications.id'), '<', eb.tuple(after.createdAt, after.id)))
+      : query.offset(pageOffset(page))).execute()
+  })
   const count = await db.selectFrom('hall_applications').select(eb => eb.fn.countAll<number>().as('n')).where('account_id', '=', accountId).executeTakeFirstOrThrow()
   return { rows, total: Number(count.n) }
 }
 
-/** A hall's applications of one status with the applicants' accounts, newest first; seeks as above. */
+/** A hall's applications of one status with the applicants' accounts, newest first. */
 export async function hallApplicationPage(db: DataLayer, hallId: number, status: number, page: PageRequest) {
-  const list = `${hallList(hallId)}${status}`
-  const after = boundaries(db).before(list, page)
-  let query = db.selectFrom('hall_applications as p')
-    .innerJoin('accounts as a', 'a.id', 'p.account_id')
-    .select(['p.id', 'p.relationship', 'p.apply_content', 'p.status', 'p.created_at', 'a.nickname', 'a.phone'])
-    .where('p.hall_id', '=', hallId)
-    .where('p.status', '=', status)
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(page.pageSize)
-  query = after
-    ? query.where(eb => eb(eb.refTuple('p.created_at', 'p.id'), '<', eb.tuple(after.createdAt, after.id)))
-    : query.offset(pageOffset(page))
-  const rows = await query.execute()
-  const last = rows.at(-1)
-  boundaries(db).served(list, page, last && { createdAt: Number(last.created_at), id: last.id })
+  const rows = await seekPage(db, `${hallList(hallId)}${status}`, page, (after) => {
+    const query = db.selectFrom('hall_applications as p')
+      .innerJoin('accounts as a', 'a.id', 'p.account_id')
+      .select(['p.id', 'p.relationship', 'p.apply_content', 'p.status', 'p.created_at', 'a.nickname', 'a.phone'])
+      .where('p.hall_id', '=', hallId)
+      .where('p.status', '=', status)
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(page.pageSize)
+    return (after
+      ? query.where(eb => eb(eb.refTuple('p.created_at', 'p.id'), '<', eb.tuple(after.createdAt, after.id)))
+      : query.offset(pageOffset(page))).execute()
+  })
   const count = await db.selectFrom('hall_applications').select(eb => eb.fn.countAll<number>().as('n')).where('hall_id', '=', hallId).where('status', '=', status).executeTakeFirstOrThrow()
   return { rows, total: Number(count.n) }
 }
