@@ -130,7 +130,8 @@ export function createJobRunner(options: JobRunnerOptions): JobRunner {
       }
       catch (error) {
         // The lease table could not be reached; the next check tries again.
-        onError(error, job.name)
+        if (!stopped)
+          onError(error, job.name)
       }
     }
     return outcomes
