@@ -260,6 +260,17 @@ describe('memorial-day reminders', () => {
     expect(latest).toMatchObject({ kind: 'HALL_REMIND', text: expect.stringContaining('王秀兰奶奶纪念堂的公历纪念日') })
     expect(await sendHallReminders(ctx)).toBe(0)
   })
+
+  it('sends one message when two runs of the day overlap', async () => {
+    const ctx = service.app.halvora
+    const owner = await user()
+    const no = await createHall(owner.token, owner.account.id, { deathDay: '2018-03-10' })
+    await call('PUT', '/api/hall/follow/switchSmsRemind', owner.token, { hallNo: no, hallId: no, smsRemindEnabled: 1 })
+    const sent = await Promise.all([sendHallReminders(ctx), sendHallReminders(ctx)])
+    expect(sent[0] + sent[1]).toBe(1)
+    const messages = await ctx.db.selectFrom('sms_outbox').select('id').where('phone', '=', owner.account.phone).where('kind', '=', 'HALL_REMIND').execute()
+    expect(messages).toHaveLength(1)
+  })
 })
 
 describe('portraits shared with the account', () => {
