@@ -9,6 +9,9 @@
  * falls back to OFFSET over the same index, which gives the same rows.
  */
 
+import type { Expression, SqlBool } from 'kysely'
+import { sql } from 'kysely'
+
 /** A page as the client asks for it: 1-based number and size. */
 export interface PageRequest {
   pageNum: number
@@ -64,4 +67,55 @@ export class PageBoundaries<K> {
         this.entries.delete(name)
     }
   }
+}
+
+/** The sort key of lists read newest first: creation time, then id. */
+export interface NewestFirstKey {
+  createdAt: number
+  id: number
+}
+
+const boundariesOfLayers = new WeakMap<object, Map<string, PageBoundaries<unknown>>>()
+
+/**
+ * The boundaries of one kind of list over one data layer. They are kept per
+ * data layer: ids of another database (a test service, a second instance in
+ * one process) must never seek this one.
+ */
+export function boundariesOf<K>(db: object, kind: string): PageBoundaries<K> {
+  let kinds = boundariesOfLayers.get(db)
+  if (!kinds) {
+    kinds = new Map()
+    boundariesOfLayers.set(db, kinds)
+  }
+  let found = kinds.get(kind)
+  if (!found) {
+    found = new PageBoundaries<unknown>()
+    kinds.set(kind, found)
+  }
+  return found as PageBoundaries<K>
+}
+
+/**
+ * One page of a newest-first list: read as "rows after the last key of the
+ * page before" when that page was served here, else with OFFSET; the page's
+ * own last key is remembered for the next one. `read` gets either `after`
+ * (and must then skip nothing) or the offset.
+ */
+export async function newestFirstPage<R extends NewestFirstKey>(
+  boundaries: PageBoundaries<NewestFirstKey>,
+  list: string,
+  page: PageRequest,
+  read: (from: { after: NewestFirstKey } | { offset: number }) => Promise<R[]>,
+): Promise<R[]> {
+  const after = boundaries.before(list, page)
+  const rows = await read(after ? { after } : { offset: pageOffset(page) })
+  const last = rows.at(-1)
+  boundaries.served(list, page, last && { createdAt: last.createdAt, id: last.id })
+  return rows
+}
+
+/** Rows that come after `key` in a newest-first list: `(created_at, id) < key`, a range on the list's index. */
+export function olderThan(createdAt: string, id: string, key: NewestFirstKey): Expression<SqlBool> {
+  return sql<SqlBool>`(${sql.ref(createdAt)}, ${sql.ref(id)}) < (${key.createdAt}, ${key.id})`
 }

@@ -1,0 +1,166 @@
+import type { Insertable } from 'kysely'
+import type { DataLayer } from '../kysely'
+import type { HallOrdersTable } from '../tables/orders'
+import type { NewestFirstKey, PageRequest } from './paging'
+import { boundariesOf, newestFirstPage, olderThan } from './paging'
+import '../tables/catalogue'
+import '../tables/halls'
+import '../tables/orders'
+import '../tables/accounts'
+
+// ------------------------------------------------------------------ writing
+
+/** A new offering; the hall's counters follow in the same transaction (kept by the database). */
+export async function insertOrder(db: DataLayer, values: Insertable<HallOrdersTable>): Promise<number> {
+  const { id } = await db.insertInto('hall_orders').values(values).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+export async function setOrderCharged(db: DataLayer, orderId: number, charged: number): Promise<void> {
+  await db.updateTable('hall_orders').set({ charged }).where('id', '=', orderId).execute()
+}
+
+export interface FreeUnitKey {
+  accountId: number
+  hallId: number
+  productId: number
+  /** The service day, "YYYY-MM-DD". */
+  day: string
+}
+
+export async function freeUnitUsed(db: DataLayer, key: FreeUnitKey): Promise<boolean> {
+  const row = await db.selectFrom('hall_free_units').select('order_id').where('account_id', '=', key.accountId).where('hall_id', '=', key.hallId).where('product_id', '=', key.productId).where('day', '=', key.day).executeTakeFirst()
+  return row !== undefined
+}
+
+/** Takes the day's free unit for an order; false when another order took it first (the row's key decides). */
+export async function takeFreeUnit(db: DataLayer, key: FreeUnitKey, orderId: number): Promise<boolean> {
+  const taken = await db.insertInto('hall_free_units')
+    .values({ account_id: key.accountId, hall_id: key.hallId, product_id: key.productId, day: key.day, order_id: orderId })
+    .onConflict(oc => oc.doNothing())
+    .executeTakeFirst()
+  return Number(taken.numInsertedOrUpdatedRows ?? 0) > 0
+}
+
+// ------------------------------------------------------------------ counts
+
+/** Offerings made in a hall, and those of one viewer there, from the per-hall counters. */
+export async function offeringCounts(db: DataLayer, hallId: number, accountId: number): Promise<{ hall: number, viewer: number }> {
+  const [hall, viewer] = await Promise.all([
+    db.selectFrom('hall_order_counts').select('orders').where('hall_id', '=', hallId).executeTakeFirst(),
+    db.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', hallId).where('account_id', '=', accountId).executeTakeFirst(),
+  ])
+  return { hall: Number(hall?.orders ?? 0), viewer: Number(viewer?.orders ?? 0) }
+}
+
+// ------------------------------------------------------------------ lists
+
+/** Who made an offering and how they are related to the hall: the display part of both lists. */
+function withOfferer(db: DataLayer) {
+  return db.selectFrom('hall_orders as o')
+    .innerJoin('products as p', 'p.id', 'o.product_id')
+    .innerJoin('product_categories as c', 'c.id', 'p.category_id')
+    .leftJoin('accounts as a', 'a.id', 'o.account_id')
+    .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'o.hall_id').onRef('f.account_id', '=', 'o.account_id'))
+}
+
+const historyBoundaries = (db: DataLayer) => boundariesOf<NewestFirstKey>(db, 'orders.history')
+const altarBoundaries = (db: DataLayer) => boundariesOf<NewestFirstKey>(db, 'orders.altar')
+
+export interface HistoryQuery extends PageRequest {
+  hallId: number
+  viewerId: number
+  /** Only the viewer's own offerings. */
+  own: boolean
+}
+
+/** A page of a hall's offerings, newest first, sought on (hall, created_at, id) or (account, hall, created_at, id). */
+export async function historyPage(db: DataLayer, q: HistoryQuery) {
+  const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
+  return newestFirstPage(historyBoundaries(db), list, q, async (from) => {
+    let query = withOfferer(db).where('o.hall_id', '=', q.hallId)
+    if (q.own)
+      query = query.where('o.account_id', '=', q.viewerId)
+    if ('after' in from)
+      query = query.where(olderThan('o.created_at', 'o.id', from.after))
+    return query.select([
+      'o.id',
+      'o.created_at as createdAt',
+      'o.quantity',
+      'p.id as productId',
+      'p.icon',
+      'p.name',
+      'p.duration',
+      'c.verb',
+      'a.nickname',
+      'a.username',
+      'f.relationship',
+    ])
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(q.pageSize)
+      .offset('offset' in from ? from.offset : 0)
+      .execute()
+  })
+}
+
+export interface AltarQuery extends PageRequest {
+  hallId: number
+  viewerId: number
+  now: number
+  /** Absent or 0: every category. */
+  categoryId?: number
+}
+
+/**
+ * How many offerings are in effect and when the oldest of them was made: one
+ * range of the (hall, expiry) index, holding only what is in effect now.
+ */
+export async function inEffectSummary(db: DataLayer, hallId: number, now: number, categoryId?: number): Promise<{ total: number, oldest: number | null }> {
+  let query = db.selectFrom('hall_orders as o')
+    .where('o.hall_id', '=', hallId)
+    .where('o.expired_at', '>', now)
+  if (categoryId)
+    query = query.where('o.product_id', 'in', eb => eb.selectFrom('products').select('id').where('category_id', '=', categoryId))
+  const row = await query
+    .select(eb => [eb.fn.countAll<number>().as('n'), eb.fn.min<number | null>('o.created_at').as('oldest')])
+    .executeTakeFirstOrThrow()
+  return { total: Number(row.n), oldest: row.oldest === null ? null : Number(row.oldest) }
+}
+
+/**
+ * A page of the offerings in effect, newest first: the (hall, created_at, id)
+ * index is walked from the newest down to the oldest offering still in
+ * effect (`oldest` from `inEffectSummary`), skipping the expired ones.
+ */
+export async function inEffectPage(db: DataLayer, q: AltarQuery, oldest: number) {
+  const list = `${q.hallId}/${q.viewerId}/${q.categoryId ?? 0}`
+  return newestFirstPage(altarBoundaries(db), list, q, async (from) => {
+    let query = withOfferer(db)
+      .where('o.hall_id', '=', q.hallId)
+      .where('o.created_at', '>=', oldest)
+      .where('o.expired_at', '>', q.now)
+    if (q.categoryId)
+      query = query.where('p.category_id', '=', q.categoryId)
+    if ('after' in from)
+      query = query.where(olderThan('o.created_at', 'o.id', from.after))
+    return query.select([
+      'o.id',
+      'o.created_at as createdAt',
+      'o.expired_at',
+      'c.orientation',
+      'p.id as productId',
+      'p.pic',
+      'p.icon',
+      'p.name',
+      'a.nickname',
+      'a.username',
+      'f.relationship',
+    ])
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(q.pageSize)
+      .offset('offset' in from ? from.offset : 0)
+      .execute()
+  })
+}
