@@ -35,25 +35,40 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('hall_viewer_order_counts_account').on('hall_viewer_order_counts').column('account_id').execute()
 
-  const counted = sql`
-    INSERT INTO hall_order_counts (hall_id, orders) VALUES (NEW.hall_id, 1)
-      ON CONFLICT (hall_id) DO UPDATE SET orders = hall_order_counts.orders + 1;
-    INSERT INTO hall_viewer_order_counts (hall_id, account_id, orders) VALUES (NEW.hall_id, NEW.account_id, 1)
-      ON CONFLICT (hall_id, account_id) DO UPDATE SET orders = hall_viewer_order_counts.orders + 1;`
-  const uncounted = sql`
-    UPDATE hall_order_counts SET orders = orders - 1 WHERE hall_id = OLD.hall_id;
-    UPDATE hall_viewer_order_counts SET orders = orders - 1 WHERE hall_id = OLD.hall_id AND account_id = OLD.account_id;`
   if (isPostgres(db)) {
+    // Once per statement over the rows it changed: a bulk load or a cascade
+    // touches each counter once, not once per row.
     await sql`CREATE FUNCTION hall_orders_counted() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
-        IF TG_OP = 'INSERT' THEN ${counted} RETURN NEW; END IF;
-        ${uncounted} RETURN OLD;
+        INSERT INTO hall_order_counts (hall_id, orders) SELECT hall_id, COUNT(*) FROM added GROUP BY hall_id
+          ON CONFLICT (hall_id) DO UPDATE SET orders = hall_order_counts.orders + excluded.orders;
+        INSERT INTO hall_viewer_order_counts (hall_id, account_id, orders) SELECT hall_id, account_id, COUNT(*) FROM added GROUP BY hall_id, account_id
+          ON CONFLICT (hall_id, account_id) DO UPDATE SET orders = hall_viewer_order_counts.orders + excluded.orders;
+        RETURN NULL;
       END $$`.execute(db)
-    await sql`CREATE TRIGGER hall_orders_counted AFTER INSERT OR DELETE ON hall_orders FOR EACH ROW EXECUTE FUNCTION hall_orders_counted()`.execute(db)
+    await sql`CREATE FUNCTION hall_orders_uncounted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE hall_order_counts c SET orders = c.orders - r.n
+          FROM (SELECT hall_id, COUNT(*) AS n FROM removed GROUP BY hall_id) r WHERE c.hall_id = r.hall_id;
+        UPDATE hall_viewer_order_counts c SET orders = c.orders - r.n
+          FROM (SELECT hall_id, account_id, COUNT(*) AS n FROM removed GROUP BY hall_id, account_id) r
+          WHERE c.hall_id = r.hall_id AND c.account_id = r.account_id;
+        RETURN NULL;
+      END $$`.execute(db)
+    await sql`CREATE TRIGGER hall_orders_counted AFTER INSERT ON hall_orders REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION hall_orders_counted()`.execute(db)
+    await sql`CREATE TRIGGER hall_orders_uncounted AFTER DELETE ON hall_orders REFERENCING OLD TABLE AS removed FOR EACH STATEMENT EXECUTE FUNCTION hall_orders_uncounted()`.execute(db)
   }
   else {
-    await sql`CREATE TRIGGER hall_orders_counted AFTER INSERT ON hall_orders BEGIN ${counted} END`.execute(db)
-    await sql`CREATE TRIGGER hall_orders_uncounted AFTER DELETE ON hall_orders BEGIN ${uncounted} END`.execute(db)
+    await sql`CREATE TRIGGER hall_orders_counted AFTER INSERT ON hall_orders BEGIN
+      INSERT INTO hall_order_counts (hall_id, orders) VALUES (NEW.hall_id, 1)
+        ON CONFLICT (hall_id) DO UPDATE SET orders = orders + 1;
+      INSERT INTO hall_viewer_order_counts (hall_id, account_id, orders) VALUES (NEW.hall_id, NEW.account_id, 1)
+        ON CONFLICT (hall_id, account_id) DO UPDATE SET orders = orders + 1;
+    END`.execute(db)
+    await sql`CREATE TRIGGER hall_orders_uncounted AFTER DELETE ON hall_orders BEGIN
+      UPDATE hall_order_counts SET orders = orders - 1 WHERE hall_id = OLD.hall_id;
+      UPDATE hall_viewer_order_counts SET orders = orders - 1 WHERE hall_id = OLD.hall_id AND account_id = OLD.account_id;
+    END`.execute(db)
   }
 
   await sql`INSERT INTO hall_order_counts (hall_id, orders) SELECT hall_id, COUNT(*) FROM hall_orders GROUP BY hall_id`.execute(db)
@@ -63,7 +78,9 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) {
     await sql`DROP TRIGGER hall_orders_counted ON hall_orders`.execute(db)
+    await sql`DROP TRIGGER hall_orders_uncounted ON hall_orders`.execute(db)
     await sql`DROP FUNCTION hall_orders_counted()`.execute(db)
+    await sql`DROP FUNCTION hall_orders_uncounted()`.execute(db)
   }
   else {
     await sql`DROP TRIGGER hall_orders_counted`.execute(db)
