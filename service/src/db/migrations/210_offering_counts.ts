@@ -6,6 +6,8 @@ import { isPostgres } from './util'
  * Offerings read by index and counted without reading a hall's history:
  * - the records list seeks on (hall, created_at, id), a viewer's own on
  *   (account, hall, created_at, id), which also serves deleting an account;
+ *   the first also carries expiry and product, so the altar walks it newest
+ *   first and passes over expired offerings without reading the rows;
  * - what is in effect is one range of (hall, expiry), carrying what its count
  *   and its oldest creation time need;
  * - per-hall and per-viewer counters, kept by triggers so that every write,
@@ -17,7 +19,7 @@ import { isPostgres } from './util'
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('hall_orders_hall_account').execute()
   await db.schema.dropIndex('hall_orders_hall_expiry').execute()
-  await db.schema.createIndex('hall_orders_hall_seek').on('hall_orders').columns(['hall_id', 'created_at', 'id']).execute()
+  await db.schema.createIndex('hall_orders_hall_seek').on('hall_orders').columns(['hall_id', 'created_at', 'id', 'expired_at', 'product_id']).execute()
   await db.schema.createIndex('hall_orders_account_seek').on('hall_orders').columns(['account_id', 'hall_id', 'created_at', 'id']).execute()
   await db.schema.createIndex('hall_orders_in_effect').on('hall_orders').columns(['hall_id', 'expired_at', 'created_at', 'product_id']).execute()
   await db.schema.createIndex('hall_free_units_hall').on('hall_free_units').column('hall_id').execute()

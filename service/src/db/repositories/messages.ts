@@ -14,31 +14,35 @@ export interface MessageListQuery extends PageRequest {
   own: boolean
 }
 
-function visibleTo(db: DataLayer, q: MessageListQuery) {
-  return db.selectFrom('hall_messages as m')
-    .where('m.hall_id', '=', q.hallId)
-    .where(eb => q.own
-      ? eb('m.account_id', '=', q.viewerId)
-      : eb.or([eb('m.state', '=', 1), eb('m.account_id', '=', q.viewerId)]))
-}
-
 const listBoundaries = (db: DataLayer) => boundariesOf<NewestFirstKey>(db, 'messages')
 
-/** A page of the messages a viewer may read, newest first, sought on (hall, created_at, id). */
+/**
+ * A page of the messages a viewer may read, newest first, sought on (hall,
+ * created_at, id); the author's name and relationship are joined for the
+ * page's rows only.
+ */
 export async function messagePage(db: DataLayer, q: MessageListQuery) {
   const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
   return newestFirstPage(listBoundaries(db), list, q, async (from) => {
-    let query = visibleTo(db, q)
+    let keys = db.selectFrom('hall_messages as m')
+      .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.hall_id', 'm.created_at'])
+      .where('m.hall_id', '=', q.hallId)
+      .where(eb => q.own
+        ? eb('m.account_id', '=', q.viewerId)
+        : eb.or([eb('m.state', '=', 1), eb('m.account_id', '=', q.viewerId)]))
     if ('after' in from)
-      query = query.where(olderThan('m.created_at', 'm.id', from.after))
-    return query
+      keys = keys.where(olderThan('m.created_at', 'm.id', from.after))
+    const page = keys
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(q.pageSize)
+      .offset('offset' in from ? from.offset : 0)
+    return db.selectFrom(page.as('m'))
       .innerJoin('accounts as a', 'a.id', 'm.account_id')
       .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
       .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at as createdAt', 'a.nickname', 'a.avatar', 'f.relationship'])
       .orderBy('m.created_at', 'desc')
       .orderBy('m.id', 'desc')
-      .limit(q.pageSize)
-      .offset('offset' in from ? from.offset : 0)
       .execute()
   })
 }

@@ -1,5 +1,6 @@
-import type { Insertable } from 'kysely'
+import type { Insertable, SelectQueryBuilder } from 'kysely'
 import type { DataLayer } from '../kysely'
+import type { Database } from '../schema'
 import type { HallOrdersTable } from '../tables/orders'
 import type { NewestFirstKey, PageRequest } from './paging'
 import { boundariesOf, newestFirstPage, olderThan } from './paging'
@@ -55,13 +56,31 @@ export async function offeringCounts(db: DataLayer, hallId: number, accountId: n
 
 // ------------------------------------------------------------------ lists
 
-/** Who made an offering and how they are related to the hall: the display part of both lists. */
-function withOfferer(db: DataLayer) {
-  return db.selectFrom('hall_orders as o')
+type Keys = SelectQueryBuilder<Database & { o: HallOrdersTable }, 'o', { id: number, created_at: number }>
+
+/**
+ * The page's keys first, read from one index alone, then the display part
+ * (product, offerer, relationship) for those rows only: skipped and filtered
+ * rows are never joined.
+ */
+function withOfferer(db: DataLayer, keys: Keys, from: { after: NewestFirstKey } | { offset: number }, pageSize: number) {
+  const page = ('after' in from ? keys.where(olderThan('o.created_at', 'o.id', from.after)) : keys)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(pageSize)
+    .offset('offset' in from ? from.offset : 0)
+  return db.selectFrom(page.as('k'))
+    .innerJoin('hall_orders as o', 'o.id', 'k.id')
     .innerJoin('products as p', 'p.id', 'o.product_id')
     .innerJoin('product_categories as c', 'c.id', 'p.category_id')
     .leftJoin('accounts as a', 'a.id', 'o.account_id')
     .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'o.hall_id').onRef('f.account_id', '=', 'o.account_id'))
+    .orderBy('k.created_at', 'desc')
+    .orderBy('k.id', 'desc')
+}
+
+function keysOf(db: DataLayer, hallId: number): Keys {
+  return db.selectFrom('hall_orders as o').select(['o.id', 'o.created_at']).where('o.hall_id', '=', hallId)
 }
 
 const historyBoundaries = (db: DataLayer) => boundariesOf<NewestFirstKey>(db, 'orders.history')
@@ -78,28 +97,21 @@ export interface HistoryQuery extends PageRequest {
 export async function historyPage(db: DataLayer, q: HistoryQuery) {
   const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
   return newestFirstPage(historyBoundaries(db), list, q, async (from) => {
-    let query = withOfferer(db).where('o.hall_id', '=', q.hallId)
-    if (q.own)
-      query = query.where('o.account_id', '=', q.viewerId)
-    if ('after' in from)
-      query = query.where(olderThan('o.created_at', 'o.id', from.after))
-    return query.select([
-      'o.id',
-      'o.created_at as createdAt',
-      'o.quantity',
-      'p.id as productId',
-      'p.icon',
-      'p.name',
-      'p.duration',
-      'c.verb',
-      'a.nickname',
-      'a.username',
-      'f.relationship',
-    ])
-      .orderBy('o.created_at', 'desc')
-      .orderBy('o.id', 'desc')
-      .limit(q.pageSize)
-      .offset('offset' in from ? from.offset : 0)
+    const keys = keysOf(db, q.hallId)
+    return withOfferer(db, q.own ? keys.where('o.account_id', '=', q.viewerId) : keys, from, q.pageSize)
+      .select([
+        'o.id',
+        'o.created_at as createdAt',
+        'o.quantity',
+        'p.id as productId',
+        'p.icon',
+        'p.name',
+        'p.duration',
+        'c.verb',
+        'a.nickname',
+        'a.username',
+        'f.relationship',
+      ])
       .execute()
   })
 }
@@ -112,16 +124,18 @@ export interface AltarQuery extends PageRequest {
   categoryId?: number
 }
 
+function inCategory<Q extends SelectQueryBuilder<Database & { o: HallOrdersTable }, 'o', any>>(query: Q, categoryId: number | undefined): Q {
+  if (!categoryId)
+    return query
+  return query.where('o.product_id', 'in', eb => eb.selectFrom('products').select('id').where('category_id', '=', categoryId)) as Q
+}
+
 /**
  * How many offerings are in effect and when the oldest of them was made: one
  * range of the (hall, expiry) index, holding only what is in effect now.
  */
 export async function inEffectSummary(db: DataLayer, hallId: number, now: number, categoryId?: number): Promise<{ total: number, oldest: number | null }> {
-  let query = db.selectFrom('hall_orders as o')
-    .where('o.hall_id', '=', hallId)
-    .where('o.expired_at', '>', now)
-  if (categoryId)
-    query = query.where('o.product_id', 'in', eb => eb.selectFrom('products').select('id').where('category_id', '=', categoryId))
+  const query = inCategory(db.selectFrom('hall_orders as o').where('o.hall_id', '=', hallId).where('o.expired_at', '>', now), categoryId)
   const row = await query
     .select(eb => [eb.fn.countAll<number>().as('n'), eb.fn.min<number | null>('o.created_at').as('oldest')])
     .executeTakeFirstOrThrow()
@@ -129,38 +143,29 @@ export async function inEffectSummary(db: DataLayer, hallId: number, now: number
 }
 
 /**
- * A page of the offerings in effect, newest first: the (hall, created_at, id)
- * index is walked from the newest down to the oldest offering still in
- * effect (`oldest` from `inEffectSummary`), skipping the expired ones.
+ * A page of the offerings in effect, newest first: the (hall, created_at, id,
+ * expiry) index is walked from the newest down to the oldest offering still
+ * in effect (`oldest` from `inEffectSummary`), passing over the expired ones
+ * in the index itself; nothing is sorted.
  */
 export async function inEffectPage(db: DataLayer, q: AltarQuery, oldest: number) {
   const list = `${q.hallId}/${q.viewerId}/${q.categoryId ?? 0}`
   return newestFirstPage(altarBoundaries(db), list, q, async (from) => {
-    let query = withOfferer(db)
-      .where('o.hall_id', '=', q.hallId)
-      .where('o.created_at', '>=', oldest)
-      .where('o.expired_at', '>', q.now)
-    if (q.categoryId)
-      query = query.where('p.category_id', '=', q.categoryId)
-    if ('after' in from)
-      query = query.where(olderThan('o.created_at', 'o.id', from.after))
-    return query.select([
-      'o.id',
-      'o.created_at as createdAt',
-      'o.expired_at',
-      'c.orientation',
-      'p.id as productId',
-      'p.pic',
-      'p.icon',
-      'p.name',
-      'a.nickname',
-      'a.username',
-      'f.relationship',
-    ])
-      .orderBy('o.created_at', 'desc')
-      .orderBy('o.id', 'desc')
-      .limit(q.pageSize)
-      .offset('offset' in from ? from.offset : 0)
+    const keys = inCategory(keysOf(db, q.hallId).where('o.created_at', '>=', oldest).where('o.expired_at', '>', q.now), q.categoryId)
+    return withOfferer(db, keys, from, q.pageSize)
+      .select([
+        'o.id',
+        'o.created_at as createdAt',
+        'o.expired_at',
+        'c.orientation',
+        'p.id as productId',
+        'p.pic',
+        'p.icon',
+        'p.name',
+        'a.nickname',
+        'a.username',
+        'f.relationship',
+      ])
       .execute()
   })
 }
