@@ -2,8 +2,8 @@ import type { TestService } from '../testing'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formatServiceTime } from '../domain/halls'
 import { offeringsInEffect } from '../domain/offerings'
+import { formatServiceTime } from '../domain/time'
 import { createAccountWithSession, startTestService } from '../testing'
 
 // 2025-03-10 09:00 in the service's time zone; tests move it.
