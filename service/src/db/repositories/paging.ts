@@ -7,6 +7,13 @@
  * is read as "rows after that key" on the list's index. A page whose boundary
  * is not known here (first visit, another service process, an evicted entry)
  * falls back to OFFSET over the same index, which gives the same rows.
+ *
+ * While others write, a viewer who reads the pages in order sees each row at
+ * most once and misses none that was there when the walk began: the next page
+ * goes on after the last row served, so a row added meanwhile (newer than the
+ * walk) shows when the list is read from page 1 again, and a row deleted from
+ * a page already read shifts nothing. OFFSET would repeat a row for every
+ * insert and skip one for every delete. Totals always count what is there now.
  */
 
 import type { Expression, SqlBool } from 'kysely'
