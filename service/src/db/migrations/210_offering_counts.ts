@@ -73,6 +73,17 @@ export async function up(db: Kysely<any>): Promise<void> {
     END`.execute(db)
   }
 
+  await recountOfferings(db)
+}
+
+/**
+ * Counts every hall's offerings again from the rows. The migration fills the
+ * counters with it; a bulk load that ran with triggers off
+ * (`session_replication_role = replica`) calls it afterwards.
+ */
+export async function recountOfferings(db: Kysely<any>): Promise<void> {
+  await sql`DELETE FROM hall_viewer_order_counts`.execute(db)
+  await sql`DELETE FROM hall_order_counts`.execute(db)
   await sql`INSERT INTO hall_order_counts (hall_id, orders) SELECT hall_id, COUNT(*) FROM hall_orders GROUP BY hall_id`.execute(db)
   await sql`INSERT INTO hall_viewer_order_counts (hall_id, account_id, orders) SELECT hall_id, account_id, COUNT(*) FROM hall_orders GROUP BY hall_id, account_id`.execute(db)
 }

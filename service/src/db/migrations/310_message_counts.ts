@@ -80,6 +80,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     END`.execute(db)
   }
 
+  await recountMessages(db)
+}
+
+/** Counts every hall's messages again from the rows (see `recountOfferings` in 210_offering_counts). */
+export async function recountMessages(db: Kysely<any>): Promise<void> {
+  await sql`DELETE FROM hall_message_counts`.execute(db)
   await sql`INSERT INTO hall_message_counts (hall_id, public_count, private_count)
     SELECT hall_id, SUM(CASE WHEN state = 1 THEN 1 ELSE 0 END), SUM(CASE WHEN state = 1 THEN 0 ELSE 1 END)
     FROM hall_messages GROUP BY hall_id`.execute(db)
