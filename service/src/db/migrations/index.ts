@@ -8,8 +8,10 @@ import * as hallScale110 from './110_hall_scale'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
 import * as offeringsByHall202 from './202_hall_offerings_by_hall'
+import * as offeringCounts210 from './210_offering_counts'
 import * as hallMessages300 from './300_hall_messages'
 import * as hallReports301 from './301_hall_reports'
+import * as messageCounts310 from './310_message_counts'
 import * as archive400 from './400_archive'
 import * as accountPictures401 from './401_account_pictures'
 import * as m500 from './500_cemeteries'
@@ -30,8 +32,10 @@ export const migrations: Record<string, Migration> = {
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
   '202_hall_offerings_by_hall': offeringsByHall202,
+  '210_offering_counts': offeringCounts210,
   '300_hall_messages': hallMessages300,
   '301_hall_reports': hallReports301,
+  '310_message_counts': messageCounts310,
   '400_archive': archive400,
   '401_account_pictures': accountPictures401,
   '500_cemeteries': m500,
