@@ -5,17 +5,27 @@ export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 function validZone(zone: string): boolean {
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone !== ''
+    // Builds (and keeps) the zone's formatter; an unknown zone throws.
+    zonedParts(0, zone)
+    return true
   }
   catch {
     return false
   }
 }
 
+/** The zone each value of HALVORA_TIME_ZONE resolved to: checking a zone builds a formatter, so it is done once. */
+const resolvedZones = new Map<string, string>()
+
 /** The service's time zone: setting HALVORA_TIME_ZONE, Asia/Shanghai when unset or unknown. */
 export function serviceTimeZone(): string {
-  const zone = process.env.HALVORA_TIME_ZONE?.trim()
-  return zone && validZone(zone) ? zone : DEFAULT_TIME_ZONE
+  const setting = process.env.HALVORA_TIME_ZONE?.trim() ?? ''
+  let zone = resolvedZones.get(setting)
+  if (zone === undefined) {
+    zone = setting !== '' && validZone(setting) ? setting : DEFAULT_TIME_ZONE
+    resolvedZones.set(setting, zone)
+  }
+  return zone
 }
 
 interface ZonedParts extends Ymd {

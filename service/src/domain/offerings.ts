@@ -205,31 +205,3 @@ export async function setProhibitedCategories(ctx: ServiceContext, accountId: nu
     refuse('所选分类不存在')
   await setHallProhibition(ctx.db, hall.id, wanted)
 }
-
-/** One visit: the viewer's count and last visit on the membership row, and the hall's own count. */
-export async function enterHall(ctx: ServiceContext, accountId: number, hallNo: string): Promise<void> {
-  const now = ctx.now()
-  await ctx.db.transaction().execute(async (trx) => {
-    const hall = await memberHall({ db: trx }, hallNo, accountId)
-    await trx.updateTable('hall_follows')
-      .set(eb => ({ visit_count: eb('visit_count', '+', 1), last_visit_at: now }))
-      .where('hall_id', '=', hall.id)
-      .where('account_id', '=', accountId)
-      .execute()
-    await trx.updateTable('halls').set(eb => ({ view_count: eb('view_count', '+', 1) })).where('id', '=', hall.id).execute()
-  })
-}
-
-/** Join applications waiting for the owner; every other member has none to read. */
-export async function unreadApplications(ctx: ServiceContext, accountId: number, hallNo: string): Promise<number> {
-  const hall = await memberHall(ctx, hallNo, accountId)
-  if (hall.ownership_id !== accountId)
-    return 0
-  const row = await ctx.db.selectFrom('hall_applications')
-    .select(eb => eb.fn.countAll<number>().as('n'))
-    .where('hall_id', '=', hall.id)
-    .where('status', '=', 0)
-    .where('read', '=', 0)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
