@@ -19,6 +19,7 @@ import { pruneExpired } from './domain/sessions'
 import { installErrorHandler, installPlainErrors } from './errorHandler'
 import { CODE_REFUSED } from './errors'
 import { createHostCheck, createOriginResolver, defaultClientOrigins } from './origin'
+import { jobs } from './plugins/jobs'
 import { accountRoutes } from './routes/account'
 import { accountTipRoutes } from './routes/accountTip'
 import { archiveRoutes } from './routes/archive'
@@ -91,8 +92,6 @@ export interface ServiceOptions {
   s3?: S3Settings
 }
 
-const DAY_MS = 24 * 3600 * 1000
-
 function openDataLayer(options: ServiceOptions, dataDir: string): { db: DataLayer, engine: 'sqlite' | 'postgres' } {
   if (isPostgresUrl(options.databaseUrl))
     return { db: openPostgresDataLayer(options.databaseUrl), engine: 'postgres' }
@@ -152,13 +151,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.decorate('halvora', ctx)
   app.decorateRequest('accountId', 0)
   app.decorateRequest('sessionHash', '')
-  // Expired sessions and old rows go at start and once a day.
-  const daily = setInterval(() => {
-    pruneExpired(ctx).catch(error => app.log.warn({ err: error }, 'daily clean-up failed'))
-  }, DAY_MS)
-  daily.unref()
+  // Expired sessions and old rows go at start and once a day (the jobs plugin).
   app.addHook('onClose', async () => {
-    clearInterval(daily)
     await db.destroy()
   })
 
@@ -173,7 +167,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await pruneExpired(ctx)
   }
   catch (error) {
-    clearInterval(daily)
     await db.destroy()
     throw error
   }
@@ -246,6 +239,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(vrTourRoutes)
   if (options.clientDir)
     await app.register(clientRoutes(resolve(options.clientDir), originOf))
+  await app.register(jobs, options)
 
   // Once every feature has registered its file collectors: a deletion a stop cut short is finished.
   try {
