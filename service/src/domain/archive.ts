@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context'
 import type { DataLayer, Trx } from '../db/kysely'
 import type { ArchiveKind } from './archiveUploads'
 import { deleteVerseRows, fileCount, fileKeysOfHall, fileKeysOfOwner, filePage, fileWithHall, insertVerse, saveStoryRow, setFileMessage, storyOfHall, takeFiles, updateVerse, versesOfHall, verseWithHall } from '../db/repositories/archive'
-import { PageBoundaries } from '../db/repositories/paging'
+import { boundariesOf } from '../db/repositories/paging'
 import { freeUsed } from '../db/repositories/storage'
 import { queueRemovals, uploadsOfHall, uploadsOfOwner } from '../db/repositories/uploads'
 import { refuse } from '../errors'
@@ -52,25 +52,11 @@ export function filePrefixOf(origin: string): string {
   return `${origin}/files`
 }
 
-// Where each served page of a hall's file list ended, so the next page seeks from there.
-const fileBoundaries = new WeakMap<ServiceContext, PageBoundaries<number>>()
-
-function boundariesOf(ctx: ServiceContext): PageBoundaries<number> {
-  let found = fileBoundaries.get(ctx)
-  if (!found)
-    fileBoundaries.set(ctx, found = new PageBoundaries<number>())
-  return found
-}
-
-/** A hall's files changed: pages seek from their own start again. */
-function filesChanged(ctx: ServiceContext, hallId: number): void {
-  boundariesOf(ctx).forget(`files:${hallId}:`)
-}
-
 export async function listFiles(ctx: ServiceContext, accountId: number, query: { hallNo: string, type: ArchiveKind, pageNum: number, pageSize: number }, origin: string): Promise<{ records: FileRecord[], total: number }> {
   const hall = await memberHall(ctx, query.hallNo, accountId)
-  const list = `files:${hall.id}:${query.type}`
-  const boundaries = boundariesOf(ctx)
+  // Where each served page ended: the next page seeks on from there.
+  const list = `${hall.id}:${query.type}`
+  const boundaries = boundariesOf<number>(ctx.db, 'archiveFiles')
   const rows = await filePage(ctx.db, hall.id, query.type, query, boundaries.before(list, query))
   boundaries.served(list, query, rows.at(-1)?.id)
   const total = await fileCount(ctx.db, hall.id, query.type)
@@ -126,7 +112,6 @@ export async function deleteFiles(ctx: ServiceContext, accountId: number, hallNo
       await freeUsed(trx, hall.id, taken.freed)
     return taken.keys
   })
-  filesChanged(ctx, hall.id)
   // Objects go after the commit: a failed deletion never leaves a record without its bytes.
   await ctx.objects.remove(keys)
   return keys.length
@@ -241,10 +226,8 @@ export function idList(value: unknown): number[] {
  * with the other stored files once its transaction is committed.
  */
 export function registerArchiveCollectors(ctx: ServiceContext): void {
-  registerHallFileCollector(ctx, async (db, hallId) => {
-    filesChanged(ctx, hallId)
-    return collectArchiveObjects(db, await uploadsOfHall(db, hallId), await fileKeysOfHall(db, hallId), ctx.now())
-  })
+  registerHallFileCollector(ctx, async (db, hallId) =>
+    collectArchiveObjects(db, await uploadsOfHall(db, hallId), await fileKeysOfHall(db, hallId), ctx.now()))
   ctx.accountFileCollectors.push(async (trx, accountId) =>
     collectArchiveObjects(trx, await uploadsOfOwner(trx, accountId), await fileKeysOfOwner(trx, accountId), ctx.now()))
 }

@@ -461,7 +461,7 @@ describe('archive rules on the local store', () => {
     expect(pages.map(p => p.total)).toEqual([5, 5, 5])
     expect(pages.flatMap(p => p.records.map((r: { name: string }) => r.name))).toEqual(['4.jpg', '3.jpg', '2.jpg', '1.jpg', '0.jpg'])
     expect((await world.files('VIDEO')).data.total).toBe(0)
-    // After a deletion the pages are read as the list now stands.
+    // A deletion on a page already read shifts nothing on the next one; totals count what is there.
     const third = pages[1].records[0].id
     expect(await world.call('DELETE', '/hall/file/delete', { hallNo: world.hallNo, ids: String(third) })).toMatchObject({ code: 200 })
     expect((await page(2)).records.map((r: { name: string }) => r.name)).toEqual(['1.jpg', '0.jpg'])
