@@ -518,6 +518,22 @@ describe('space held by open uploads', () => {
     expect(await world.used()).toBe(0)
   })
 
+  it('records no more than the space when confirmations arrive at once after the space shrank', async () => {
+    await world.newHall(12 * MiB)
+    const files = Array.from({ length: 12 }, (_, i) => bytes(MiB, 70 + i))
+    const fields = files.map((data, i) => ({ hallNo: world.hallNo, fileName: `${i}.png`, fileSize: data.length, md5: md5(data) }))
+    for (const [i, data] of files.entries()) {
+      const address = await world.call('POST', '/common/upload/getPreSignedUrl', fields[i]!)
+      expect((await put(address.data.preSignedUrl, data)).status).toBe(200)
+    }
+    // The space held for them went (a plan ran out): only five of them still fit.
+    await world.service.app.halvora.db.updateTable('halls').set({ total_storage: 5 * MiB }).where('id', '=', world.hallId).execute()
+    const answers = await Promise.all(fields.map(f => world.call('POST', '/common/upload/confirmUpload', f)))
+    expect(answers.filter(a => a.code === 200)).toHaveLength(5)
+    expect((await world.files('IMAGE')).data.total).toBe(5)
+    expect(await world.used()).toBe(5 * MiB)
+  })
+
   it('serves an upload only once it is confirmed', async () => {
     await world.newHall()
     const data = bytes(5000, 31)
