@@ -17,7 +17,7 @@ function sources(folder: string): string[] {
   })
 }
 
-const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"`;]*?['"](\.{1,2}\/[^'"]+)['"]/g
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"`;]*['"](\.{1,2}\/[^'"]+)['"]/g
 
 function target(from: string, specifier: string): string | null {
   const path = resolve(dirname(from), specifier)
