@@ -1,7 +1,7 @@
-import type { TestService } from './testing'
+import type { CallOptions, TestService } from './testing'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createAccountWithSession, startTestService } from './testing'
+import { callService, createAccountWithSession, startTestService } from './testing'
 
 let clock = Date.UTC(2025, 0, 1)
 let service: TestService
@@ -14,14 +14,9 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-async function call(method: 'GET' | 'POST', url: string, options: { token?: string, payload?: unknown, headers?: Record<string, string> } = {}) {
-  const res = await service.app.inject({
-    method,
-    url,
-    payload: options.payload as never,
-    headers: { token: options.token ?? '', ...options.headers },
-  })
-  return { status: res.statusCode, body: res.json() as { code: number, msg: string, data?: any }, headers: res.headers }
+async function call(method: 'GET' | 'POST', url: string, options: CallOptions = {}) {
+  const { status, answer, headers } = await callService(service.app, method, url, options)
+  return { status, body: answer, headers }
 }
 
 describe('error envelope', () => {

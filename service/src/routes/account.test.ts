@@ -1,10 +1,10 @@
-import type { TestService } from '../testing'
+import type { CallOptions, TestService } from '../testing'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes'
-import { createAccountWithSession, latestSmsCode, startTestService, testPhone } from '../testing'
+import { call as callApp, createAccountWithSession, latestSmsCode, startTestService, testPhone } from '../testing'
 
 let clock = Date.UTC(2025, 3, 4, 2)
 let service: TestService
@@ -14,13 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Answer { code: number, msg: string, data?: any }
-
-async function call(method: 'GET' | 'POST', url: string, options: { token?: string, payload?: unknown, query?: Record<string, string> } = {}): Promise<Answer> {
-  const res = await service.app.inject({ method, url, query: options.query, payload: options.payload as never, headers: { token: options.token ?? '' } })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const call = (method: 'GET' | 'POST', url: string, options: CallOptions = {}) => callApp(service.app, method, url, options)
 
 const sms = (phone: string, type = 'REGISTER') => call('GET', '/api/common/sms', { query: { phone, type } })
 const register = (body: Record<string, string>) => call('POST', '/api/account/register', { payload: body })
