@@ -35,13 +35,12 @@ export function textFault(value: string, rule: TextRule): TextFault | null {
       return 'unreadable'
     return CONTROL_IN_LINES.test(value) ? 'control' : null
   }
-  // A name is taken without the spaces and line breaks around it.
-  const name = value.trim()
-  if (LONE_SURROGATE.test(name))
+  if (LONE_SURROGATE.test(value))
     return 'unreadable'
-  if (CONTROL_OR_REORDERING.test(name))
+  if (CONTROL_OR_REORDERING.test(value))
     return 'line'
-  if (name !== '' && name.replace(INVISIBLE, '') === '')
+  // Spaces alone are an empty name, which the rule of the field judges.
+  if (value.trim() !== '' && value.replace(INVISIBLE, '') === '')
     return 'invisible'
   return null
 }
