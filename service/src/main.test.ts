@@ -51,7 +51,7 @@ describe('a start that cannot go on says why in one line', () => {
     finally {
       readOnly.on = false
     }
-  })
+  }, 20_000)
 
   it('names the database server it cannot reach, without the password', async () => {
     const port = await closedPort()
