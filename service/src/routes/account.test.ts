@@ -309,6 +309,14 @@ describe('sessions', () => {
     expect((await call('POST', '/api/account/logout', { token: first })).code).toBe(4001)
   })
 
+  it('ends a session at its expiry also while this service has it in memory', async () => {
+    const phone = await registered('secret1')
+    const token = (await login(phone, 'secret1')).data.token
+    expect((await call('GET', '/api/account/info', { token })).code).toBe(200)
+    later(service.app.halvora.limits.sessionTtlMs)
+    expect((await call('GET', '/api/account/info', { token })).code).toBe(4001)
+  })
+
   it('removes expired sessions when the service starts', async () => {
     const first = await startTestService({ now: () => clock })
     const { token } = await createAccountWithSession(first.app)

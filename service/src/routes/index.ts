@@ -33,24 +33,28 @@ export interface RouteOptions {
 async function apiRoutes(api: FastifyInstance, { originOf }: RouteOptions): Promise<void> {
   installErrorHandler(api)
   requireSessions(api)
-  await api.register(commonRoutes(originOf))
-  await api.register(accountRoutes)
-  await api.register(digitRoutes)
-  await api.register(productRoutes)
-  await api.register(orderRoutes)
-  await api.register(hallVisitRoutes)
-  await api.register(rechargeRoutes)
-  await api.register(accountTipRoutes)
-  await api.register(uploadRoutes)
-  await api.register(archiveUploadRoutes(originOf))
-  await api.register(archiveRoutes(originOf))
-  await api.register(archiveExportRoutes)
-  await api.register(storageRoutes)
-  await api.register(hallRoutes)
-  await api.register(commentRoutes)
-  await api.register(hallAdminRoutes)
-  await api.register(hallSetupListRoutes)
-  await api.register(blessedRoutes)
+  const modules = [
+    commonRoutes(originOf),
+    accountRoutes,
+    digitRoutes,
+    productRoutes,
+    orderRoutes,
+    hallVisitRoutes,
+    rechargeRoutes,
+    accountTipRoutes,
+    uploadRoutes,
+    archiveUploadRoutes(originOf),
+    archiveRoutes(originOf),
+    archiveExportRoutes,
+    storageRoutes,
+    hallRoutes,
+    commentRoutes,
+    hallAdminRoutes,
+    hallSetupListRoutes,
+    blessedRoutes,
+  ]
+  for (const module of modules)
+    await api.register(module)
 }
 
 /** Every route of the service: the API, stored files, the tour pages and the client itself. */
