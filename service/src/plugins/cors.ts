@@ -23,9 +23,18 @@ export const corsPlugin = shared<{ publicOrigin?: string, clientOrigins?: string
     await app.register(cors, { ...COMMON, origin: fixed })
     return
   }
+  // The options of each Host value the host check let through, worked out once (a bounded number).
+  const byHost = new Map<string, typeof COMMON & { origin: string[] }>()
   await app.register(cors, {
     delegator: (request, callback) => {
-      callback(null, { ...COMMON, origin: defaultClientOrigins(options.originOf(request)) })
+      const host = request.headers.host ?? ''
+      let found = byHost.get(host)
+      if (!found) {
+        found = { ...COMMON, origin: defaultClientOrigins(options.originOf(request)) }
+        if (byHost.size < 256)
+          byHost.set(host, found)
+      }
+      callback(null, found)
     },
   })
 })
