@@ -1,4 +1,5 @@
 import type { ScryptCost } from './domain/passwords'
+import process from 'node:process'
 import { PRODUCTION_SCRYPT } from './domain/passwords'
 
 /** Defaults of the settings `main.ts` reads from the environment. */
@@ -41,6 +42,8 @@ export interface ServiceLimits {
   loginWindowMs: number
   /** Memorial beans granted to every new account. @default 520 */
   welcomeBeans: number
+  /** Halls one account may own (setting HALVORA_HALLS_PER_ACCOUNT). @default 100 */
+  hallsPerAccount: number
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -60,6 +63,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   loginMaxFailures: 5,
   loginWindowMs: 15 * 60 * 1000,
   welcomeBeans: 520,
+  hallsPerAccount: Math.floor(Number(process.env.HALVORA_HALLS_PER_ACCOUNT)) > 0 ? Math.floor(Number(process.env.HALVORA_HALLS_PER_ACCOUNT)) : 100,
 }
 
 export const DEFAULT_PASSWORD_COST: ScryptCost = PRODUCTION_SCRYPT

@@ -1,9 +1,9 @@
-import type { Selectable } from 'kysely'
 import type { ServiceContext } from '../context'
-import type { ProductsTable } from '../db/tables/catalogue'
-import { sql } from 'kysely'
+import type { ProductRow } from '../db/repositories/catalogue'
+import { categoryList, productsPage, productWithId } from '../db/repositories/catalogue'
 import { refuse } from '../errors'
-import '../db/tables/catalogue'
+
+export type { ProductRow }
 
 export interface CategoryRecord {
   id: number
@@ -24,8 +24,6 @@ export interface ProductRecord {
   categoryId: string
 }
 
-export type ProductRow = Selectable<ProductsTable>
-
 export function productRecord(row: ProductRow): ProductRecord {
   return {
     id: row.id,
@@ -42,7 +40,7 @@ export function productRecord(row: ProductRow): ProductRecord {
 }
 
 export async function productCategories(ctx: ServiceContext): Promise<CategoryRecord[]> {
-  return ctx.db.selectFrom('product_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+  return categoryList(ctx.db)
 }
 
 export interface ProductQuery {
@@ -54,24 +52,12 @@ export interface ProductQuery {
 }
 
 export async function queryProducts(ctx: ServiceContext, q: ProductQuery): Promise<{ records: ProductRecord[], total: number }> {
-  let base = ctx.db.selectFrom('products')
-  if (q.categoryId !== 0)
-    base = base.where('category_id', '=', q.categoryId)
-  const keyword = q.keyword.trim()
-  if (keyword !== '') {
-    // The keyword is data: escaped for LIKE and bound as a parameter.
-    const pattern = `%${keyword.replace(/[\\%_]/g, ch => `\\${ch}`)}%`
-    base = base.where(sql<boolean>`name like ${pattern} escape '\\'`)
-  }
-  const [rows, count] = await Promise.all([
-    base.selectAll().orderBy('category_id').orderBy('sort').orderBy('id').limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    base.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { records: rows.map(productRecord), total: Number(count.n) }
+  const { rows, total } = await productsPage(ctx.db, { ...q, keyword: q.keyword.trim() })
+  return { records: rows.map(productRecord), total }
 }
 
-export async function productRow(ctx: ServiceContext, id: number): Promise<ProductRow> {
-  const row = await ctx.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst()
+export async function productRow(ctx: Pick<ServiceContext, 'db'>, id: number): Promise<ProductRow> {
+  const row = await productWithId(ctx.db, id)
   if (!row)
     refuse('该供品不存在或已下架')
   return row

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ageAt, dayIn, lunarCountdown, msUntilHour, solarCountdown } from './countdowns'
+import { ageAt, countdownsOf, dayIn, lunarCountdown, msUntilHour, solarCountdown } from './countdowns'
 import { parseYmd } from './lunar'
 
 const ymd = (text: string) => parseYmd(text)!
@@ -33,6 +33,29 @@ describe('memorial-day countdowns', () => {
     expect(lunarCountdown(ymd('2023-03-26'), ymd('2024-03-01'))).toBe(13)
     // From within lunar 2023, before 闰二月初五 itself: the leap month is the anniversary.
     expect(lunarCountdown(ymd('2023-03-26'), ymd('2023-03-20'))).toBe(6)
+  })
+})
+
+describe('countdowns worked out once per death date and day', () => {
+  const deaths = [
+    '2020-06-01', // 闰四月初十
+    '2023-03-26', // 闰二月初五
+    '2024-04-08', // 二月三十, a 30th
+    '2020-02-29', // 29 February
+    '2020-01-25', // 正月初一
+    '2019-12-31',
+    '1950-07-15',
+  ]
+  const days = ['2025-02-01', '2025-03-01', '2025-05-08', '2026-01-20', '2028-02-28', '2028-02-29', '2028-03-01']
+
+  it('give what the direct computation gives, on the first call and on every later one', () => {
+    for (const today of days) {
+      for (const death of deaths) {
+        const expected = { memorialDay: solarCountdown(ymd(death), ymd(today)), lunarMemorialDay: lunarCountdown(ymd(death), ymd(today)) }
+        expect([death, today, countdownsOf(death, ymd(today))]).toEqual([death, today, expected])
+        expect(countdownsOf(death, ymd(today))).toEqual(expected)
+      }
+    }
   })
 })
 

@@ -1,21 +1,31 @@
 import type { Ymd } from './lunar'
-import { leapMonthOf, lunarMonthDays, lunarToSolar, solarMonthDays, solarToLunar } from './lunar'
+import { formatYmd, leapMonthOf, lunarMonthDays, lunarToSolar, parseYmd, solarMonthDays, solarToLunar } from './lunar'
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 function validZone(zone: string): boolean {
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone !== ''
+    // Builds (and keeps) the zone's formatter; an unknown zone throws.
+    zonedParts(0, zone)
+    return true
   }
   catch {
     return false
   }
 }
 
+/** The zone each value of HALVORA_TIME_ZONE resolved to: checking a zone builds a formatter, so it is done once. */
+const resolvedZones = new Map<string, string>()
+
 /** The service's time zone: setting HALVORA_TIME_ZONE, Asia/Shanghai when unset or unknown. */
 export function serviceTimeZone(): string {
-  const zone = process.env.HALVORA_TIME_ZONE?.trim()
-  return zone && validZone(zone) ? zone : DEFAULT_TIME_ZONE
+  const setting = process.env.HALVORA_TIME_ZONE?.trim() ?? ''
+  let zone = resolvedZones.get(setting)
+  if (zone === undefined) {
+    zone = setting !== '' && validZone(setting) ? setting : DEFAULT_TIME_ZONE
+    resolvedZones.set(setting, zone)
+  }
+  return zone
 }
 
 interface ZonedParts extends Ymd {
@@ -121,6 +131,39 @@ export function lunarCountdown(date: Ymd, today: Ymd): number {
       return days
   }
   return 0
+}
+
+export interface Countdowns {
+  memorialDay: number
+  lunarMemorialDay: number
+}
+
+export type Calendar = 'solar' | 'lunar'
+
+// A death date's countdown changes once a day and working out a lunar one
+// takes milliseconds, so each is worked out once per day and death date.
+// The key holds the day itself: services with different clocks in one
+// process (tests) never read each other's days.
+const COUNTDOWN_CACHE_LIMIT = 200_000
+const countdownCache = new Map<string, number>()
+
+/** The countdown of a death date ("YYYY-MM-DD") in one calendar, from `today`; 0 for a date that does not parse. */
+export function countdownOf(deathDay: string, calendar: Calendar, today: Ymd): number {
+  const key = `${formatYmd(today)}|${calendar}|${deathDay}`
+  const known = countdownCache.get(key)
+  if (known !== undefined)
+    return known
+  const death = parseYmd(deathDay)
+  const days = !death ? 0 : calendar === 'lunar' ? lunarCountdown(death, today) : solarCountdown(death, today)
+  if (countdownCache.size >= COUNTDOWN_CACHE_LIMIT)
+    countdownCache.clear()
+  countdownCache.set(key, days)
+  return days
+}
+
+/** Days to the next solar and lunar anniversary of the death date, from the given day. */
+export function countdownsOf(deathDay: string, today: Ymd): Countdowns {
+  return { memorialDay: countdownOf(deathDay, 'solar', today), lunarMemorialDay: countdownOf(deathDay, 'lunar', today) }
 }
 
 /** Full years from birth to death; 0 when either date is missing or death comes first. */

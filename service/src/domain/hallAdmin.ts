@@ -1,16 +1,18 @@
 import type { ServiceContext } from '../context'
-import type { HallInput } from './halls'
+import type { HallInput } from './hallForm'
+import { insertHallReport, updateHall as updateHallRow } from '../db/repositories/halls'
+import { pageOffset } from '../db/repositories/paging'
 import { refuse } from '../errors'
-import { checkHallPhoto, hallFields, isOwner, memberHall, ownedHall } from './halls'
+import { chars, isOwner, memberHall, ownedHall } from './hallAccess'
+import { checkHallPhoto, hallFields } from './hallForm'
 import { bindCouplet, bindMusic, coupletList, musicList } from './hallSetup'
-import '../db/tables/reports'
 
 /** The owner switches join verification: 1 joining needs approval, 0 it does not. */
 export async function setJoinVerification(ctx: ServiceContext, accountId: number, hallNo: string, hallStatus: number): Promise<void> {
   if (hallStatus !== 0 && hallStatus !== 1)
     refuse('加入验证设置无效')
   const hall = await ownedHall(ctx, hallNo, accountId)
-  await ctx.db.updateTable('halls').set({ hall_status: hallStatus, updated_at: ctx.now() }).where('id', '=', hall.id).execute()
+  await updateHallRow(ctx.db, hall.id, { hall_status: hallStatus, updated_at: ctx.now() })
 }
 
 export interface HallUpdateInput extends Omit<HallInput, 'photo'> {
@@ -28,7 +30,7 @@ export async function updateHall(ctx: ServiceContext, accountId: number, input: 
   const newPhoto = (input.photo ?? '').trim()
   const photo = newPhoto === '' || newPhoto.replace(/^\//, '') === hall.photo ? hall.photo : await checkHallPhoto(ctx, accountId, newPhoto)
   const fields = hallFields(ctx, accountId, { ...input, photo }, photo)
-  await ctx.db.updateTable('halls').set({ ...fields, updated_at: ctx.now() }).where('id', '=', hall.id).execute()
+  await updateHallRow(ctx.db, hall.id, { ...fields, updated_at: ctx.now() })
 }
 
 export const REPORT_MAX_CHARS = 500
@@ -47,22 +49,16 @@ export async function reportHall(ctx: ServiceContext, accountId: number, input: 
   const content = input.content.trim()
   if (content === '')
     refuse('请输入举报内容')
-  if ([...content].length > REPORT_MAX_CHARS)
+  if (chars(content) > REPORT_MAX_CHARS)
     refuse(`举报内容不能超过${REPORT_MAX_CHARS}个字`)
   const phone = input.reporterPhone.trim()
   if (phone !== '' && !/^\d{1,11}$/.test(phone))
     refuse('请输入正确的电话号码')
-  await ctx.db.insertInto('hall_reports').values({
-    hall_id: hall.id,
-    account_id: accountId,
-    content,
-    reporter_phone: phone,
-    created_at: ctx.now(),
-  }).execute()
+  await insertHallReport(ctx.db, { hall_id: hall.id, account_id: accountId, content, reporter_phone: phone, created_at: ctx.now() })
 }
 
 function pageOf<T>(all: T[], pageNum: number, pageSize: number) {
-  const start = (pageNum - 1) * pageSize
+  const start = pageOffset({ pageNum, pageSize })
   return { records: all.slice(start, start + pageSize), total: all.length, pageNum, pageSize }
 }
 

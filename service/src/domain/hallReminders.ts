@@ -1,7 +1,8 @@
 import type { ServiceContext } from '../context'
 import type { Ymd } from './lunar'
-import { dayIn, msUntilHour, serviceTimeZone } from './countdowns'
-import { countdownsOf, LUNAR } from './halls'
+import { dueReminders, reminderDeathDays, writeReminder } from '../db/repositories/memberships'
+import { countdownOf, dayIn, serviceTimeZone } from './countdowns'
+import { LUNAR } from './hallAccess'
 import { formatYmd } from './lunar'
 
 /** The hour of the day (service time zone) at which the yearly reminders go out. */
@@ -15,59 +16,21 @@ export function reminderText(title: string, lunar: boolean): string {
 /**
  * Writes today's memorial-day reminders to the SMS outbox: one per member who
  * switched the reminder on and whose hall's anniversary, in the member's own
- * calendar, is today. A member is reminded at most once a day, so running the
- * job again the same day sends nothing twice. Answers how many were written.
+ * calendar, is today. The anniversaries are worked out once per death date;
+ * a member is marked reminded in the same transaction that writes the
+ * message, so running the job again the same day (or after a stop half way)
+ * sends nothing twice. Answers how many were written.
  */
-export async function sendHallReminders(ctx: ServiceContext, today: Ymd = dayIn(ctx.now(), serviceTimeZone())): Promise<number> {
+export async function sendHallReminders(ctx: Pick<ServiceContext, 'db' | 'now'>, today: Ymd = dayIn(ctx.now(), serviceTimeZone())): Promise<number> {
   const day = formatYmd(today)
-  const rows = await ctx.db.selectFrom('hall_follows')
-    .innerJoin('halls', 'halls.id', 'hall_follows.hall_id')
-    .select(['hall_follows.id', 'hall_follows.account_id', 'hall_follows.memorial_day_type', 'halls.title', 'halls.death_day'])
-    .where('hall_follows.sms_remind', '=', 1)
-    .where('hall_follows.reminded_on', '<>', day)
-    .execute()
+  const deathDays = await reminderDeathDays(ctx.db, day)
+  const solarDue = deathDays.filter(death => countdownOf(death, 'solar', today) === 0)
+  const lunarDue = deathDays.filter(death => countdownOf(death, 'lunar', today) === 0)
   let sent = 0
-  for (const row of rows) {
-    const lunar = row.memorial_day_type === LUNAR
-    const countdowns = countdownsOf(row.death_day, today)
-    if ((lunar ? countdowns.lunarMemorialDay : countdowns.memorialDay) !== 0)
-      continue
-    const account = await ctx.db.selectFrom('accounts').select('phone').where('id', '=', row.account_id).executeTakeFirst()
-    if (!account)
-      continue
-    const text = reminderText(row.title, lunar)
-    await ctx.db.insertInto('sms_outbox').values({ phone: account.phone, kind: REMINDER_KIND, code: '', text, created_at: ctx.now() }).execute()
-    await ctx.db.updateTable('hall_follows').set({ reminded_on: day }).where('id', '=', row.id).execute()
-    sent += 1
+  for (const row of await dueReminders(ctx.db, day, solarDue, lunarDue)) {
+    const text = reminderText(row.title, row.memorial_day_type === LUNAR)
+    if (await writeReminder(ctx.db, row.id, day, { phone: row.phone, kind: REMINDER_KIND, text, created_at: ctx.now() }))
+      sent += 1
   }
   return sent
-}
-
-/**
- * Runs the reminders every day at 8:00 in the service's time zone; a service
- * started later in the day catches up at once. Answers the stop function.
- */
-export function startHallReminderJob(ctx: ServiceContext, onError: (error: unknown) => void): () => void {
-  let timer: NodeJS.Timeout | undefined
-  let stopped = false
-  const run = () => {
-    sendHallReminders(ctx).catch(onError)
-  }
-  const schedule = () => {
-    if (stopped)
-      return
-    timer = setTimeout(() => {
-      run()
-      schedule()
-    }, msUntilHour(ctx.now(), serviceTimeZone(), REMINDER_HOUR))
-    timer.unref()
-  }
-  const zone = serviceTimeZone()
-  if (msUntilHour(ctx.now(), zone, REMINDER_HOUR) > msUntilHour(ctx.now(), zone, 0))
-    run()
-  schedule()
-  return () => {
-    stopped = true
-    clearTimeout(timer)
-  }
 }

@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context'
 import type { Trx } from '../db/kysely'
 import type { CoinType } from '../db/tables/accounts'
+import { accountExists, addToBalance, insertWalletLog } from '../db/repositories/ledger'
 import { refuse } from '../errors'
 
 export type { CoinType }
@@ -17,36 +18,20 @@ const SHORT: Record<CoinType, string> = { CONTRIBUTION: '追思豆余额不足',
 
 async function applyIn(ctx: ServiceContext, trx: Trx, entry: LedgerEntry): Promise<number> {
   const { accountId, amount } = entry
-  // The balance check lives in the statement: the row is locked while it is
-  // updated, so spends running side by side can never take it below zero.
-  const updated = entry.coinType === 'CONTRIBUTION'
-    ? await trx.updateTable('accounts')
-        .set(eb => ({ contribution: eb('contribution', '+', amount) }))
-        .where('id', '=', accountId)
-        .where(eb => eb(eb('contribution', '+', amount), '>=', 0))
-        .returning('contribution as balance')
-        .executeTakeFirst()
-    : await trx.updateTable('accounts')
-        .set(eb => ({ cloud: eb('cloud', '+', amount) }))
-        .where('id', '=', accountId)
-        .where(eb => eb(eb('cloud', '+', amount), '>=', 0))
-        .returning('cloud as balance')
-        .executeTakeFirst()
-  if (!updated) {
-    const exists = await trx.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst()
-    if (!exists)
+  const balanceAfter = await addToBalance(trx, accountId, entry.coinType, amount)
+  if (balanceAfter === undefined) {
+    if (!await accountExists(trx, accountId))
       throw new Error(`ledger: no account ${accountId}`)
     refuse(SHORT[entry.coinType])
   }
-  const balanceAfter = Number(updated.balance)
-  await trx.insertInto('wallet_log').values({
+  await insertWalletLog(trx, {
     account_id: accountId,
     coin_type: entry.coinType,
     amount,
     balance_after: balanceAfter,
     remarks: entry.remarks,
     created_at: ctx.now(),
-  }).execute()
+  })
   return balanceAfter
 }
 

@@ -1,7 +1,8 @@
 import type { ServiceContext } from '../context'
+import { deleteOwnMessage, insertMessage, messagePage, messageTotal, setOwnMessageState } from '../db/repositories/messages'
 import { refuse } from '../errors'
-import { formatServiceTime, memberHall } from './halls'
-import '../db/tables/messages'
+import { memberHall } from './halls'
+import { formatServiceTime } from './time'
 
 export const MESSAGE_MAX_CHARS = 100
 export const MSG_MESSAGE_MISSING = '寄语不存在'
@@ -34,21 +35,11 @@ function isState(state: number): state is 0 | 1 {
 /** A hall's messages as a member may read them: others' private messages are never listed. */
 export async function listMessages(ctx: ServiceContext, accountId: number, query: MessageQuery) {
   const hall = await memberHall(ctx, query.hallNo, accountId)
-  const base = ctx.db.selectFrom('hall_messages as m')
-    .where('m.hall_id', '=', hall.id)
-    .where(eb => query.isPersonal
-      ? eb('m.account_id', '=', accountId)
-      : eb.or([eb('m.state', '=', 1), eb('m.account_id', '=', accountId)]))
-  const rows = await base
-    .innerJoin('accounts as a', 'a.id', 'm.account_id')
-    .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
-    .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at', 'a.nickname', 'a.avatar', 'f.relationship'])
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc')
-    .limit(query.pageSize)
-    .offset((query.pageNum - 1) * query.pageSize)
-    .execute()
-  const count = await base.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const list = { hallId: hall.id, viewerId: accountId, own: query.isPersonal }
+  const [rows, total] = await Promise.all([
+    messagePage(ctx.db, { ...list, pageNum: query.pageNum, pageSize: query.pageSize }),
+    messageTotal(ctx.db, list),
+  ])
   const records: MessageRecord[] = rows.map(row => ({
     id: row.id,
     content: row.content,
@@ -57,9 +48,9 @@ export async function listMessages(ctx: ServiceContext, accountId: number, query
     nickname: row.nickname,
     relationship: row.relationship ?? '',
     avatar: row.avatar,
-    createTime: formatServiceTime(Number(row.created_at)).replace(' ', 'T'),
+    createTime: formatServiceTime(Number(row.createdAt)).replace(' ', 'T'),
   }))
-  return { records, total: Number(count.n), pageNum: query.pageNum, pageSize: query.pageSize }
+  return { records, total, pageNum: query.pageNum, pageSize: query.pageSize }
 }
 
 export interface NewMessage {
@@ -80,31 +71,24 @@ export async function addMessage(ctx: ServiceContext, accountId: number, input: 
     refuse(`寄语不能超过${MESSAGE_MAX_CHARS}个字`)
   if (!isState(input.state))
     refuse('寄语状态无效')
-  await ctx.db.insertInto('hall_messages').values({
+  await insertMessage(ctx.db, {
     hall_id: hall.id,
     account_id: accountId,
     content,
     state: input.state,
     created_at: ctx.now(),
-  }).execute()
+  })
 }
 
-/** The caller's own message; anyone else's reads as missing. */
-async function ownMessage(ctx: ServiceContext, accountId: number, id: number) {
-  const row = await ctx.db.selectFrom('hall_messages').select(['id', 'hall_id']).where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst()
-  if (!row)
-    refuse(MSG_MESSAGE_MISSING)
-  return row
-}
-
+/** Only the author changes a message; anyone else's reads as missing. */
 export async function updateMessageState(ctx: ServiceContext, accountId: number, id: number, state: number): Promise<void> {
   if (!isState(state))
     refuse('寄语状态无效')
-  const row = await ownMessage(ctx, accountId, id)
-  await ctx.db.updateTable('hall_messages').set({ state }).where('id', '=', row.id).execute()
+  if (!await setOwnMessageState(ctx.db, accountId, id, state))
+    refuse(MSG_MESSAGE_MISSING)
 }
 
 export async function deleteMessage(ctx: ServiceContext, accountId: number, id: number): Promise<void> {
-  const row = await ownMessage(ctx, accountId, id)
-  await ctx.db.deleteFrom('hall_messages').where('id', '=', row.id).execute()
+  if (!await deleteOwnMessage(ctx.db, accountId, id))
+    refuse(MSG_MESSAGE_MISSING)
 }

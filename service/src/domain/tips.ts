@@ -1,22 +1,12 @@
 import type { ServiceContext } from '../context'
+import { tipsPage } from '../db/repositories/ledger'
 import { requireAccount } from './accounts'
 import { formatChinaTime } from './time'
 
 /** The caller's own tips, newest first. */
 export async function tipPage(ctx: ServiceContext, accountId: number, pageNum: number, pageSize: number) {
   const account = await requireAccount(ctx, accountId)
-  const rows = await ctx.db.selectFrom('account_tips')
-    .selectAll()
-    .where('account_id', '=', account.id)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()
-  const { total } = await ctx.db.selectFrom('account_tips')
-    .select(eb => eb.fn.countAll<number>().as('total'))
-    .where('account_id', '=', account.id)
-    .executeTakeFirstOrThrow()
+  const { rows, total } = await tipsPage(ctx.db, account.id, { pageNum, pageSize })
   const records = rows.map(row => ({
     id: row.id,
     accountId: row.account_id,
@@ -26,5 +16,5 @@ export async function tipPage(ctx: ServiceContext, accountId: number, pageNum: n
     payAmount: row.pay_amount,
     createTime: formatChinaTime(row.created_at),
   }))
-  return { records, total: Number(total) }
+  return { records, total }
 }

@@ -1,7 +1,9 @@
 import type { ServiceContext } from '../context'
 import type { DataLayer, Engine } from '../db/kysely'
+import type { ScryptCost } from '../domain/passwords'
 import type { ServiceLimits } from '../settings'
-import type { ServiceOptions } from './options'
+import type { SmsProvider } from '../sms/provider'
+import type { S3Settings } from '../storage/objects/s3'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { isPostgresUrl, migrateDataLayer, openPostgresDataLayer, openSqliteDataLayer } from '../db/kysely'
@@ -18,9 +20,21 @@ import { createS3ObjectStore } from '../storage/objects/s3'
 import { shared } from './shared'
 import { startFailureOf } from './startFailures'
 
-const DAY_MS = 24 * 3600 * 1000
+/** What the context takes of the service's options (see `ServiceOptions` for each). */
+export interface ContextOptions {
+  databaseUrl?: string
+  seed?: boolean
+  demoPhone?: string
+  demoPassword?: string
+  smsProvider?: SmsProvider
+  now?: () => number
+  print?: (line: string) => void
+  signingKey?: string | Buffer
+  passwordCost?: ScryptCost
+  s3?: S3Settings
+}
 
-function openDataLayer(options: ServiceOptions, dataDir: string): { db: DataLayer, engine: Engine } {
+function openDataLayer(options: ContextOptions, dataDir: string): { db: DataLayer, engine: Engine } {
   if (isPostgresUrl(options.databaseUrl))
     return { db: openPostgresDataLayer(options.databaseUrl), engine: 'postgres' }
   const file = join(dataDir, 'halvora.db')
@@ -33,10 +47,11 @@ function openDataLayer(options: ServiceOptions, dataDir: string): { db: DataLaye
 }
 
 /**
- * The service context (`app.halvora`) over an up-to-date, seeded database,
- * with the daily clean-up; closing the app closes the database.
+ * The service context (`app.halvora`) over an up-to-date, seeded database
+ * (the daily clean-up is a job of the jobs plugin); closing the app closes
+ * the database.
  */
-export const contextPlugin = shared<{ options: ServiceOptions, dataDir: string, limits: ServiceLimits }>(async (app, { options, dataDir, limits }) => {
+export const contextPlugin = shared<{ options: ContextOptions, dataDir: string, limits: ServiceLimits }>(async (app, { options, dataDir, limits }) => {
   const now = options.now ?? Date.now
   const { db, engine } = openDataLayer(options, dataDir)
   const signingKey = typeof options.signingKey === 'string'
@@ -63,13 +78,7 @@ export const contextPlugin = shared<{ options: ServiceOptions, dataDir: string, 
   app.decorate('halvora', ctx)
   app.decorateRequest('accountId', 0)
   app.decorateRequest('sessionHash', '')
-  // Expired sessions and old rows go at start and once a day.
-  const daily = setInterval(() => {
-    pruneExpired(ctx).catch(error => app.log.warn({ err: error }, 'daily clean-up failed'))
-  }, DAY_MS)
-  daily.unref()
   app.addHook('onClose', async () => {
-    clearInterval(daily)
     await db.destroy()
   })
 
@@ -84,7 +93,6 @@ export const contextPlugin = shared<{ options: ServiceOptions, dataDir: string, 
     await pruneExpired(ctx)
   }
   catch (error) {
-    clearInterval(daily)
     await db.destroy()
     throw startFailureOf(error, dataDir, engine === 'postgres' ? options.databaseUrl : undefined) ?? error
   }

@@ -1,9 +1,12 @@
 import type { TestService } from '../testing'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendHallReminders } from '../domain/hallReminders'
-import { createAccountWithSession, startTestService } from '../testing'
+import { hallCapMessage } from '../domain/halls'
+import { DEFAULT_LIMITS } from '../settings'
+import { createAccountWithSession, onPostgres, startTestService } from '../testing'
 
 // 2025-03-10 09:00 in Shanghai.
 const clock = Date.UTC(2025, 2, 10, 1, 0, 0)
@@ -257,6 +260,17 @@ describe('memorial-day reminders', () => {
     expect(latest).toMatchObject({ kind: 'HALL_REMIND', text: expect.stringContaining('王秀兰奶奶纪念堂的公历纪念日') })
     expect(await sendHallReminders(ctx)).toBe(0)
   })
+
+  it('sends one message when two runs of the day overlap', async () => {
+    const ctx = service.app.halvora
+    const owner = await user()
+    const no = await createHall(owner.token, owner.account.id, { deathDay: '2018-03-10' })
+    await call('PUT', '/api/hall/follow/switchSmsRemind', owner.token, { hallNo: no, hallId: no, smsRemindEnabled: 1 })
+    const sent = await Promise.all([sendHallReminders(ctx), sendHallReminders(ctx)])
+    expect(sent[0] + sent[1]).toBe(1)
+    const messages = await ctx.db.selectFrom('sms_outbox').select('id').where('phone', '=', owner.account.phone).where('kind', '=', 'HALL_REMIND').execute()
+    expect(messages).toHaveLength(1)
+  })
 })
 
 describe('portraits shared with the account', () => {
@@ -269,5 +283,148 @@ describe('portraits shared with the account', () => {
     expect(await call('POST', '/api/account/setAvatar', owner.token, { avatar: `/${next}` })).toMatchObject({ code: 200 })
     const file = (path: string) => service.app.inject({ method: 'GET', url: `/profile/${path}` }).then(r => r.statusCode)
     expect(await file(shared)).toBe(200)
+  })
+})
+
+describe('how many halls one account may create', () => {
+  it('stops at the cap, also for creations side by side, with a message that names it', async () => {
+    expect(DEFAULT_LIMITS.hallsPerAccount).toBe(100)
+    expect(hallCapMessage(DEFAULT_LIMITS.hallsPerAccount)).toBe('每个账号最多创建100个纪念堂')
+    const capped = await startTestService({ now: () => clock, limits: { hallsPerAccount: 3 } })
+    try {
+      const { account, token } = await createAccountWithSession(capped.app)
+      const folder = join(capped.app.halvora.files.profileRoot, 'user-local', String(account.id))
+      mkdirSync(folder, { recursive: true })
+      writeFileSync(join(folder, 'p.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+      const create = () => capped.app.inject({
+        method: 'POST',
+        url: '/api/hall/create',
+        headers: { token },
+        payload: { personName: '李明', photo: `user-local/${account.id}/p.png`, birthday: '1950-01-01', deathDay: '2020-01-01', sex: 1 },
+      }).then(res => res.json() as Answer)
+      const answers = await Promise.all(Array.from({ length: 6 }, create))
+      expect(answers.filter(a => a.code === 200)).toHaveLength(3)
+      expect(answers.filter(a => a.code !== 200).map(a => [a.code, a.msg])).toEqual(Array.from({ length: 3 }, () => [500, '每个账号最多创建3个纪念堂']))
+      expect(await create()).toMatchObject({ code: 500, msg: '每个账号最多创建3个纪念堂' })
+    }
+    finally {
+      await capped.close()
+    }
+  })
+})
+
+describe('paging at scale', () => {
+  it('filters daysBefore and pages in the database, with the total of what the filter keeps', async () => {
+    const owner = await user()
+    // Today 2025-03-10: solar countdowns 1, 3, 20, 40, 300 days.
+    for (const deathDay of ['2001-03-11', '2002-03-13', '2003-03-30', '2004-04-19', '2005-01-04'])
+      await createHall(owner.token, owner.account.id, { deathDay })
+    const page = (pageNum: number, daysBefore?: number) => call('GET', '/api/hall/myCreate', owner.token, {
+      pageNum: String(pageNum),
+      pageSize: '2',
+      ...(daysBefore === undefined ? {} : { daysBefore: String(daysBefore) }),
+    }).then(a => a.data)
+    const first = await page(1, 30)
+    const second = await page(2, 30)
+    expect([first.total, second.total]).toEqual([3, 3])
+    expect([...first.records, ...second.records].map((r: any) => [r.deathDay, r.memorialDay])).toEqual([
+      ['2003-03-30', 20],
+      ['2002-03-13', 3],
+      ['2001-03-11', 1],
+    ])
+    expect((await page(3)).records.map((r: any) => r.deathDay)).toEqual(['2001-03-11'])
+    expect((await page(1)).total).toBe(5)
+  })
+
+  it('seeks the application lists page by page, giving what one large page gives', async () => {
+    const applicant = await user()
+    const owner = await user()
+    const halls: string[] = []
+    for (let i = 0; i < 5; i++)
+      halls.push(await createHall(owner.token, owner.account.id, { personName: `李${i}` }))
+    for (const hallNo of halls)
+      expect(await call('POST', '/api/hall/follow/join', applicant.token, { hallNo, relationship: '外孙' })).toMatchObject({ code: 200 })
+    const list = (pageNum: number, pageSize: number) => call('GET', '/api/hall/agree/myApplicantList', applicant.token, { pageNum: String(pageNum), pageSize: String(pageSize) }).then(a => a.data)
+    const whole = (await list(1, 100)).records.map((r: any) => r.hallNo)
+    expect(whole).toEqual([...halls].reverse())
+    // Page 3 first (read by offset), then pages in order (each seeks past the one before).
+    expect((await list(3, 2)).records.map((r: any) => r.hallNo)).toEqual(whole.slice(4))
+    const paged = []
+    for (let n = 1; n <= 3; n++) {
+      const { records, total } = await list(n, 2)
+      expect(total).toBe(5)
+      paged.push(...records.map((r: any) => r.hallNo))
+    }
+    expect(paged).toEqual(whole)
+
+    // The owner's waiting list the same way; a decision takes the row off it.
+    const waiting = (pageNum: number) => call('GET', '/api/hall/agree/myAgreeList', owner.token, { hallNo: halls[0], status: '0', pageNum: String(pageNum), pageSize: '1' }).then(a => a.data)
+    const [application] = (await waiting(1)).records
+    expect(await call('PUT', '/api/hall/agree/updateAgree', owner.token, { no: halls[0], id: application.id, status: 2 })).toMatchObject({ code: 200 })
+    expect(await waiting(1)).toMatchObject({ records: [], total: 0 })
+  })
+
+  it('counts visits side by side exactly, with the same answer as ever', async () => {
+    const owner = await user()
+    const relative = await user()
+    const no = await createHall(owner.token, owner.account.id, { hallStatus: 0 })
+    await call('POST', '/api/hall/follow/join', relative.token, { hallNo: no, relationship: '外孙' })
+    const enter = (token: string) => call('POST', '/api/hall/visit/enter', token, { accountId: 0, hallId: 0, username: '', hallNo: no })
+    const answers = await Promise.all([...Array.from({ length: 20 }, () => enter(relative.token)), ...Array.from({ length: 5 }, () => enter(owner.token))])
+    expect(new Set(answers.map(a => JSON.stringify(a)))).toEqual(new Set([JSON.stringify({ code: 200, msg: '操作成功', data: null })]))
+    expect((await call('GET', '/api/hall/getByNo', owner.token, { no })).data.viewCount).toBe(25)
+    expect((await call('GET', '/api/hall/myCreate', owner.token, { pageNum: '1', pageSize: '100' })).data.records.find((r: any) => r.no === no).viewCount).toBe(25)
+    const relatives = (await call('GET', '/api/hall/follow/list', owner.token, { hallNo: no, pageNum: '1', pageSize: '100' })).data.records
+    expect(relatives.map((r: any) => r.visitCount)).toEqual([5, 20])
+    expect(await enter((await user()).token)).toMatchObject({ code: 500, msg: '纪念堂不存在' })
+  })
+
+  it('has an index behind every foreign key that deleting a hall or an account follows into the hall tables', async () => {
+    const db = service.app.halvora.db
+    const tables = ['halls', 'hall_follows', 'hall_applications', 'hall_visit_counts', 'hall_setups']
+    const unindexed: string[] = []
+    const checked: string[] = []
+    for (const table of tables) {
+      let keys: { column: string, target: string }[]
+      let leading: Set<string>
+      if (onPostgres) {
+        keys = (await sql<{ column: string, target: string }>`
+          SELECT a.attname AS column, c.confrelid::regclass::text AS target
+          FROM pg_constraint c JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = c.conkey[1]
+          WHERE c.contype = 'f' AND c.conrelid = ${table}::regclass`.execute(db)).rows
+        leading = new Set((await sql<{ column: string }>`
+          SELECT a.attname AS column FROM pg_index i JOIN pg_attribute a ON a.attrelid = i.indrelid AND a.attnum = i.indkey[0]
+          WHERE i.indrelid = ${table}::regclass AND i.indpred IS NULL`.execute(db)).rows.map(r => r.column))
+      }
+      else {
+        keys = (await sql<{ from: string, table: string }>`SELECT * FROM pragma_foreign_key_list(${table})`.execute(db)).rows.map(r => ({ column: r.from, target: r.table }))
+        leading = new Set<string>()
+        const pk = (await sql<{ name: string, pk: number }>`SELECT name, pk FROM pragma_table_info(${table})`.execute(db)).rows.filter(r => r.pk > 0)
+        if (pk.length === 1)
+          leading.add(pk[0].name)
+        for (const index of (await sql<{ name: string, partial: number }>`SELECT name, partial FROM pragma_index_list(${table})`.execute(db)).rows) {
+          if (index.partial)
+            continue
+          const [first] = (await sql<{ name: string }>`SELECT name FROM pragma_index_info(${index.name}) ORDER BY seqno`.execute(db)).rows
+          leading.add(first.name)
+        }
+      }
+      for (const key of keys.filter(key => ['halls', 'accounts'].includes(key.target))) {
+        checked.push(`${table}.${key.column}`)
+        if (!leading.has(key.column))
+          unindexed.push(`${table}.${key.column}`)
+      }
+    }
+    expect(checked.sort()).toEqual([
+      'hall_applications.account_id',
+      'hall_applications.hall_id',
+      'hall_follows.account_id',
+      'hall_follows.hall_id',
+      'hall_setups.hall_id',
+      'hall_visit_counts.hall_id',
+      'halls.create_id',
+      'halls.ownership_id',
+    ])
+    expect(unindexed).toEqual([])
   })
 })

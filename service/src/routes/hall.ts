@@ -1,7 +1,6 @@
 import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { startHallReminderJob } from '../domain/hallReminders'
 import { createHall, deleteHall, hallView, myCreatedHalls, myFollowedHalls, registerHallPhotoReferences } from '../domain/halls'
 import { done, EmptyEnvelope, EnvelopeOf, ok, PageOf, PageQuery } from '../envelope'
 import { agreeRoutes } from './agree'
@@ -122,7 +121,4 @@ export async function hallRoutes(app: FastifyInstance) {
 
   await app.register(followRoutes)
   await app.register(agreeRoutes)
-
-  const stop = startHallReminderJob(ctx, error => app.log.error({ err: error }, 'hall reminders failed'))
-  app.addHook('onClose', async () => stop())
 }

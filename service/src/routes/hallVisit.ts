@@ -1,9 +1,11 @@
 import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { memberHall } from '../domain/halls'
+import { memberHall } from '../domain/hallAccess'
 import { currentCouplet, currentMusic } from '../domain/hallSetup'
-import { enterHall, setProhibitedCategories, unreadApplications } from '../domain/offerings'
+import { enterHall } from '../domain/hallVisits'
+import { unreadApplications } from '../domain/joining'
+import { setProhibitedCategories } from '../domain/offerings'
 import { done, EmptyEnvelope, EnvelopeOf, ok } from '../envelope'
 
 const HallNo = Type.String({ maxLength: 32 })

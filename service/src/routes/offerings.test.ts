@@ -2,8 +2,8 @@ import type { TestService } from '../testing'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formatServiceTime } from '../domain/halls'
 import { offeringsInEffect } from '../domain/offerings'
+import { formatServiceTime } from '../domain/time'
 import { createAccountWithSession, startTestService } from '../testing'
 
 // 2025-03-10 09:00 in the service's time zone; tests move it.
@@ -178,5 +178,167 @@ describe('orders', () => {
     expect(row).toMatchObject({ visit_count: 2, last_visit_at: clock })
     expect((await call('GET', '/api/hall/agree/unreadCount', owner.token, { hallNo })).data).toBe(0)
     expect((await call('GET', '/api/hall/setUp/currentCouplet', owner.token, { hallNo })).data).toBeNull()
+  })
+})
+
+describe('counters', () => {
+  it('stay equal to a real count through orders, state changes, deletions and an account leaving', async () => {
+    const ctx = service.app.halvora
+    const owner = await createAccountWithSession(service.app)
+    const relative = await createAccountWithSession(service.app)
+    const hallNo = await hallOf(owner)
+    expect((await call('POST', '/api/hall/follow/join', relative.token, { hallNo, relationship: '女儿' })).code).toBe(200)
+    const hallId = (await ctx.db.selectFrom('halls').select('id').where('no', '=', hallNo).executeTakeFirstOrThrow()).id
+    const countOf = async (table: 'hall_orders' | 'hall_messages', where: (q: any) => any) =>
+      Number((await where(ctx.db.selectFrom(table).select(eb => eb.fn.countAll<number>().as('n')).where('hall_id', '=', hallId)).executeTakeFirstOrThrow()).n)
+    const real = async () => ({
+      orders: await countOf('hall_orders', q => q),
+      relativeOrders: await countOf('hall_orders', q => q.where('account_id', '=', relative.account.id)),
+      public: await countOf('hall_messages', q => q.where('state', '=', 1)),
+      private: await countOf('hall_messages', q => q.where('state', '=', 0)),
+    })
+    const counted = async () => {
+      const orders = await ctx.db.selectFrom('hall_order_counts').select('orders').where('hall_id', '=', hallId).executeTakeFirst()
+      const own = await ctx.db.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', hallId).where('account_id', '=', relative.account.id).executeTakeFirst()
+      const messages = await ctx.db.selectFrom('hall_message_counts').select(['public_count', 'private_count']).where('hall_id', '=', hallId).executeTakeFirst()
+      return { orders: orders?.orders ?? 0, relativeOrders: own?.orders ?? 0, public: messages?.public_count ?? 0, private: messages?.private_count ?? 0 }
+    }
+    // What the lists answer: totals from the counters, records from the rows.
+    const listed = async (who: { token: string }) => {
+      const read = async (url: string, query: Record<string, unknown>) => (await call('GET', url, who.token, { hallNo, pageNum: 1, pageSize: 1000, ...query })).data
+      for (const [url, query] of [['/api/hall/comment/list', { isPersonal: false }], ['/api/hall/comment/list', { isPersonal: true }], ['/api/digit/order/hallProducts', { isSelf: false }], ['/api/digit/order/hallProducts', { isSelf: true }]] as const) {
+        const answer = await read(url, query)
+        expect(answer.total).toBe(answer.records.length)
+      }
+    }
+    const check = async () => {
+      expect(await counted()).toEqual(await real())
+      await listed(owner)
+      await listed(relative)
+    }
+
+    const incense = await productNamed(owner.token, '心香一瓣')
+    const apple = await productNamed(owner.token, '苹果')
+    for (const [who, p] of [[owner, incense], [relative, incense], [relative, apple], [relative, incense]] as const)
+      expect((await order(who.token, hallNo, p, 1)).code).toBe(200)
+    // A refused order counts nothing.
+    expect((await order(relative.token, hallNo, apple, 99)).code).toBe(500)
+    const say = (who: { token: string }, content: string, state: number) => call('POST', '/api/hall/comment/add', who.token, { hallNo, content, state })
+    for (const [who, content, state] of [[owner, '想念您', 1], [owner, '悄悄话', 0], [relative, '一路走好', 1], [relative, '永远怀念', 1], [relative, '只给自己', 0]] as const)
+      expect((await say(who, content, state)).code).toBe(200)
+    await check()
+
+    const mine = (await call('GET', '/api/hall/comment/list', relative.token, { hallNo, isPersonal: true, pageNum: 1, pageSize: 100 })).data.records as Array<{ id: number, state: number }>
+    const update = (id: number, state: number) => call('POST', '/api/hall/comment/updateState', relative.token, { id, state })
+    expect((await update(mine.find(m => m.state === 1)!.id, 0)).code).toBe(200)
+    expect((await update(mine.find(m => m.state === 0)!.id, 1)).code).toBe(200)
+    // The same state again, and someone else's message, move nothing.
+    expect((await update(mine[0]!.id, mine[0]!.state === 1 ? 0 : 1)).code).toBe(200)
+    expect((await update(mine[0]!.id, mine[0]!.state === 1 ? 0 : 1)).code).toBe(200)
+    expect((await call('POST', '/api/hall/comment/updateState', owner.token, { id: mine[1]!.id, state: 0 })).code).toBe(500)
+    await check()
+    expect((await call('POST', '/api/hall/comment/delete', relative.token, { id: mine[2]!.id })).code).toBe(200)
+    await check()
+
+    // Counters of rows that were there before they existed are filled by their migrations.
+    const { migrations } = await import('../db/migrations')
+    for (const name of ['210_offering_counts', '310_message_counts']) {
+      await migrations[name]!.down!(ctx.db)
+      await migrations[name]!.up(ctx.db)
+    }
+    await check()
+
+    // An account's deletion takes its offerings and messages in every hall, and their counts.
+    const { deleteAccount } = await import('../domain/accounts')
+    await deleteAccount(ctx, relative.account.id)
+    expect(await counted()).toEqual(await real())
+    expect(await real()).toEqual({ orders: 1, relativeOrders: 0, public: 1, private: 1 })
+    await listed(owner)
+
+    expect((await service.app.inject({ method: 'DELETE', url: '/api/hall/delete', query: { no: hallNo }, headers: { token: owner.token } })).json()).toMatchObject({ code: 200 })
+    expect(await counted()).toEqual({ orders: 0, relativeOrders: 0, public: 0, private: 0 })
+  })
+})
+
+describe('pages', () => {
+  let viewer: { account: { id: number }, token: string }
+  let other: { account: { id: number }, token: string }
+  let hallNo: string
+  const lists = [
+    ['records', '/api/digit/order/hallProducts', { isSelf: false }],
+    ['own records', '/api/digit/order/hallProducts', { isSelf: true }],
+    ['altar', '/api/digit/order/memories', {}],
+    ['messages', '/api/hall/comment/list', { isPersonal: false }],
+    ['own messages', '/api/hall/comment/list', { isPersonal: true }],
+  ] as const
+  type List = typeof lists[number]
+
+  const read = async ([, url, query]: List, pageNum: number, pageSize: number, who = viewer) =>
+    (await call('GET', url, who.token, { hallNo, pageNum, pageSize, ...query })).data as { records: unknown[], total: number }
+  async function walk(list: List, pageSize: number, who = viewer): Promise<unknown[]> {
+    const rows: unknown[] = []
+    for (let pageNum = 1; ; pageNum++) {
+      const { records } = await read(list, pageNum, pageSize, who)
+      rows.push(...records)
+      if (records.length < pageSize)
+        return rows
+    }
+  }
+
+  beforeAll(async () => {
+    const ctx = service.app.halvora
+    viewer = await createAccountWithSession(service.app, { nickname: '甲' })
+    other = await createAccountWithSession(service.app, { nickname: '乙' })
+    hallNo = await hallOf(viewer)
+    expect((await call('POST', '/api/hall/follow/join', other.token, { hallNo, relationship: '外孙' })).code).toBe(200)
+    const hall = await ctx.db.selectFrom('halls').select('id').where('no', '=', hallNo).executeTakeFirstOrThrow()
+    const products = await ctx.db.selectFrom('products').select(['id', 'duration']).orderBy('id').execute()
+    // 23 offerings and 23 messages, several made in the same millisecond (the id orders them), some expired.
+    const { insertOrder } = await import('../db/repositories/orders')
+    for (let i = 0; i < 23; i++) {
+      if (i % 3 !== 0)
+        clock += 1000
+      const p = products[i % products.length]!
+      const who = i % 4 === 0 ? other : viewer
+      await insertOrder(ctx.db, { hall_id: hall.id, account_id: who.account.id, product_id: p.id, quantity: 1 + (i % 5), total_price: 0, charged: 0, created_at: clock, expired_at: i % 6 === 5 ? clock + 1 : clock + 400 * 86_400_000 })
+      expect((await call('POST', '/api/hall/comment/add', who.token, { hallNo, content: `寄语${i}`, state: i % 5 === 0 ? 0 : 1 })).code).toBe(200)
+    }
+    clock += 1000
+  })
+
+  it.each([1, 2, 3, 5, 7, 10, 22, 23, 24])('walked %i at a time give the rows of one read, in order', async (pageSize) => {
+    for (const list of lists) {
+      const whole = await read(list, 1, 1000)
+      expect(whole.records.length, list[0]).toBe(whole.total)
+      expect(await walk(list, pageSize), `${list[0]} by ${pageSize}`).toEqual(whole.records)
+      // A page asked for out of order (no boundary known) is read with OFFSET: the same rows.
+      const third = await read(list, 3, pageSize, other)
+      const expected = (await read(list, 1, 1000, other)).records.slice(2 * pageSize, 3 * pageSize)
+      expect(third.records, `${list[0]} page 3 by ${pageSize}`).toEqual(expected)
+    }
+  })
+
+  it('goes on where the viewer left off when rows come and go between pages', async () => {
+    const [records, , , messages] = lists
+    // The counts on each record grow with the hall; the rows are what a viewer could see twice or miss.
+    const rows = async (pageNum: number, pageSize: number) => (await read(records, pageNum, pageSize)).records.map((r: any) => `${r.createTime} ${r.productName} ${r.nickName} ${r.quantity}`)
+    const before = await rows(1, 1000)
+    expect(await rows(1, 5)).toEqual(before.slice(0, 5))
+    clock += 1000
+    const incense = await productNamed(other.token, '心香一瓣')
+    expect((await order(other.token, hallNo, incense, 1)).code).toBe(200)
+    // Page 2 continues after page 1's last row: nothing seen twice. The new offering
+    // shows when the list is read from the top again, and the total counts it at once.
+    expect(await rows(2, 5)).toEqual(before.slice(5, 10))
+    expect((await read(records, 2, 5)).total).toBe(before.length + 1)
+    expect((await rows(1, 5))[0]).toMatch(/心香一瓣 乙 1$/)
+    expect(await rows(2, 5)).toEqual(before.slice(4, 9))
+
+    // A message deleted from a page already read leaves no gap in the next one.
+    const all = (await read(messages, 1, 1000)).records as Array<{ id: number, createId: number }>
+    const first = (await read(messages, 1, 4)).records as typeof all
+    const gone = first.find(m => m.createId === viewer.account.id)!
+    expect((await call('POST', '/api/hall/comment/delete', viewer.token, { id: gone.id })).code).toBe(200)
+    expect((await read(messages, 2, 4)).records).toEqual(all.slice(4, 8))
   })
 })

@@ -5,11 +5,14 @@ import * as m003 from './003_sms_client'
 import * as m004 from './004_account_guards'
 import * as m010 from './010_session_revocations'
 import * as m100Halls from './100_halls'
+import * as hallScale110 from './110_hall_scale'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
 import * as offeringsByHall202 from './202_hall_offerings_by_hall'
+import * as offeringCounts210 from './210_offering_counts'
 import * as hallMessages300 from './300_hall_messages'
 import * as hallReports301 from './301_hall_reports'
+import * as messageCounts310 from './310_message_counts'
 import * as archive400 from './400_archive'
 import * as accountPictures401 from './401_account_pictures'
 import * as m500 from './500_cemeteries'
@@ -27,11 +30,14 @@ export const migrations: Record<string, Migration> = {
   '004_account_guards': m004,
   '010_session_revocations': m010,
   '100_halls': m100Halls,
+  '110_hall_scale': hallScale110,
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
   '202_hall_offerings_by_hall': offeringsByHall202,
+  '210_offering_counts': offeringCounts210,
   '300_hall_messages': hallMessages300,
   '301_hall_reports': hallReports301,
+  '310_message_counts': messageCounts310,
   '400_archive': archive400,
   '401_account_pictures': accountPictures401,
   '500_cemeteries': m500,

@@ -7,7 +7,17 @@
  * is read as "rows after that key" on the list's index. A page whose boundary
  * is not known here (first visit, another service process, an evicted entry)
  * falls back to OFFSET over the same index, which gives the same rows.
+ *
+ * While others write, a viewer who reads the pages in order sees each row at
+ * most once and misses none that was there when the walk began: the next page
+ * goes on after the last row served, so a row added meanwhile (newer than the
+ * walk) shows when the list is read from page 1 again, and a row deleted from
+ * a page already read shifts nothing. OFFSET would repeat a row for every
+ * insert and skip one for every delete. Totals always count what is there now.
  */
+
+import type { Expression, SqlBool } from 'kysely'
+import { sql } from 'kysely'
 
 /** A page as the client asks for it: 1-based number and size. */
 export interface PageRequest {
@@ -64,4 +74,55 @@ export class PageBoundaries<K> {
         this.entries.delete(name)
     }
   }
+}
+
+/** The sort key of lists read newest first: creation time, then id. */
+export interface NewestFirstKey {
+  createdAt: number
+  id: number
+}
+
+const boundariesOfLayers = new WeakMap<object, Map<string, PageBoundaries<unknown>>>()
+
+/**
+ * The boundaries of one kind of list over one data layer. They are kept per
+ * data layer: ids of another database (a test service, a second instance in
+ * one process) must never seek this one.
+ */
+export function boundariesOf<K>(db: object, kind: string): PageBoundaries<K> {
+  let kinds = boundariesOfLayers.get(db)
+  if (!kinds) {
+    kinds = new Map()
+    boundariesOfLayers.set(db, kinds)
+  }
+  let found = kinds.get(kind)
+  if (!found) {
+    found = new PageBoundaries<unknown>()
+    kinds.set(kind, found)
+  }
+  return found as PageBoundaries<K>
+}
+
+/**
+ * One page of a newest-first list: read as "rows after the last key of the
+ * page before" when that page was served here, else with OFFSET; the page's
+ * own last key is remembered for the next one. `read` gets either `after`
+ * (and must then skip nothing) or the offset.
+ */
+export async function newestFirstPage<R extends NewestFirstKey>(
+  boundaries: PageBoundaries<NewestFirstKey>,
+  list: string,
+  page: PageRequest,
+  read: (from: { after: NewestFirstKey } | { offset: number }) => Promise<R[]>,
+): Promise<R[]> {
+  const after = boundaries.before(list, page)
+  const rows = await read(after ? { after } : { offset: pageOffset(page) })
+  const last = rows.at(-1)
+  boundaries.served(list, page, last && { createdAt: last.createdAt, id: last.id })
+  return rows
+}
+
+/** Rows that come after `key` in a newest-first list: `(created_at, id) < key`, a range on the list's index. */
+export function olderThan(createdAt: string, id: string, key: NewestFirstKey): Expression<SqlBool> {
+  return sql<SqlBool>`(${sql.ref(createdAt)}, ${sql.ref(id)}) < (${key.createdAt}, ${key.id})`
 }

@@ -38,7 +38,7 @@ export interface HallsTable {
   /** Archive storage quota and use, bytes. */
   total_storage: Defaulted<number>
   used_storage: Defaulted<number>
-  /** Visits of the hall by anyone (the list's 缅怀人次). */
+  /** Visits of the hall by anyone (the list's 缅怀人次) before `hall_visit_counts` began; the count adds theirs. */
   view_count: Defaulted<number>
   created_at: number
   updated_at: number
@@ -80,10 +80,21 @@ export interface HallApplicationsTable {
   decided_at: Defaulted<number | null>
 }
 
+/**
+ * A hall's visits since these counters began, spread over a few rows per
+ * hall (`shard`); the hall's count is `halls.view_count` plus their sum.
+ */
+export interface HallVisitCountsTable {
+  hall_id: number
+  shard: number
+  visits: number
+}
+
 declare module '../schema' {
   interface Database {
     halls: HallsTable
     hall_follows: HallFollowsTable
     hall_applications: HallApplicationsTable
+    hall_visit_counts: HallVisitCountsTable
   }
 }

@@ -10,8 +10,16 @@ export interface HallMessagesTable {
   created_at: number
 }
 
+/** A hall's messages by state; kept by triggers on `hall_messages` (writes, state changes, cascades). */
+export interface HallMessageCountsTable {
+  hall_id: number
+  public_count: number
+  private_count: number
+}
+
 declare module '../schema' {
   interface Database {
     hall_messages: HallMessagesTable
+    hall_message_counts: HallMessageCountsTable
   }
 }

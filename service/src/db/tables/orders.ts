@@ -25,9 +25,24 @@ export interface HallFreeUnitsTable {
   order_id: number
 }
 
+/** Offerings made in a hall; kept by triggers on `hall_orders`, so cascaded deletes count too. */
+export interface HallOrderCountsTable {
+  hall_id: number
+  orders: number
+}
+
+/** Offerings one account made in one hall; kept like `hall_order_counts`. */
+export interface HallViewerOrderCountsTable {
+  hall_id: number
+  account_id: number
+  orders: number
+}
+
 declare module '../schema' {
   interface Database {
     hall_orders: HallOrdersTable
     hall_free_units: HallFreeUnitsTable
+    hall_order_counts: HallOrderCountsTable
+    hall_viewer_order_counts: HallViewerOrderCountsTable
   }
 }

@@ -1,0 +1,149 @@
+import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { DataLayer } from '../kysely'
+import type { HallsTable } from '../tables/halls'
+import '../tables/halls'
+import '../tables/reports'
+
+export type HallRow = Selectable<HallsTable>
+
+/** The hall with this number. */
+export async function hallOfNo(db: DataLayer, no: string): Promise<HallRow | undefined> {
+  return db.selectFrom('halls').selectAll().where('no', '=', no).executeTakeFirst()
+}
+
+/** The nickname of an account ('' when the account is gone). */
+export async function nicknameOf(db: DataLayer, accountId: number): Promise<string> {
+  const row = await db.selectFrom('accounts').select('nickname').where('id', '=', accountId).executeTakeFirst()
+  return row?.nickname ?? ''
+}
+
+/** Inserts a hall; answers its id. */
+export async function insertHall(db: DataLayer, values: Insertable<HallsTable>): Promise<number> {
+  const { id } = await db.insertInto('halls').values(values).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+export async function updateHall(db: DataLayer, hallId: number, values: Updateable<HallsTable>): Promise<void> {
+  await db.updateTable('halls').set(values).where('id', '=', hallId).execute()
+}
+
+/** Halls the account owns. */
+export async function ownedHallCount(db: DataLayer, accountId: number): Promise<number> {
+  const row = await db.selectFrom('halls').select(eb => eb.fn.countAll<number>().as('n')).where('ownership_id', '=', accountId).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/**
+ * Holds the account's row until the transaction ends (PostgreSQL), so two
+ * creations of one account count its halls one after the other. SQLite
+ * runs one write transaction at a time anyway.
+ */
+export async function lockAccount(db: DataLayer, engine: 'sqlite' | 'postgres', accountId: number): Promise<void> {
+  if (engine === 'postgres')
+    await db.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute()
+}
+
+export async function deleteHallRow(db: DataLayer, hallId: number): Promise<void> {
+  await db.deleteFrom('halls').where('id', '=', hallId).execute()
+}
+
+/** True when some hall shows this stored picture as its portrait (with or without the leading slash). */
+export async function photoInUse(db: DataLayer, path: string): Promise<boolean> {
+  const row = await db.selectFrom('halls').select('id').where('photo', 'in', [path, `/${path}`]).limit(1).executeTakeFirst()
+  return row !== undefined
+}
+
+/** The account's own portrait path, '' when none. */
+export async function avatarOf(db: DataLayer, accountId: number): Promise<string> {
+  const row = await db.selectFrom('accounts').select('avatar').where('id', '=', accountId).executeTakeFirst()
+  return row?.avatar ?? ''
+}
+
+/** The account with this mobile number. */
+export async function accountIdOfPhone(db: DataLayer, phone: string): Promise<number | undefined> {
+  const row = await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst()
+  return row?.id
+}
+
+/** Moves the hall to a new owner when `from` still owns it; answers whether it moved. */
+export async function moveOwnership(db: DataLayer, hallId: number, from: number, to: number, now: number): Promise<boolean> {
+  const moved = await db.updateTable('halls')
+    .set({ ownership_id: to, updated_at: now })
+    .where('id', '=', hallId)
+    .where('ownership_id', '=', from)
+    .executeTakeFirst()
+  return Number(moved.numUpdatedRows) === 1
+}
+
+export async function insertHallReport(db: DataLayer, values: { hall_id: number, account_id: number, content: string, reporter_phone: string, created_at: number }): Promise<void> {
+  await db.insertInto('hall_reports').values(values).execute()
+}
+
+// ---------------------------------------------------------------- the account's hall lists
+
+/** A hall of a list with the viewer's own settings (null for an owner without a membership row). */
+export interface HallListRow extends HallRow {
+  memorial_day_type: string | null
+  sms_remind: number | null
+}
+
+export type HallListKind = 'created' | 'followed'
+
+/**
+ * Keeps the halls whose death date passes in the viewer's calendar: `lunar`
+ * for members who count in the lunar calendar, `solar` for everyone else.
+ */
+export interface CountdownFilter {
+  solar: string[]
+  lunar: string[]
+}
+
+const LUNAR_TYPE = '农历'
+
+// The halls the account owns (with its own membership row, if any), or the halls it joined and does
+// not own. One shape for both; the engines read the second as an inner join from the account's memberships.
+function listQuery(db: DataLayer, kind: HallListKind, accountId: number) {
+  const query = db.selectFrom('halls')
+    .leftJoin('hall_follows', join => join
+      .onRef('hall_follows.hall_id', '=', 'halls.id')
+      .on('hall_follows.account_id', '=', accountId))
+  return kind === 'created'
+    ? query.where('halls.ownership_id', '=', accountId)
+    : query.where('hall_follows.account_id', '=', accountId).where('halls.ownership_id', '<>', accountId)
+}
+
+function filtered(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined) {
+  const query = listQuery(db, kind, accountId)
+  if (!filter)
+    return query
+  return query.where((eb) => {
+    const type = eb.fn.coalesce('hall_follows.memorial_day_type', eb.val('公历'))
+    const either = []
+    if (filter.lunar.length > 0)
+      either.push(eb.and([eb(type, '=', LUNAR_TYPE), eb('halls.death_day', 'in', filter.lunar)]))
+    if (filter.solar.length > 0)
+      either.push(eb.and([eb(type, '<>', LUNAR_TYPE), eb('halls.death_day', 'in', filter.solar)]))
+    return either.length > 0 ? eb.or(either) : eb.lit(false)
+  })
+}
+
+/** The distinct death dates of the halls of an account's list. */
+export async function listDeathDays(db: DataLayer, kind: HallListKind, accountId: number): Promise<string[]> {
+  const rows = await listQuery(db, kind, accountId).select('halls.death_day').distinct().execute()
+  return rows.map(row => row.death_day)
+}
+
+/**
+ * One page of an account's list, newest first (created halls by creation,
+ * joined ones by joining), with the number of halls the filter keeps.
+ */
+export async function hallListPage(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, limit: number, offset: number): Promise<{ rows: HallListRow[], total: number }> {
+  const base = filtered(db, kind, accountId, filter)
+  const page = base.selectAll('halls').select(['hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
+  const ordered = kind === 'created'
+    ? page.orderBy('halls.created_at', 'desc').orderBy('halls.id', 'desc')
+    : page.orderBy('hall_follows.joined_at', 'desc').orderBy('hall_follows.id', 'desc')
+  const rows = await ordered.limit(limit).offset(offset).execute()
+  const count = await base.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return { rows, total: Number(count.n) }
+}

@@ -1,0 +1,85 @@
+import type { Insertable } from 'kysely'
+import type { DataLayer } from '../kysely'
+import type { HallMessagesTable } from '../tables/messages'
+import type { NewestFirstKey, PageRequest } from './paging'
+import { boundariesOf, newestFirstPage, olderThan } from './paging'
+import '../tables/accounts'
+import '../tables/halls'
+import '../tables/messages'
+
+export interface MessageListQuery extends PageRequest {
+  hallId: number
+  viewerId: number
+  /** Only the viewer's own messages; otherwise every public one and the viewer's private ones. */
+  own: boolean
+}
+
+const listBoundaries = (db: DataLayer) => boundariesOf<NewestFirstKey>(db, 'messages')
+
+/**
+ * A page of the messages a viewer may read, newest first, sought on (hall,
+ * created_at, id); the author's name and relationship are joined for the
+ * page's rows only.
+ */
+export async function messagePage(db: DataLayer, q: MessageListQuery) {
+  const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
+  return newestFirstPage(listBoundaries(db), list, q, async (from) => {
+    let keys = db.selectFrom('hall_messages as m')
+      .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.hall_id', 'm.created_at'])
+      .where('m.hall_id', '=', q.hallId)
+      .where(eb => q.own
+        ? eb('m.account_id', '=', q.viewerId)
+        : eb.or([eb('m.state', '=', 1), eb('m.account_id', '=', q.viewerId)]))
+    if ('after' in from)
+      keys = keys.where(olderThan('m.created_at', 'm.id', from.after))
+    const page = keys
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(q.pageSize)
+      .offset('offset' in from ? from.offset : 0)
+    return db.selectFrom(page.as('m'))
+      .innerJoin('accounts as a', 'a.id', 'm.account_id')
+      .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
+      .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at as createdAt', 'a.nickname', 'a.avatar', 'f.relationship'])
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .execute()
+  })
+}
+
+/**
+ * How many messages the list holds: the hall's public counter plus the
+ * viewer's own private ones, or the viewer's own; the viewer's part is a
+ * range of the (account, hall, …, state) index, never the hall's history.
+ */
+export async function messageTotal(db: DataLayer, q: Omit<MessageListQuery, keyof PageRequest>): Promise<number> {
+  let own = db.selectFrom('hall_messages')
+    .select(eb => eb.fn.countAll<number>().as('n'))
+    .where('account_id', '=', q.viewerId)
+    .where('hall_id', '=', q.hallId)
+  if (q.own)
+    return Number((await own.executeTakeFirstOrThrow()).n)
+  own = own.where('state', '<>', 1)
+  const [counter, ownPrivate] = await Promise.all([
+    db.selectFrom('hall_message_counts').select('public_count').where('hall_id', '=', q.hallId).executeTakeFirst(),
+    own.executeTakeFirstOrThrow(),
+  ])
+  return Number(counter?.public_count ?? 0) + Number(ownPrivate.n)
+}
+
+/** A new message; the hall's counters follow in the same statement (kept by the database). */
+export async function insertMessage(db: DataLayer, values: Insertable<HallMessagesTable>): Promise<void> {
+  await db.insertInto('hall_messages').values(values).execute()
+}
+
+/** Changes the state of one of the author's messages; false when the author has no such message. */
+export async function setOwnMessageState(db: DataLayer, accountId: number, id: number, state: number): Promise<boolean> {
+  const result = await db.updateTable('hall_messages').set({ state }).where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+/** Deletes one of the author's messages; false when the author has no such message. */
+export async function deleteOwnMessage(db: DataLayer, accountId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('hall_messages').where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}

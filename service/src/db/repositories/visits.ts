@@ -1,0 +1,38 @@
+import type { DataLayer } from '../kysely'
+import { randomInt } from 'node:crypto'
+import '../tables/halls'
+
+/**
+ * A busy hall's visits are spread over this many counter rows, so visitors
+ * entering at once rarely wait on each other's row; the hall's count is its
+ * `view_count` (visits before the counters) plus their sum.
+ */
+export const VISIT_SHARDS = 16
+
+/** One visit: the viewer's own count and time on the membership row, and one of the hall's counters. */
+export async function recordVisit(db: DataLayer, hallId: number, accountId: number, now: number): Promise<void> {
+  await db.updateTable('hall_follows')
+    .set(eb => ({ visit_count: eb('visit_count', '+', 1), last_visit_at: now }))
+    .where('hall_id', '=', hallId)
+    .where('account_id', '=', accountId)
+    .execute()
+  await db.insertInto('hall_visit_counts')
+    .values({ hall_id: hallId, shard: randomInt(VISIT_SHARDS), visits: 1 })
+    .onConflict(oc => oc.columns(['hall_id', 'shard']).doUpdateSet(eb => ({ visits: eb('hall_visit_counts.visits', '+', 1) })))
+    .execute()
+}
+
+/** Visits counted since the counters began, per hall (halls without any are absent). */
+export async function countedVisits(db: DataLayer, hallIds: number[]): Promise<Map<number, number>> {
+  const totals = new Map<number, number>()
+  if (hallIds.length === 0)
+    return totals
+  const rows = await db.selectFrom('hall_visit_counts')
+    .select(['hall_id', eb => eb.fn.sum<number>('visits').as('n')])
+    .where('hall_id', 'in', hallIds)
+    .groupBy('hall_id')
+    .execute()
+  for (const row of rows)
+    totals.set(row.hall_id, Number(row.n))
+  return totals
+}
