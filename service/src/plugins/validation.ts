@@ -20,7 +20,7 @@ export type TextRule = 'line' | 'lines'
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 // eslint-disable-next-line no-control-regex
-const CONTROL_IN_LINES = /[\0-\x08\v\f\x0E-\x1F\x7F]/
+const CONTROL_IN_LINES = /[\0-\x08\v\f\x0E-\x1F]/
 const CONTROL_OR_REORDERING = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
 const INVISIBLE = /[\s\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]/gu
 
