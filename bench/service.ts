@@ -1,25 +1,39 @@
-// Service benchmark: requests per second and p99 latency of a signed-in read (/api/account/wallet)
-// and of a feedback write, on SQLite and on PostgreSQL, each as a ratio to a bare Fastify route
-// answering the same JSON, all measured in one run on loopback. Then the p99 of a picture fetch
-// while 50 sign-ins at the production password cost run side by side, against the same fetch
-// alone. It reports; it never fails on a noisy machine.
+// Service benchmark: requests per second and p99 latency of a signed-in read (/api/account/wallet,
+// over the sessions of many accounts), of the hall list of an account with 20 halls
+// (/api/hall/myCreate) and of a feedback write, on SQLite and on PostgreSQL, each as a ratio to a
+// bare Fastify route answering the same JSON, all measured in one run on loopback. The service
+// runs as `npm start` runs it (pino at warn); the bare reference is measured again between the
+// cases and each case is set against the mean of the reference runs before and after it;
+// PostgreSQL runs with fsync and synchronous commit on, as a production server does. Then the p99
+// of a picture fetch while 50 sign-ins at the production password cost run side by side, against
+// the same fetch alone. It reports; it never fails on a noisy machine.
 //
 // PostgreSQL: HALVORA_BENCH_DATABASE_URL (a server whose user may create databases), else a
 // throw-away cluster started with scripts/test-postgres.sh when the server binaries are installed.
 import type { FastifyInstance } from 'fastify'
 import type { TestService } from '../service/src/testing'
 import { execFileSync } from 'node:child_process'
-import { resolve } from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import process from 'node:process'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
-import { PRODUCTION_SCRYPT } from '../service/src/domain/passwords'
-import { createAccountWithSession, startTestService } from '../service/src/testing'
+import { insertAccount } from '../service/src/domain/accounts'
+import { hashPassword, PRODUCTION_SCRYPT } from '../service/src/domain/passwords'
+import { issueSession } from '../service/src/domain/sessions'
+import { loggerOptions } from '../service/src/main'
+import { call, createAccountWithSession, startTestService } from '../service/src/testing'
 
 const root = resolve(import.meta.dirname, '..')
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2)
+/** Accounts in the database; the wallet read goes round the sessions of `SIGNED_IN` of them. */
+const ACCOUNTS = Number(process.env.BENCH_ACCOUNTS ?? 2000)
+const SIGNED_IN = Math.min(ACCOUNTS, Number(process.env.BENCH_SIGNED_IN ?? 500))
+const HALLS = 20
+// As `npm start` logs when its output is not a terminal.
+const logger = loggerOptions({}, false)
 
 interface Measure { rps: number, p99: number, errors: number, non2xx: number }
 
@@ -37,41 +51,96 @@ async function listen(app: FastifyInstance): Promise<string> {
 
 /** The reference: Fastify alone, answering what the wallet read answers. */
 async function bareRoute(): Promise<{ origin: string, close: () => Promise<void> }> {
-  const app = Fastify({ logger: false })
+  const app = Fastify({ logger })
   const body = { code: 200, msg: '操作成功', data: { contribution: 520, cloud: 0 } }
   app.get('/api/account/wallet', async () => body)
-  app.post('/api/digit/feedback/add', async () => ({ code: 200, msg: '反馈成功', data: null }))
   return { origin: await listen(app), close: () => app.close() }
 }
 
 const feedback = JSON.stringify({ content: '希望增加家谱功能', accountId: 0, username: '' })
 
-async function engineRows(label: string, service: TestService, bare: { wallet: Measure, write: Measure }) {
-  const { token } = await createAccountWithSession(service.app)
-  const origin = await listen(service.app)
-  const wallet = await measure(`${origin}/api/account/wallet`, { headers: { token } })
-  const write = await measure(`${origin}/api/digit/feedback/add`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: feedback })
-  return [
-    row(`${label} wallet read`, wallet, bare.wallet),
-    row(`${label} feedback write`, write, bare.write),
-  ]
+/** Many accounts, a session for `SIGNED_IN` of them, and one account owning 20 halls. */
+async function populate(service: TestService): Promise<{ tokens: string[], hallOwner: string }> {
+  const ctx = service.app.halvora
+  const passwordHash = await hashPassword('bench-secret', ctx.passwordCost)
+  const tokens: string[] = []
+  for (let i = 0; i < ACCOUNTS; i++) {
+    const account = await insertAccount(ctx, { phone: `137${String(i).padStart(8, '0')}`, passwordHash })
+    if (i < SIGNED_IN)
+      tokens.push(await issueSession(ctx, account.id))
+  }
+  const { account, token } = await createAccountWithSession(service.app)
+  const folder = join(ctx.files.profileRoot, 'user-local', String(account.id))
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, 'portrait.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+  for (let i = 0; i < HALLS; i++) {
+    const answer = await call(service.app, 'POST', '/api/hall/create', {
+      token,
+      payload: {
+        personName: `王秀兰${i}`,
+        callName: '奶奶',
+        relationship: '孙女',
+        photo: `user-local/${account.id}/portrait.png`,
+        birthday: '1948-10-07',
+        // Spread over the year, so the countdowns differ.
+        deathDay: `2020-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + i).padStart(2, '0')}`,
+        birthdayCalendarType: 'GREGORIAN',
+        deathDayCalendarType: i % 2 ? 'LUNAR' : 'GREGORIAN',
+        sex: 2,
+        hallStatus: 1,
+      },
+    })
+    if (answer.code !== 200)
+      throw new Error(`hall ${i}: ${answer.msg}`)
+  }
+  return { tokens, hallOwner: token }
 }
 
-function row(name: string, m: Measure, ref?: Measure) {
+type Row = Record<string, string | number>
+
+function row(name: string, m: Measure, ref?: number, wallet?: Measure): Row {
   return {
     'case': name,
     'req/s': Math.round(m.rps),
     'p99 ms': m.p99,
-    '× bare req/s': ref ? (m.rps / ref.rps).toFixed(2) : '',
+    '× bare req/s': ref ? (m.rps / ref).toFixed(2) : '',
+    '× wallet read': wallet ? (m.rps / wallet.rps).toFixed(2) : '',
     'errors': m.errors + m.non2xx,
   }
+}
+
+/** Each case between two runs of the bare route, set against their mean. */
+async function engineRows(label: string, service: TestService, bareOrigin: string): Promise<Row[]> {
+  const { tokens, hallOwner } = await populate(service)
+  const origin = await listen(service.app)
+  const bare = () => measure(`${bareOrigin}/api/account/wallet`, { headers: { token: 'x' } })
+  const rows: Row[] = []
+  let before = await bare()
+  rows.push(row(`${label} bare Fastify (reference)`, before))
+  const cases: [string, () => Promise<Measure>][] = [
+    [`wallet read, ${SIGNED_IN} of ${ACCOUNTS} accounts`, () => measure(`${origin}/api/account/wallet`, {
+      requests: tokens.map(token => ({ method: 'GET' as const, path: '/api/account/wallet', headers: { token } })),
+    })],
+    [`hall list of an account with ${HALLS} halls`, () => measure(`${origin}/api/hall/myCreate?pageNum=1&pageSize=${HALLS}`, { headers: { token: hallOwner } })],
+    ['feedback write', () => measure(`${origin}/api/digit/feedback/add`, { method: 'POST', headers: { 'token': tokens[0]!, 'content-type': 'application/json' }, body: feedback })],
+  ]
+  let wallet: Measure | undefined
+  for (const [name, run] of cases) {
+    const result = await run()
+    const after = await bare()
+    wallet ??= result
+    rows.push(row(`${label} ${name}`, result, (before.rps + after.rps) / 2, name.startsWith('hall list') ? wallet : undefined))
+    before = after
+  }
+  return rows
 }
 
 function startCluster(): { url: string, stop: () => void } | null {
   if (process.env.HALVORA_BENCH_DATABASE_URL)
     return { url: process.env.HALVORA_BENCH_DATABASE_URL, stop: () => {} }
   try {
-    const out = execFileSync(resolve(root, 'scripts/test-postgres.sh'), ['start'], { encoding: 'utf8' })
+    // Durable, as a production server writes: fsync and synchronous commit on.
+    const out = execFileSync(resolve(root, 'scripts/test-postgres.sh'), ['start'], { encoding: 'utf8', env: { ...process.env, HALVORA_PG_DURABLE: '1' } })
     const url = /HALVORA_TEST_DATABASE_URL=(\S+)/.exec(out)?.[1]
     const dir = /HALVORA_TEST_PG_DIR=(\S+)/.exec(out)?.[1]
     if (!url || !dir)
@@ -86,7 +155,7 @@ function startCluster(): { url: string, stop: () => void } | null {
 
 /** p99 of a picture fetch alone, then while 50 sign-ins at the production cost run side by side. */
 async function fetchDuringSignIns(): Promise<{ alone: Measure, during: Measure, signIns: { ok: number, busy: number } }> {
-  const service = await startTestService({ passwordCost: PRODUCTION_SCRYPT })
+  const service = await startTestService({ passwordCost: PRODUCTION_SCRYPT, logger })
   try {
     const { account, token } = await createAccountWithSession(service.app, { password: 'secret1' })
     const origin = await listen(service.app)
@@ -121,51 +190,50 @@ async function fetchDuringSignIns(): Promise<{ alone: Measure, during: Measure, 
 
 async function run(): Promise<void> {
   const bare = await bareRoute()
-  const reference = {
-    wallet: await measure(`${bare.origin}/api/account/wallet`, { headers: { token: 'x' } }),
-    write: await measure(`${bare.origin}/api/digit/feedback/add`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: feedback }),
-  }
-  await bare.close()
-  const rows = [row('bare Fastify wallet read', reference.wallet), row('bare Fastify feedback write', reference.write)]
-
-  const sqlite = await startTestService()
+  const rows: Row[] = []
   try {
-    rows.push(...await engineRows('SQLite', sqlite, reference))
-  }
-  finally {
-    await sqlite.close()
-  }
-
-  const cluster = startCluster()
-  if (cluster) {
-    const previous = process.env.HALVORA_TEST_DATABASE_URL
-    process.env.HALVORA_TEST_DATABASE_URL = cluster.url
+    const sqlite = await startTestService({ logger })
     try {
-      const postgres = await startTestService()
-      try {
-        rows.push(...await engineRows('PostgreSQL', postgres, reference))
-      }
-      finally {
-        await postgres.close()
-      }
+      rows.push(...await engineRows('SQLite', sqlite, bare.origin))
     }
     finally {
-      if (previous === undefined)
-        delete process.env.HALVORA_TEST_DATABASE_URL
-      else
-        process.env.HALVORA_TEST_DATABASE_URL = previous
-      cluster.stop()
+      await sqlite.close()
+    }
+
+    const cluster = startCluster()
+    if (cluster) {
+      const previous = process.env.HALVORA_TEST_DATABASE_URL
+      process.env.HALVORA_TEST_DATABASE_URL = cluster.url
+      try {
+        const postgres = await startTestService({ logger })
+        try {
+          rows.push(...await engineRows('PostgreSQL', postgres, bare.origin))
+        }
+        finally {
+          await postgres.close()
+        }
+      }
+      finally {
+        if (previous === undefined)
+          delete process.env.HALVORA_TEST_DATABASE_URL
+        else
+          process.env.HALVORA_TEST_DATABASE_URL = previous
+        cluster.stop()
+      }
     }
   }
+  finally {
+    await bare.close()
+  }
 
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, loopback`)
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, loopback, pino at warn; ratios against the bare runs either side`)
   console.table(rows)
 
   const { alone, during, signIns } = await fetchDuringSignIns()
   console.log('\n100 KB picture fetch (10 connections), SQLite, production password cost')
   console.table([
     row('picture alone', alone),
-    { ...row('picture during 50 parallel sign-ins', during, alone), '× bare req/s': `${(during.rps / alone.rps).toFixed(2)} of alone` },
+    { ...row('picture during 50 parallel sign-ins', during), '× bare req/s': `${(during.rps / alone.rps).toFixed(2)} of alone` },
   ])
   console.log(`sign-ins meanwhile: ${signIns.ok} answered, ${signIns.busy} refused as busy`)
 }

@@ -34,9 +34,12 @@ case "${1:-}" in
     port=$(free_port)
     as_owner "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --no-sync >"$dir/initdb.log" 2>&1 \
       || { cat "$dir/initdb.log" >&2; rm -rf "$dir"; exit 1; }
-    # A test cluster: nothing to keep across a crash, so no fsync.
+    # A test cluster: nothing to keep across a crash, so no fsync; a benchmark
+    # sets HALVORA_PG_DURABLE=1 to write as a production server does.
+    durability="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+    [ "${HALVORA_PG_DURABLE:-}" = "1" ] && durability="-c fsync=on -c synchronous_commit=on -c full_page_writes=on"
     as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
-      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
+      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir $durability -c max_connections=300" \
       start >/dev/null || { cat "$dir/server.log" >&2; as_owner "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1; rm -rf "$dir"; exit 1; }
     echo "HALVORA_TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres"
     echo "HALVORA_TEST_PG_DIR=$dir"

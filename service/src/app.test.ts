@@ -1,7 +1,7 @@
-import type { TestService } from './testing'
+import type { CallOptions, TestService } from './testing'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createAccountWithSession, startTestService } from './testing'
+import { callService, createAccountWithSession, startTestService } from './testing'
 
 let clock = Date.UTC(2025, 0, 1)
 let service: TestService
@@ -14,14 +14,9 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-async function call(method: 'GET' | 'POST', url: string, options: { token?: string, payload?: unknown, headers?: Record<string, string> } = {}) {
-  const res = await service.app.inject({
-    method,
-    url,
-    payload: options.payload as never,
-    headers: { token: options.token ?? '', ...options.headers },
-  })
-  return { status: res.statusCode, body: res.json() as { code: number, msg: string, data?: any }, headers: res.headers }
+async function call(method: 'GET' | 'POST', url: string, options: CallOptions = {}) {
+  const { status, answer, headers } = await callService(service.app, method, url, options)
+  return { status, body: answer, headers }
 }
 
 describe('error envelope', () => {
@@ -222,5 +217,38 @@ describe('without a public origin', () => {
     finally {
       await other.close()
     }
+  })
+})
+
+describe('texts in requests', () => {
+  const hall = { personName: '王秀兰', photo: '', birthday: '1940-01-01', deathDay: '2020-01-01' }
+  const LINE = '不能包含换行、控制字符或文字方向控制符'
+  it.each([
+    ['NUL in a name', 'POST', '/api/hall/create', { ...hall, personName: '王\u0000秀兰' }, `姓名${LINE}`],
+    ['a line break in a name', 'POST', '/api/hall/create', { ...hall, personName: '王\n秀兰' }, `姓名${LINE}`],
+    ['ESC and BEL in a call name', 'POST', '/api/hall/create', { ...hall, callName: '\u001B[31m奶奶\u0007' }, `称呼${LINE}`],
+    ['a direction override', 'POST', '/api/hall/create', { ...hall, relationship: '孙子\u202E' }, `关系${LINE}`],
+    ['a direction isolate', 'PUT', '/api/hall/follow/updateRelationship', { hallNo: 'H1', relationship: '\u2066长孙' }, `关系${LINE}`],
+    ['an invisible-only name', 'POST', '/api/hall/create', { ...hall, personName: '\u200B\u200D' }, '姓名须包含可见的文字'],
+    ['a lone surrogate in a name', 'POST', '/api/hall/create', { ...hall, personName: '王\uD800' }, '姓名包含无法识别的字符，请重新输入'],
+    ['a control in a memoir title', 'POST', '/api/hall/verse/createOrEdit', { hallNo: 'H1', title: '思念\r\n', content: '' }, `标题${LINE}`],
+    ['NUL in a multi-line text', 'POST', '/api/digit/feedback/add', { content: '很好\u0000' }, '内容包含无法识别的字符，请重新输入'],
+    ['a lone surrogate in a multi-line text', 'POST', '/api/digit/feedback/add', { content: '\uDC00很好' }, '内容包含无法识别的字符，请重新输入'],
+    ['ESC in a multi-line text', 'POST', '/api/digit/feedback/add', { content: '很好\u001B' }, '内容不能包含控制字符'],
+    ['NUL in a query', 'GET', '/api/common/sms', { phone: '1380000\u00000000', type: 'REGISTER' }, '手机号包含无法识别的字符，请重新输入'],
+  ] as const)('refuses %s at the schema, alike on both engines', async (_case, method, url, payload, msg) => {
+    const { token } = await createAccountWithSession(service.app)
+    const answer = method === 'GET'
+      ? (await callService(service.app, method, url, { token, query: payload })).answer
+      : (await callService(service.app, method, url, { token, payload })).answer
+    expect(answer).toEqual({ code: 500, msg })
+  })
+
+  it('keeps line breaks and tabs in multi-line texts', async () => {
+    const { token } = await createAccountWithSession(service.app)
+    const content = '第一行\n第二行\r\n\t第三行'
+    expect((await callService(service.app, 'POST', '/api/digit/feedback/add', { token, payload: { content } })).answer.code).toBe(200)
+    const row = await service.app.halvora.db.selectFrom('feedback').select('content').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
+    expect(row.content).toBe(content)
   })
 })

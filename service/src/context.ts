@@ -1,7 +1,8 @@
 import type { DataLayer, Engine, Trx } from './db/kysely'
 import type { HashingPool } from './domain/hashing'
-import type { LoginGate } from './domain/logins'
+import type { LoginGate } from './domain/loginGate'
 import type { ScryptCost } from './domain/passwords'
+import type { SessionCache } from './domain/sessionCache'
 import type { ServiceLimits } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { FileStore } from './storage/files'
@@ -23,6 +24,8 @@ export interface ServiceContext {
   /** Every password hash and check runs here, a few at a time. */
   hashing: HashingPool
   logins: LoginGate
+  /** Live sessions already looked up here; every way a session ends revokes it. */
+  sessions: SessionCache
   signingKey: Buffer
   sms: SmsProvider
   /** The data folder's own paths: temporary files, and the local store's folders. */

@@ -10,12 +10,23 @@ const FIELD_LABELS: Record<string, string> = {
   type: '验证码类型',
   inviteCode: '邀请码',
   nickname: '姓名',
+  personName: '姓名',
+  callName: '称呼',
+  relationship: '关系',
+  title: '标题',
   avatar: '头像',
   content: '内容',
   accountId: '账号',
   coinType: '类型',
   pageNum: '页码',
   pageSize: '每页条数',
+}
+
+const TEXT_FAULTS: Record<string, (label: string) => string> = {
+  unreadable: label => `${label}包含无法识别的字符，请重新输入`,
+  control: label => `${label}不能包含控制字符`,
+  line: label => `${label}不能包含换行、控制字符或文字方向控制符`,
+  invisible: label => `${label}须包含可见的文字`,
 }
 
 interface ValidationIssue {
@@ -44,6 +55,8 @@ export function validationMessage(issues: ValidationIssue[]): string {
     case 'minimum':
     case 'maximum':
       return `${label}超出允许范围`
+    case 'text':
+      return TEXT_FAULTS[String(issue.params.fault)]?.(label) ?? `${label}格式不正确`
     case 'enum':
     case 'const':
     case 'anyOf':

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
 import { buildService } from './app'
+import { DatabaseUnreachable } from './plugins/startFailures'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_HOST, DEFAULT_PORT } from './settings'
 import { DataFolderError, prepareDataFolder } from './storage/dataFolder'
 import { FILE_MODE } from './storage/files'
@@ -160,7 +161,7 @@ export function bannerLines(service: RunningService): string[] {
 
 /** One clear line for a start that cannot go on; the stack only for the unexpected. */
 export function startFailure(error: unknown): string {
-  if (error instanceof StartRefused || error instanceof DataFolderError)
+  if (error instanceof StartRefused || error instanceof DataFolderError || error instanceof DatabaseUnreachable)
     return error.message
   return error instanceof Error ? (error.stack ?? error.message) : String(error)
 }

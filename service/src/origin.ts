@@ -27,7 +27,19 @@ export function createHostCheck(publicOrigin: string | undefined, extra: string[
     if (host && host !== '0.0.0.0' && host !== '[::]')
       allowed.add(host)
   }
-  return host => allowed.has(hostNameOf(host))
+  // Clients send the same few Host values again and again; their verdicts are kept (a bounded number).
+  const verdicts = new Map<string, boolean>()
+  return (host) => {
+    if (host === undefined)
+      return false
+    let verdict = verdicts.get(host)
+    if (verdict === undefined) {
+      verdict = allowed.has(hostNameOf(host))
+      if (verdicts.size < 256)
+        verdicts.set(host, verdict)
+    }
+    return verdict
+  }
 }
 
 /**

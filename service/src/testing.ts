@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, HTTPMethods } from 'fastify'
 import type { ServiceOptions } from './app'
 import type { UserRecord } from './domain/accounts'
 import type { SmsKind } from './sms/provider'
@@ -139,3 +139,40 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
 
 /** True when the suite runs against PostgreSQL (HALVORA_TEST_DATABASE_URL). */
 export const onPostgres = Boolean(process.env.HALVORA_TEST_DATABASE_URL)
+
+/** The envelope every /api call answers. */
+export interface Answer { code: number, msg: string, data?: any, [extra: string]: unknown }
+
+export interface CallOptions {
+  /** @default '' (the client's "signed out") */
+  token?: string
+  /** The body of a POST or PUT; the query of a GET or DELETE when `query` is absent. */
+  payload?: unknown
+  query?: Record<string, unknown>
+  /** Sends the payload as a form instead of JSON. */
+  form?: boolean
+  headers?: Record<string, string>
+}
+
+/** One call of the service in-process, as the client makes it; the HTTP status as well as the answer. */
+export async function callService(app: FastifyInstance, method: HTTPMethods, url: string, options: CallOptions = {}): Promise<{ status: number, answer: Answer, headers: Record<string, unknown> }> {
+  const read = method === 'GET' || method === 'DELETE'
+  const source = options.query ?? (read ? options.payload as Record<string, unknown> | undefined : undefined)
+  const query = source ? Object.fromEntries(Object.entries(source).map(([key, value]) => [key, String(value)])) : undefined
+  const headers: Record<string, string> = { token: options.token ?? '', ...options.headers }
+  let payload = read ? undefined : options.payload
+  if (options.form && payload) {
+    payload = new URLSearchParams(payload as Record<string, string>).toString()
+    headers['content-type'] = 'application/x-www-form-urlencoded'
+  }
+  const res = await app.inject({ method, url, query, payload: payload as never, headers })
+  return { status: res.statusCode, answer: res.json() as Answer, headers: res.headers }
+}
+
+/** The answer of one /api call; an HTTP status other than 200 (the client's broken connection) throws. */
+export async function call(app: FastifyInstance, method: HTTPMethods, url: string, options: CallOptions = {}): Promise<Answer> {
+  const { status, answer } = await callService(app, method, url, options)
+  if (status !== 200)
+    throw new Error(`${method} ${url} answered HTTP ${status}`)
+  return answer
+}

@@ -4,19 +4,21 @@ import type { DataLayer, Trx } from '../db/kysely'
 import type { AccountRow, CoinType } from '../db/tables/accounts'
 import { randomInt } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
-import { compiledOnce, isUniqueViolation } from '../db/kysely'
+import { isUniqueViolation } from '../db/kysely'
+import { accountIdOfInviteCode, accountRow, accountsBeingDeleted, avatarOf, bindParentOnce, deleteAccountRows, findAccount, findAccountByPhone, insertAccountRow, inviteCodeTaken, markDeleting, parentLink, phoneOf, phoneTaken, portraitOfAnother, setAvatarOf, setLastActive, setNicknameOf, setPasswordHash, walletLogRows, walletRow } from '../db/repositories/accounts'
+import { deleteLoginFailuresOf } from '../db/repositories/sessions'
 import { refuse, SessionRefused } from '../errors'
 import { removeStoredFiles } from '../storage/removal'
 import { applyLedger, signedAmount } from './ledger'
 import { admitSignIn, settleSignIn } from './logins'
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords'
 import { checkPassword, checkPhone } from './rules'
-import { accountOfToken, endOtherSessions, issueSession } from './sessions'
+import { accountOfToken, endOtherSessions, issueSession, rotateSession } from './sessions'
 import { consumeSmsCode, countRegisteredAnswer } from './smsCodes'
 import { formatChinaTime } from './time'
-import { takeAccountPictures } from './uploads'
 
 export type { AccountRow }
+export { findAccount, findAccountByPhone }
 
 /** The user record the client keeps as "userInfo". */
 export const UserRecordSchema = Type.Object({
@@ -52,7 +54,7 @@ async function newInviteCode(db: DataLayer): Promise<string> {
     let code = ''
     for (let i = 0; i < INVITE_LENGTH; i++)
       code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
-    if (!await db.selectFrom('accounts').select('id').where('invite_code', '=', code).executeTakeFirst())
+    if (!await inviteCodeTaken(db, code))
       return code
   }
 }
@@ -63,15 +65,6 @@ export function normaliseInviteCode(code: string): string {
 
 export const WELCOME_REMARKS = '新用户注册赠送'
 const MSG_REGISTERED = '该手机号已注册，请直接登录'
-
-/** A live account (not being deleted), or undefined. */
-export async function findAccount(db: DataLayer, accountId: number): Promise<AccountRow | undefined> {
-  return db.selectFrom('accounts').selectAll().where('id', '=', accountId).where('deleting_at', 'is', null).executeTakeFirst()
-}
-
-export async function findAccountByPhone(db: DataLayer, phone: string): Promise<AccountRow | undefined> {
-  return db.selectFrom('accounts').selectAll().where('phone', '=', phone).where('deleting_at', 'is', null).executeTakeFirst()
-}
 
 /** The caller's own account; a session whose account is gone is no session. */
 export async function requireAccount(ctx: ServiceContext, accountId: number): Promise<AccountRow> {
@@ -96,21 +89,19 @@ export interface AccountDraft {
 export async function insertAccount(ctx: ServiceContext, draft: AccountDraft): Promise<AccountRow> {
   try {
     return await ctx.db.transaction().execute(async (trx) => {
-      if (await trx.selectFrom('accounts').select('id').where('phone', '=', draft.phone).executeTakeFirst())
+      if (await phoneTaken(trx, draft.phone))
         refuse(MSG_REGISTERED)
-      const { id } = await trx.insertInto('accounts').values({
+      const id = await insertAccountRow(trx, {
         phone: draft.phone,
-        username: draft.phone,
         nickname: draft.nickname ?? '',
-        password_hash: draft.passwordHash,
-        invite_code: await newInviteCode(trx),
-        parent_id: draft.parentId ?? null,
-        last_active_at: null,
-        created_at: ctx.now(),
-      }).returning('id').executeTakeFirstOrThrow()
+        passwordHash: draft.passwordHash,
+        inviteCode: await newInviteCode(trx),
+        parentId: draft.parentId ?? null,
+        createdAt: ctx.now(),
+      })
       if (ctx.limits.welcomeBeans > 0)
         await applyLedger(ctx, { accountId: id, coinType: 'CONTRIBUTION', amount: ctx.limits.welcomeBeans, remarks: WELCOME_REMARKS }, trx)
-      return trx.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+      return accountRow(trx, id)
     })
   }
   catch (error) {
@@ -143,7 +134,7 @@ export async function signIn(ctx: ServiceContext, username: string, password: st
       outcome = check.ok ? 'success' : 'failure'
       if (check.ok && check.weaker) {
         const hash = await ctx.hashing.run(() => hashPassword(password, ctx.passwordCost))
-        await ctx.db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', account.id).execute()
+        await setPasswordHash(ctx.db, account.id, hash)
       }
     }
     else {
@@ -184,10 +175,10 @@ export async function register(ctx: ServiceContext, form: Registration): Promise
   }
   let parentId: number | null = null
   if (inviteCode !== '') {
-    const parent = await ctx.db.selectFrom('accounts').select('id').where('invite_code', '=', inviteCode).where('deleting_at', 'is', null).executeTakeFirst()
-    if (!parent)
+    const parent = await accountIdOfInviteCode(ctx.db, inviteCode)
+    if (parent === undefined)
       refuse('推荐码不存在，请核对后重试')
-    parentId = parent.id
+    parentId = parent
   }
   ctx.hashing.assertRoom()
   await consumeSmsCode(ctx, phone, 'REGISTER', code)
@@ -221,22 +212,23 @@ export async function resetPassword(ctx: ServiceContext, form: PasswordReset): P
   const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.passwordCost))
   const caller = await accountOfToken(ctx, form.callerToken)
   const keep = caller?.accountId === account.id ? caller.hash : ''
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', account.id).execute()
+  const ended = await ctx.db.transaction().execute(async (trx) => {
+    await setPasswordHash(trx, account.id, passwordHash)
     // Whoever knew the old password is signed out everywhere else.
-    await endOtherSessions(trx, account.id, keep)
-    await trx.deleteFrom('login_failures').where('phone', '=', phone).execute()
+    const hashes = await endOtherSessions(ctx, trx, account.id, keep)
+    await deleteLoginFailuresOf(trx, phone)
+    return hashes
   })
+  ctx.sessions.forget(ended)
 }
 
 export async function setNickname(ctx: ServiceContext, accountId: number, nickname: string): Promise<void> {
-  await ctx.db.updateTable('accounts').set({ nickname }).where('id', '=', accountId).execute()
+  await setNicknameOf(ctx.db, accountId, nickname)
 }
 
 /** True when another feature's rows (or another account's portrait) still name the stored file. */
 async function isReferenced(ctx: ServiceContext, resourcePath: string, accountId: number): Promise<boolean> {
-  const portrait = await ctx.db.selectFrom('accounts').select('id').where('avatar', '=', resourcePath).where('id', '<>', accountId).executeTakeFirst()
-  if (portrait)
+  if (await portraitOfAnother(ctx.db, resourcePath, accountId))
     return true
   for (const check of ctx.fileReferenceChecks) {
     if (await check(ctx.db, resourcePath))
@@ -254,9 +246,8 @@ export async function setAvatar(ctx: ServiceContext, accountId: number, rawAvata
   const avatar = rawAvatar.trim().replace(/^\//, '')
   if (!ctx.files.isAccountPicture(accountId, avatar) || !await ctx.objects.head(avatar))
     refuse('头像地址无效，请重新上传')
-  const before = await ctx.db.selectFrom('accounts').select('avatar').where('id', '=', accountId).executeTakeFirst()
-  await ctx.db.updateTable('accounts').set({ avatar }).where('id', '=', accountId).execute()
-  const old = before?.avatar ?? ''
+  const old = await avatarOf(ctx.db, accountId)
+  await setAvatarOf(ctx.db, accountId, avatar)
   if (old && old !== avatar && ctx.files.isAccountPicture(accountId, old) && !await isReferenced(ctx, old, accountId))
     await removeStoredFiles(ctx, [old])
 }
@@ -266,16 +257,15 @@ export async function bindParent(ctx: ServiceContext, accountId: number, rawCode
   if (code === '')
     refuse('请输入邀请码')
   await ctx.db.transaction().execute(async (trx) => {
-    const me = await trx.selectFrom('accounts').select(['parent_id', 'invite_code']).where('id', '=', accountId).executeTakeFirstOrThrow()
+    const me = await parentLink(trx, accountId)
     if (me.parent_id !== null)
       refuse('已绑定亲友邀请码，不可更改')
     if (code === me.invite_code)
       refuse('不能绑定自己的邀请码')
-    const parent = await trx.selectFrom('accounts').select('id').where('invite_code', '=', code).where('deleting_at', 'is', null).executeTakeFirst()
-    if (!parent)
+    const parent = await accountIdOfInviteCode(trx, code)
+    if (parent === undefined)
       refuse('邀请码不存在，请核对后重新输入')
-    const bound = await trx.updateTable('accounts').set({ parent_id: parent.id }).where('id', '=', accountId).where('parent_id', 'is', null).executeTakeFirst()
-    if (Number(bound.numUpdatedRows) !== 1)
+    if (!await bindParentOnce(trx, accountId, parent))
       refuse('已绑定亲友邀请码，不可更改')
   })
 }
@@ -290,33 +280,18 @@ export async function parentOf(ctx: ServiceContext, accountId: number): Promise<
 
 export async function touchLastActive(ctx: ServiceContext, accountId: number): Promise<void> {
   // The service's own clock counts; the client's time is only a hint.
-  await ctx.db.updateTable('accounts').set({ last_active_at: ctx.now() }).where('id', '=', accountId).execute()
+  await setLastActive(ctx.db, accountId, ctx.now())
 }
 
-const walletOfAccount = compiledOnce(db => db.selectFrom('accounts').select(['contribution', 'cloud']).where('id', '=', 0).where('deleting_at', 'is', null))
-
 export async function walletOf(ctx: ServiceContext, accountId: number): Promise<{ contribution: number, cloud: number }> {
-  const [row] = await walletOfAccount(ctx.db, [accountId])
+  const row = await walletRow(ctx.db, accountId)
   if (!row)
     throw new SessionRefused()
   return row
 }
 
 export async function walletLogPage(ctx: ServiceContext, accountId: number, coinType: CoinType, pageNum: number, pageSize: number) {
-  const rows = await ctx.db.selectFrom('wallet_log')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .where('coin_type', '=', coinType)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()
-  const { total } = await ctx.db.selectFrom('wallet_log')
-    .select(eb => eb.fn.countAll<number>().as('total'))
-    .where('account_id', '=', accountId)
-    .where('coin_type', '=', coinType)
-    .executeTakeFirstOrThrow()
+  const { rows, total } = await walletLogRows(ctx.db, accountId, coinType, { pageNum, pageSize })
   const records = rows.map(row => ({
     id: row.id,
     coinType: row.coin_type,
@@ -325,7 +300,7 @@ export async function walletLogPage(ctx: ServiceContext, accountId: number, coin
     balance: row.balance_after,
     createTime: formatChinaTime(row.created_at),
   }))
-  return { records, total: Number(total) }
+  return { records, total }
 }
 
 /**
@@ -337,26 +312,23 @@ export async function walletLogPage(ctx: ServiceContext, accountId: number, coin
  * deletion never leaves rows pointing at removed files.
  */
 export async function deleteAccount(ctx: ServiceContext, accountId: number): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.updateTable('accounts').set({ deleting_at: ctx.now() }).where('id', '=', accountId).where('deleting_at', 'is', null).execute()
-    await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute()
+  const ended = await ctx.db.transaction().execute(async (trx) => {
+    await markDeleting(trx, accountId, ctx.now())
+    return endOtherSessions(ctx, trx, accountId)
   })
+  ctx.sessions.forget(ended)
   await finishDeletion(ctx, accountId)
 }
 
 async function finishDeletion(ctx: ServiceContext, accountId: number): Promise<void> {
   const files = await ctx.db.transaction().execute(async (trx: Trx) => {
-    const account = await trx.selectFrom('accounts').select('phone').where('id', '=', accountId).executeTakeFirst()
-    if (!account)
+    const phone = await phoneOf(trx, accountId)
+    if (phone === undefined)
       return []
     const collected: string[] = []
-    collected.push(...await takeAccountPictures(trx, accountId))
     for (const collect of ctx.accountFileCollectors)
       collected.push(...await collect(trx, accountId))
-    await trx.deleteFrom('sms_codes').where('phone', '=', account.phone).execute()
-    await trx.deleteFrom('sms_outbox').where('phone', '=', account.phone).execute()
-    await trx.deleteFrom('login_failures').where('phone', '=', account.phone).execute()
-    await trx.deleteFrom('accounts').where('id', '=', accountId).execute()
+    await deleteAccountRows(trx, accountId, phone)
     return collected
   })
   await removeStoredFiles(ctx, files)
@@ -366,7 +338,14 @@ async function finishDeletion(ctx: ServiceContext, accountId: number): Promise<v
 
 /** Deletions a stop cut short are finished at the next start. */
 export async function finishPendingDeletions(ctx: ServiceContext): Promise<void> {
-  const pending = await ctx.db.selectFrom('accounts').select('id').where('deleting_at', 'is not', null).execute()
-  for (const { id } of pending)
+  for (const id of await accountsBeingDeleted(ctx.db))
     await finishDeletion(ctx, id)
+}
+
+/** Replaces the caller's session and answers the user record with the new token. */
+export async function refreshSession(ctx: ServiceContext, accountId: number, oldHash: string): Promise<UserRecord> {
+  const token = await rotateSession(ctx, accountId, oldHash)
+  if (!token)
+    throw new SessionRefused()
+  return userRecord(await requireAccount(ctx, accountId), token)
 }

@@ -2,10 +2,10 @@ import type { SeedCemetery } from '../../seed/cemeteries'
 import type { ServiceContext } from '../context'
 import { join, resolve } from 'node:path'
 import { SAMPLE_NOTE, seedCemeteries } from '../../seed/cemeteries'
+import { anyCemetery, cemeteryPage, cemeteryRow, insertCemetery, insertCemeteryVideo, regionPathRows, videoPage } from '../db/repositories/cemeteries'
 import { refuse } from '../errors'
 import { installSeedFile } from '../storage/seeding'
 import { formatChinaTime } from './time'
-import '../db/tables/cemeteries'
 
 export interface RegionPath {
   /** Region names from the province down, comma separated. */
@@ -57,42 +57,23 @@ export const CEMETERY_FILES = 'manager/blessed'
 
 /** One path per region that holds a cemetery, provinces in code order. */
 export async function regionPaths(ctx: ServiceContext): Promise<RegionPath[]> {
-  const rows = await ctx.db.selectFrom('cemeteries')
-    .select(['address_path', 'address_path_ids'])
-    .distinct()
-    .orderBy('address_path_ids')
-    .execute()
+  const rows = await regionPathRows(ctx.db)
   return rows.map(r => ({ label: r.address_path, pathIds: r.address_path_ids }))
 }
 
 /** Cemeteries of a region at any level (all of them without one). */
 export async function listCemeteries(ctx: ServiceContext, regionId: number | undefined, { pageNum, pageSize }: PageRequest): Promise<Paged<CemeteryListItem>> {
-  let query = ctx.db.selectFrom('cemeteries')
-  if (regionId !== undefined && regionId !== 0) {
-    query = query.where(eb => eb.or([
-      eb('province_id', '=', regionId),
-      eb('city_id', '=', regionId),
-      eb('district_id', '=', regionId),
-    ]))
-  }
-  const [{ total }] = await query.select(eb => eb.fn.countAll<number | string>().as('total')).execute() as [{ total: number | string }]
-  const rows = await query
-    .select(['id', 'name', 'image'])
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()
+  const { rows, total } = await cemeteryPage(ctx.db, regionId, { pageNum, pageSize })
   return {
     records: rows.map(r => ({ id: r.id, blessedName: r.name, blessedImg: r.image })),
-    total: Number(total),
+    total,
     pageNum,
     pageSize,
   }
 }
 
 export async function cemeteryDetail(ctx: ServiceContext, id: number): Promise<CemeteryDetail> {
-  const row = await ctx.db.selectFrom('cemeteries').selectAll().where('id', '=', id).executeTakeFirst()
+  const row = await cemeteryRow(ctx.db, id)
   if (!row)
     refuse('该福地不存在或已下架')
   return {
@@ -109,15 +90,7 @@ export async function cemeteryDetail(ctx: ServiceContext, id: number): Promise<C
 }
 
 export async function cemeteryVideos(ctx: ServiceContext, cemeteryId: number, { pageNum, pageSize }: PageRequest): Promise<Paged<CemeteryVideo>> {
-  const base = ctx.db.selectFrom('cemetery_videos').where('cemetery_id', '=', cemeteryId)
-  const [{ total }] = await base.select(eb => eb.fn.countAll<number | string>().as('total')).execute() as [{ total: number | string }]
-  const rows = await base
-    .select(['id', 'title', 'video_path', 'cover_image', 'created_at'])
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()
+  const { rows, total } = await videoPage(ctx.db, cemeteryId, { pageNum, pageSize })
   return {
     records: rows.map(r => ({
       id: r.id,
@@ -126,7 +99,7 @@ export async function cemeteryVideos(ctx: ServiceContext, cemeteryId: number, { 
       coverImage: r.cover_image,
       createTime: formatChinaTime(Number(r.created_at)),
     })),
-    total: Number(total),
+    total,
     pageNum,
     pageSize,
   }
@@ -160,12 +133,11 @@ async function seedFile(ctx: ServiceContext, name: string): Promise<string> {
 export async function seedCemeteryCatalogue(ctx: ServiceContext): Promise<void> {
   const now = ctx.now()
   await ctx.db.transaction().execute(async (trx) => {
-    const any = await trx.selectFrom('cemeteries').select('id').limit(1).executeTakeFirst()
-    if (any)
+    if (await anyCemetery(trx))
       return
     for (const [sort, c] of seedCemeteries.entries()) {
       const ids = c.path.map(([id]) => id)
-      const { id } = await trx.insertInto('cemeteries').values({
+      const id = await insertCemetery(trx, {
         name: c.name,
         image: `${CEMETERY_FILES}/${c.image}`,
         intro_html: introHtml(c),
@@ -180,16 +152,16 @@ export async function seedCemeteryCatalogue(ctx: ServiceContext): Promise<void> 
         enterprise_phone: c.enterprisePhone,
         sort,
         created_at: now,
-      }).returning('id').executeTakeFirstOrThrow()
+      })
       for (const [vSort, v] of c.videos.entries()) {
-        await trx.insertInto('cemetery_videos').values({
+        await insertCemeteryVideo(trx, {
           cemetery_id: id,
           title: v.title,
           video_path: `${CEMETERY_FILES}/${v.video}`,
           cover_image: `${CEMETERY_FILES}/${coverOf(v.video)}`,
           sort: vSort,
           created_at: now - v.daysAgo * DAY_MS,
-        }).execute()
+        })
       }
     }
   })

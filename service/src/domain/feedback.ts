@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context'
+import { insertFeedback } from '../db/repositories/feedback'
 import { refuse } from '../errors'
 
 export const FEEDBACK_MAX_CHARS = 500
@@ -9,5 +10,5 @@ export async function addFeedback(ctx: ServiceContext, accountId: number, rawCon
     refuse('请输入您的意见')
   if ([...content].length > FEEDBACK_MAX_CHARS)
     refuse(`反馈内容不能超过${FEEDBACK_MAX_CHARS}字`)
-  await ctx.db.insertInto('feedback').values({ account_id: accountId, content, created_at: ctx.now() }).execute()
+  await insertFeedback(ctx.db, accountId, content, ctx.now())
 }

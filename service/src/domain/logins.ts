@@ -1,93 +1,41 @@
 import type { ServiceContext } from '../context'
+import { lockFor } from '../db/kysely'
+import { clearLoginFailures, deleteLoginAttempt, insertLoginAttempt, loginFailures, settleLoginFailure } from '../db/repositories/sessions'
 import { refuse } from '../errors'
 
-/**
- * Sign-in attempts in flight, per number. An attempt is written down as a
- * failure before its slow password check, so guesses sent side by side all
- * count against each other (on every instance sharing the database); one that
- * succeeds takes its own row back. When the rows reach the limit while some
- * of them are still being checked here, a new attempt waits for those to end
- * instead of being refused: they may well be correct.
- */
-export interface LoginGate {
-  /** Runs `task` alone among admissions of this number. */
-  exclusive: <T>(phone: string, task: () => Promise<T>) => Promise<T>
-  enter: (phone: string, attemptId: number) => void
-  leave: (phone: string, attemptId: number) => void
-  /** Attempts of this number being checked right now. */
-  inFlight: (phone: string) => number[]
-  /** Resolves when the next attempt of this number ends. */
-  nextRelease: (phone: string) => Promise<void>
-}
-
-export function createLoginGate(): LoginGate {
-  const locks = new Map<string, Promise<unknown>>()
-  const attempts = new Map<string, Set<number>>()
-  const waiters = new Map<string, (() => void)[]>()
-  return {
-    exclusive(phone, task) {
-      const before = locks.get(phone) ?? Promise.resolve()
-      const run = before.then(task, task)
-      const settled = run.catch(() => {})
-      locks.set(phone, settled)
-      void settled.then(() => {
-        if (locks.get(phone) === settled)
-          locks.delete(phone)
-      })
-      return run
-    },
-    enter(phone, attemptId) {
-      const set = attempts.get(phone) ?? new Set()
-      set.add(attemptId)
-      attempts.set(phone, set)
-    },
-    leave(phone, attemptId) {
-      const set = attempts.get(phone)
-      set?.delete(attemptId)
-      if (set?.size === 0)
-        attempts.delete(phone)
-      const list = waiters.get(phone)
-      waiters.delete(phone)
-      list?.forEach(wake => wake())
-    },
-    inFlight: phone => [...attempts.get(phone) ?? []],
-    nextRelease: phone => new Promise<void>((resolve) => {
-      const list = waiters.get(phone) ?? []
-      list.push(resolve)
-      waiters.set(phone, list)
-    }),
-  }
-}
+/** Longest a password check may hold its attempt "being checked" (a queue of hashes included). */
+const CHECK_BOUND_MS = 60_000
 
 /**
  * Admits one sign-in attempt of `phone` and returns its row, or refuses when
  * the number is locked by failures that have ended.
+ *
+ * An attempt is written down as a failure, marked as being checked, before
+ * its slow password check, so guesses sent side by side (to any service
+ * process sharing the database) all count against each other; one that
+ * succeeds takes its own row back. When the rows reach the limit while some of
+ * them are still being checked, a new attempt waits for those to end instead
+ * of being refused: they may well be correct. The count and the insert run
+ * under a lock on the number, in one transaction.
  */
 export async function admitSignIn(ctx: ServiceContext, phone: string): Promise<number> {
-  const { limits, logins } = ctx
+  const { limits } = ctx
   for (;;) {
-    const outcome = await logins.exclusive<{ attempt: number } | { wait: Promise<void> }>(phone, async () => {
+    const attempt = await ctx.db.transaction().execute(async (trx) => {
+      await lockFor(trx, `login:${phone}`)
       const now = ctx.now()
-      const failures = await ctx.db.selectFrom('login_failures')
-        .select(eb => [eb.fn.countAll<number>().as('count'), eb.fn.min<number>('created_at').as('first')])
-        .where('phone', '=', phone)
-        .where('created_at', '>', now - limits.loginWindowMs)
-        .executeTakeFirstOrThrow()
-      if (Number(failures.count) < limits.loginMaxFailures) {
-        const row = await ctx.db.insertInto('login_failures').values({ phone, created_at: now }).returning('id').executeTakeFirstOrThrow()
-        logins.enter(phone, row.id)
-        return { attempt: row.id }
-      }
-      if (logins.inFlight(phone).length === 0) {
+      const failures = await loginFailures(trx, phone, now - limits.loginWindowMs, now)
+      if (failures.count < limits.loginMaxFailures)
+        return insertLoginAttempt(trx, phone, now, now + CHECK_BOUND_MS)
+      if (failures.checking === 0) {
         const minutes = Math.max(1, Math.ceil(((failures.first ?? now) + limits.loginWindowMs - now) / 60000))
         refuse(`密码错误次数过多，请${minutes}分钟后再试`)
       }
-      // Registered before the lock is let go, so no release slips past.
-      return { wait: logins.nextRelease(phone) }
+      return 0
     })
-    if ('attempt' in outcome)
-      return outcome.attempt
-    await outcome.wait
+    if (attempt > 0)
+      return attempt
+    await ctx.logins.nextRelease(phone)
   }
 }
 
@@ -99,18 +47,14 @@ export async function admitSignIn(ctx: ServiceContext, phone: string): Promise<n
  */
 export async function settleSignIn(ctx: ServiceContext, phone: string, attemptId: number, outcome: 'success' | 'failure' | 'abandoned'): Promise<void> {
   try {
-    if (outcome === 'success') {
-      const others = ctx.logins.inFlight(phone).filter(id => id !== attemptId)
-      let query = ctx.db.deleteFrom('login_failures').where('phone', '=', phone).where('id', '<=', attemptId)
-      if (others.length > 0)
-        query = query.where('id', 'not in', others)
-      await query.execute()
-    }
-    else if (outcome === 'abandoned') {
-      await ctx.db.deleteFrom('login_failures').where('id', '=', attemptId).execute()
-    }
+    if (outcome === 'success')
+      await clearLoginFailures(ctx.db, phone, attemptId, ctx.now())
+    else if (outcome === 'abandoned')
+      await deleteLoginAttempt(ctx.db, attemptId)
+    else
+      await settleLoginFailure(ctx.db, attemptId)
   }
   finally {
-    ctx.logins.leave(phone, attemptId)
+    ctx.logins.released(phone)
   }
 }

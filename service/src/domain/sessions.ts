@@ -1,12 +1,24 @@
 import type { ServiceContext } from '../context'
 import type { DataLayer } from '../db/kysely'
 import { createHash, randomBytes } from 'node:crypto'
-import { compiledOnce } from '../db/kysely'
-import { SessionRefused } from '../errors'
-import { requireAccount, userRecord } from './accounts'
+import { deleteAccountSessions, deleteExpiredSessions, deleteSession, insertSession, liveSession, pruneLoginFailures, pruneRevocations, recordRevocations, revocationsSince, trimSessions } from '../db/repositories/sessions'
+import { pruneSmsRows } from '../db/repositories/sms'
+import { SessionCache } from './sessionCache'
+
+const DAY_MS = 24 * 3600 * 1000
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
+}
+
+export function createSessionCache(db: DataLayer): SessionCache {
+  return new SessionCache(since => revocationsSince(db, since))
+}
+
+/** Records ended sessions for every process and forgets them here. Runs inside the ending transaction. */
+async function revoke(ctx: ServiceContext, db: DataLayer, hashes: string[]): Promise<void> {
+  await recordRevocations(db, hashes, ctx.now())
+  ctx.sessions.forget(hashes)
 }
 
 /**
@@ -16,72 +28,67 @@ export function hashToken(token: string): string {
 export async function issueSession(ctx: ServiceContext, accountId: number, db: DataLayer = ctx.db): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const now = ctx.now()
-  await db.insertInto('sessions').values({
-    account_id: accountId,
-    token_hash: hashToken(token),
-    created_at: now,
-    expires_at: now + ctx.limits.sessionTtlMs,
-  }).execute()
-  const keep = await db.selectFrom('sessions').select('id').where('account_id', '=', accountId).where('expires_at', '>', now).orderBy('created_at', 'desc').orderBy('id', 'desc').offset(ctx.limits.sessionsPerAccount).limit(1).executeTakeFirst()
-  if (keep) {
-    await db.deleteFrom('sessions')
-      .where('account_id', '=', accountId)
-      .where('id', '<=', keep.id)
-      .execute()
-  }
+  await insertSession(db, accountId, hashToken(token), now, now + ctx.limits.sessionTtlMs)
+  await revoke(ctx, db, await trimSessions(db, accountId, ctx.limits.sessionsPerAccount, now))
   return token
 }
-
-const sessionOfHash = compiledOnce(db => db.selectFrom('sessions').select(['account_id', 'expires_at']).where('token_hash', '=', ''))
 
 /** The account of a live session, or null for a missing, unknown or expired token. */
 export async function accountOfToken(ctx: ServiceContext, token: string | undefined): Promise<{ accountId: number, hash: string } | null> {
   if (!token || token.length > 200)
     return null
   const hash = hashToken(token)
-  const [session] = await sessionOfHash(ctx.db, [hash])
+  const reading = ctx.sessions.refresh(ctx.now())
+  if (reading)
+    await reading
+  const now = ctx.now()
+  const cached = ctx.sessions.get(hash, now)
+  if (cached)
+    return { accountId: cached.accountId, hash }
+  const session = await liveSession(ctx.db, hash)
   if (!session)
     return null
-  if (session.expires_at <= ctx.now()) {
-    await ctx.db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
+  if (session.expires_at <= now) {
+    await deleteSession(ctx.db, hash)
     return null
   }
+  ctx.sessions.put(hash, { accountId: session.account_id, expiresAt: session.expires_at })
   return { accountId: session.account_id, hash }
 }
 
 /** Replaces the caller's session with a new one, atomically; '' when it was already gone. */
 export async function rotateSession(ctx: ServiceContext, accountId: number, oldHash: string): Promise<string> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('sessions').where('token_hash', '=', oldHash).executeTakeFirst()
-    if (Number(removed.numDeletedRows) !== 1)
+  const token = await ctx.db.transaction().execute(async (trx) => {
+    if (!await deleteSession(trx, oldHash))
       return ''
+    await revoke(ctx, trx, [oldHash])
     return issueSession(ctx, accountId, trx)
   })
-}
-
-/** Replaces the caller's session and answers the user record with the new token. */
-export async function refreshSession(ctx: ServiceContext, accountId: number, oldHash: string) {
-  const token = await rotateSession(ctx, accountId, oldHash)
-  if (!token)
-    throw new SessionRefused()
-  return userRecord(await requireAccount(ctx, accountId), token)
+  ctx.sessions.forget([oldHash])
+  return token
 }
 
 /** Ends the caller's session (sign-out). */
 export async function endSession(ctx: ServiceContext, hash: string): Promise<void> {
-  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
+  await ctx.db.transaction().execute(async (trx) => {
+    if (await deleteSession(trx, hash))
+      await revoke(ctx, trx, [hash])
+  })
+  ctx.sessions.forget([hash])
 }
 
 /** Ends every session of the account but the one with hash `keep`. */
-export async function endOtherSessions(db: DataLayer, accountId: number, keep = ''): Promise<void> {
-  await db.deleteFrom('sessions').where('account_id', '=', accountId).where('token_hash', '<>', keep).execute()
+export async function endOtherSessions(ctx: ServiceContext, db: DataLayer, accountId: number, keep = ''): Promise<string[]> {
+  const hashes = await deleteAccountSessions(db, accountId, keep)
+  await revoke(ctx, db, hashes)
+  return hashes
 }
 
 /** Drops expired sessions and rows that only matter inside their windows. */
 export async function pruneExpired(ctx: ServiceContext): Promise<void> {
   const now = ctx.now()
-  await ctx.db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
-  await ctx.db.deleteFrom('login_failures').where('created_at', '<=', now - ctx.limits.loginWindowMs).execute()
-  await ctx.db.deleteFrom('sms_codes').where('created_at', '<=', now - 24 * 3600 * 1000).execute()
-  await ctx.db.deleteFrom('client_answers').where('created_at', '<=', now - 24 * 3600 * 1000).execute()
+  await deleteExpiredSessions(ctx.db, now)
+  await pruneRevocations(ctx.db, now - DAY_MS)
+  await pruneLoginFailures(ctx.db, now - ctx.limits.loginWindowMs)
+  await pruneSmsRows(ctx.db, now - DAY_MS)
 }

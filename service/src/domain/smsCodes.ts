@@ -1,11 +1,12 @@
 import type { ServiceContext } from '../context'
-import type { DataLayer } from '../db/kysely'
+import type { Trx } from '../db/kysely'
 import type { SmsKind } from '../sms/provider'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { lockFor } from '../db/kysely'
+import { findAccountByPhone } from '../db/repositories/accounts'
+import { clientAnswerCount, countTry, insertClientAnswer, lastSmsAt, latestSmsCode, replaceSmsCode, smsCount, spendSmsCode } from '../db/repositories/sms'
 import { refuse } from '../errors'
 import { SMS_KINDS } from '../sms/provider'
-import { findAccountByPhone } from './accounts'
 import { checkPhone } from './rules'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -21,23 +22,9 @@ const TEXTS: Record<SmsKind, (code: string) => string> = {
   FORGOT_PASSWORD: code => `【Halvora】您正在重置密码，验证码是${code}，5分钟内有效。请勿将验证码告知他人。`,
 }
 
-async function countFor(db: DataLayer, column: 'phone' | 'client', value: string, after: number): Promise<number> {
-  const row = await db.selectFrom('sms_codes')
-    .select(eb => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_at', '>', after)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
 /** Codes and "registered" answers one client address had in the last 24 hours. */
-async function clientUse(db: DataLayer, client: string, now: number): Promise<number> {
-  const answers = await db.selectFrom('client_answers')
-    .select(eb => eb.fn.countAll<number>().as('n'))
-    .where('client', '=', client)
-    .where('created_at', '>', now - DAY_MS)
-    .executeTakeFirstOrThrow()
-  return await countFor(db, 'client', client, now - DAY_MS) + Number(answers.n)
+async function clientUse(db: Trx, client: string, now: number): Promise<number> {
+  return await smsCount(db, 'client', client, now - DAY_MS) + await clientAnswerCount(db, client, now - DAY_MS)
 }
 
 const MSG_DAILY_CAP = '今日验证码发送次数已达上限，请明天再试'
@@ -53,7 +40,7 @@ export async function countRegisteredAnswer(ctx: ServiceContext, client: string)
     await lockFor(trx, `sms-client:${client}`)
     if (await clientUse(trx, client, now) >= ctx.limits.smsDailyCapPerClient)
       refuse(MSG_DAILY_CAP)
-    await trx.insertInto('client_answers').values({ client, created_at: now }).execute()
+    await insertClientAnswer(trx, client, now)
   })
 }
 
@@ -71,30 +58,25 @@ export async function sendSmsCode(ctx: ServiceContext, phone: string, kind: SmsK
     await lockFor(trx, `sms-phone:${phone}`)
     if (client)
       await lockFor(trx, `sms-client:${client}`)
-    const last = await trx.selectFrom('sms_codes')
-      .select(eb => eb.fn.max<number | null>('created_at').as('at'))
-      .where('phone', '=', phone)
-      .executeTakeFirst()
-    const lastAt = last?.at ?? null
+    const lastAt = await lastSmsAt(trx, phone)
     if (lastAt !== null && now - lastAt < ctx.limits.smsIntervalMs) {
       const wait = Math.ceil((ctx.limits.smsIntervalMs - (now - lastAt)) / 1000)
       refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    if (await countFor(trx, 'phone', phone, now - DAY_MS) >= ctx.limits.smsDailyCap)
+    if (await smsCount(trx, 'phone', phone, now - DAY_MS) >= ctx.limits.smsDailyCap)
       refuse(MSG_DAILY_CAP)
     // One address asking codes for many numbers is bombing or guessing, not a user.
     if (client && await clientUse(trx, client, now) >= ctx.limits.smsDailyCapPerClient)
       refuse(MSG_DAILY_CAP)
     // A new code replaces any earlier one of the same kind.
-    await trx.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('kind', '=', kind).where('used_at', 'is', null).execute()
-    await trx.insertInto('sms_codes').values({
+    await replaceSmsCode(trx, {
       phone,
       kind,
-      code_hash: codeHash(ctx, phone, kind, code),
-      created_at: now,
-      expires_at: now + ctx.limits.smsTtlMs,
+      codeHash: codeHash(ctx, phone, kind, code),
+      createdAt: now,
+      expiresAt: now + ctx.limits.smsTtlMs,
       client,
-    }).execute()
+    })
   })
   if (deliver)
     await ctx.sms.send({ phone, kind, code, text: TEXTS[kind](code) })
@@ -106,37 +88,21 @@ export async function sendSmsCode(ctx: ServiceContext, phone: string, kind: SmsK
  */
 export async function consumeSmsCode(ctx: ServiceContext, phone: string, kind: SmsKind, code: string): Promise<void> {
   const now = ctx.now()
-  const row = await ctx.db.selectFrom('sms_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('kind', '=', kind)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+  const row = await latestSmsCode(ctx.db, phone, kind)
   if (!row || row.used_at !== null || row.expires_at <= now)
     refuse('验证码错误或已失效，请重新获取')
   const given = Buffer.from(codeHash(ctx, phone, kind, code.trim()))
   const expected = Buffer.from(row.code_hash)
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    const tried = await ctx.db.updateTable('sms_codes')
-      .set(eb => ({ tries: eb('tries', '+', 1) }))
-      .where('id', '=', row.id)
-      .returning('tries')
-      .executeTakeFirst()
-    if ((tried?.tries ?? row.tries + 1) >= ctx.limits.smsMaxTries) {
-      await markUsed(ctx, row.id, now)
+    const tried = await countTry(ctx.db, row.id)
+    if ((tried ?? row.tries + 1) >= ctx.limits.smsMaxTries) {
+      await spendSmsCode(ctx.db, row.id, now)
       refuse('验证码错误次数过多，请重新获取')
     }
     refuse('验证码错误')
   }
-  if (!await markUsed(ctx, row.id, now))
+  if (!await spendSmsCode(ctx.db, row.id, now))
     refuse('验证码错误或已失效，请重新获取')
-}
-
-async function markUsed(ctx: ServiceContext, id: number, at: number): Promise<boolean> {
-  const result = await ctx.db.updateTable('sms_codes').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
-  return Number(result.numUpdatedRows) === 1
 }
 
 /** `/common/sms`: a registration code for a new number, a reset code for a registered one. */

@@ -1,10 +1,10 @@
-import type { TestService } from '../testing'
+import type { CallOptions, TestService } from '../testing'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consumeSmsCode, sendSmsCode } from '../domain/smsCodes'
-import { createAccountWithSession, latestSmsCode, startTestService, testPhone } from '../testing'
+import { call as callApp, createAccountWithSession, latestSmsCode, startTestService, testPhone } from '../testing'
 
 let clock = Date.UTC(2025, 3, 4, 2)
 let service: TestService
@@ -14,13 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Answer { code: number, msg: string, data?: any }
-
-async function call(method: 'GET' | 'POST', url: string, options: { token?: string, payload?: unknown, query?: Record<string, string> } = {}): Promise<Answer> {
-  const res = await service.app.inject({ method, url, query: options.query, payload: options.payload as never, headers: { token: options.token ?? '' } })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const call = (method: 'GET' | 'POST', url: string, options: CallOptions = {}) => callApp(service.app, method, url, options)
 
 const sms = (phone: string, type = 'REGISTER') => call('GET', '/api/common/sms', { query: { phone, type } })
 const register = (body: Record<string, string>) => call('POST', '/api/account/register', { payload: body })
@@ -241,6 +235,69 @@ describe('registration and sign-in', () => {
   })
 })
 
+describe('two service processes on one database', () => {
+  let other: TestService
+  beforeAll(async () => {
+    // The same database (the same SQLite file, or the same PostgreSQL database) under a second service.
+    other = await startTestService({ dataDir: service.dataDir, now: () => clock })
+  })
+  afterAll(() => other.app.close())
+
+  const on = (which: TestService, method: 'GET' | 'POST', url: string, options: CallOptions = {}) => callApp(which.app, method, url, options)
+  const loginOn = (which: TestService, username: string, password: string) => on(which, 'POST', '/api/account/login', { payload: { username, password } })
+
+  it('keeps one send interval and one code for a number asked through both', async () => {
+    const phone = testPhone()
+    expect((await on(service, 'GET', '/api/common/sms', { query: { phone, type: 'REGISTER' } })).code).toBe(200)
+    expect((await on(other, 'GET', '/api/common/sms', { query: { phone, type: 'REGISTER' } })).msg).toMatch(/^验证码发送过于频繁/)
+    later(61_000)
+    const side = await Promise.all(Array.from({ length: 8 }, (_, i) => on(i % 2 ? other : service, 'GET', '/api/common/sms', { query: { phone, type: 'REGISTER' } })))
+    expect(side.filter(a => a.code === 200)).toHaveLength(1)
+    later(61_000)
+  })
+
+  it('locks a number on both after failures spread over both, guesses side by side included', async () => {
+    const phone = await registered('secret1')
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => loginOn(i % 2 ? other : service, phone, 'nope-nope')))
+    expect(guesses.filter(a => a.msg === '账号或密码错误')).toHaveLength(5)
+    for (const which of [service, other])
+      expect((await loginOn(which, phone, 'secret1')).msg).toMatch(/^密码错误次数过多/)
+  })
+
+  it('lets correct sign-ins through on both while the other one checks its own', async () => {
+    const phone = await registered('secret1')
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => loginOn(i % 2 ? other : service, phone, 'secret1')))
+    expect(answers.map(a => a.msg)).toEqual(Array.from({ length: 12 }, () => '登录成功'))
+  })
+
+  it.each([
+    ['signing out', async (token: string) => on(service, 'POST', '/api/account/logout', { token })],
+    ['deleting the account', async (token: string) => on(service, 'POST', '/api/account/deleteAccount', { token })],
+  ])('ends a session the other one has in memory: %s', async (_case, end) => {
+    const phone = await registered('secret1')
+    const token = (await loginOn(service, phone, 'secret1')).data.token
+    expect((await on(other, 'GET', '/api/account/info', { token })).code).toBe(200)
+    expect((await end(token)).code).toBe(200)
+    expect((await on(service, 'GET', '/api/account/info', { token })).code).toBe(4001)
+    later(other.app.halvora.sessions.freshMs)
+    expect((await on(other, 'GET', '/api/account/info', { token })).code).toBe(4001)
+  })
+
+  it('ends the other sessions of a password reset on both', async () => {
+    const phone = await registered('secret1')
+    const kept = (await loginOn(service, phone, 'secret1')).data.token
+    const ended = (await loginOn(other, phone, 'secret1')).data.token
+    expect((await on(other, 'GET', '/api/account/info', { token: ended })).code).toBe(200)
+    await on(service, 'GET', '/api/common/sms', { query: { phone, type: 'FORGOT_PASSWORD' } })
+    const code = (await latestSmsCode(service.app, phone, 'FORGOT_PASSWORD'))!
+    expect((await on(service, 'POST', '/api/account/forgotPassword', { token: kept, payload: { phone, code, password: 'secret2', confirmPassword: 'secret2' } })).code).toBe(200)
+    later(other.app.halvora.sessions.freshMs)
+    expect((await on(other, 'GET', '/api/account/info', { token: ended })).code).toBe(4001)
+    expect((await on(other, 'GET', '/api/account/info', { token: kept })).code).toBe(200)
+    later(61_000)
+  })
+})
+
 describe('sessions', () => {
   it('signing out ends the caller\'s session only', async () => {
     const phone = await registered('secret1')
@@ -250,6 +307,14 @@ describe('sessions', () => {
     expect((await call('GET', '/api/account/info', { token: first })).code).toBe(4001)
     expect((await call('GET', '/api/account/info', { token: second })).code).toBe(200)
     expect((await call('POST', '/api/account/logout', { token: first })).code).toBe(4001)
+  })
+
+  it('ends a session at its expiry also while this service has it in memory', async () => {
+    const phone = await registered('secret1')
+    const token = (await login(phone, 'secret1')).data.token
+    expect((await call('GET', '/api/account/info', { token })).code).toBe(200)
+    later(service.app.halvora.limits.sessionTtlMs)
+    expect((await call('GET', '/api/account/info', { token })).code).toBe(4001)
   })
 
   it('removes expired sessions when the service starts', async () => {

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { CoinType } from '../db/tables/accounts'
 import { Type } from '@sinclair/typebox'
 import { tokenOf } from '../auth'
-import { bindParent, deleteAccount, parentOf, register, requireAccount, resetPassword, setAvatar, setNickname, signIn, touchLastActive, userRecord, UserRecordSchema, walletLogPage, walletOf } from '../domain/accounts'
+import { bindParent, deleteAccount, parentOf, refreshSession, register, requireAccount, resetPassword, setAvatar, setNickname, signIn, touchLastActive, userRecord, UserRecordSchema, walletLogPage, walletOf } from '../domain/accounts'
 import { checkNickname } from '../domain/rules'
-import { endSession, refreshSession } from '../domain/sessions'
+import { endSession } from '../domain/sessions'
 import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
 
 export { UserRecordSchema }

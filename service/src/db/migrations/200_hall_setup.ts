@@ -1,6 +1,64 @@
 import type { Kysely } from 'kysely'
-import { hallCouplets, hallTracks } from '../../../seed/hallSetup'
 import { withId } from './util'
+
+// The rows as this migration first inserted them, kept here so a later change
+// of the seed data never changes what this step does on a fresh database.
+const COUPLETS = [
+  {
+    top_couplet: '德泽长存',
+    left_couplet: '日月同辉昭懿德',
+    right_couplet: '山河共仰颂高风',
+    sort: 0,
+  },
+  {
+    top_couplet: '音容宛在',
+    left_couplet: '一生勤俭传家远',
+    right_couplet: '两袖清风遗泽长',
+    sort: 1,
+  },
+  {
+    top_couplet: '永垂不朽',
+    left_couplet: '慈颜已逝风范在',
+    right_couplet: '亲恩难忘泽长存',
+    sort: 2,
+  },
+  {
+    top_couplet: '千古流芳',
+    left_couplet: '德高望重留典范',
+    right_couplet: '品正行端垂后人',
+    sort: 3,
+  },
+  {
+    top_couplet: '福荫后人',
+    left_couplet: '春风化雨润桃李',
+    right_couplet: '高山流水念恩师',
+    sort: 4,
+  },
+  {
+    top_couplet: '思念无尽',
+    left_couplet: '明月清风长伴君',
+    right_couplet: '青松翠柏永怀亲',
+    sort: 5,
+  },
+]
+
+const MUSIC = [
+  {
+    music: 'manager/music/hall/qingfeng.mp3',
+    music_name: '清风追忆',
+    sort: 0,
+  },
+  {
+    music: 'manager/music/hall/yuege.mp3',
+    music_name: '月下长歌',
+    sort: 1,
+  },
+  {
+    music: 'manager/music/hall/songyun.mp3',
+    music_name: '松间云影',
+    sort: 2,
+  },
+]
 
 export async function up(db: Kysely<any>): Promise<void> {
   await withId(db, db.schema.createTable('hall_couplets'))
@@ -22,10 +80,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 
   await db.insertInto('hall_couplets')
-    .values(hallCouplets.map((c, sort) => ({ top_couplet: c.top, left_couplet: c.left, right_couplet: c.right, sort })))
+    .values(COUPLETS)
     .execute()
   await db.insertInto('hall_music')
-    .values(hallTracks.map((t, sort) => ({ music: t.path, music_name: t.name, sort })))
+    .values(MUSIC)
     .execute()
 }
 

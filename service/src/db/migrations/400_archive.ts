@@ -1,6 +1,34 @@
 import type { Kysely } from 'kysely'
-import { storageCombos } from '../../../seed/storageCombos'
 import { withId } from './util'
+
+// The rows as this migration first inserted them, kept here so a later change
+// of the seed data never changes what this step does on a fresh database.
+const STORAGE_COMBOS = [
+  {
+    storage_size: 1024,
+    deadline: 365,
+    amount_fen: 3000,
+    sort: 0,
+  },
+  {
+    storage_size: 2048,
+    deadline: 365,
+    amount_fen: 5000,
+    sort: 1,
+  },
+  {
+    storage_size: 3072,
+    deadline: 365,
+    amount_fen: 6800,
+    sort: 2,
+  },
+  {
+    storage_size: 5120,
+    deadline: 730,
+    amount_fen: 16800,
+    sort: 3,
+  },
+]
 
 const hallRef = 'integer'
 
@@ -83,7 +111,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
 
   await db.insertInto('storage_combos')
-    .values(storageCombos.map((c, sort) => ({ storage_size: c.storageSize, deadline: c.deadline, amount_fen: c.amountFen, sort })))
+    .values(STORAGE_COMBOS)
     .execute()
 }
 

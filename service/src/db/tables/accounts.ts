@@ -54,6 +54,15 @@ export interface LoginFailuresTable {
   id: Id
   phone: string
   created_at: number
+  /** Set while the attempt's password check runs (until then at the latest); null once it failed. */
+  checking_until: Defaulted<number | null>
+}
+
+/** A session that ended; service processes that keep sessions in memory forget it. */
+export interface SessionRevocationsTable {
+  id: Id
+  token_hash: string
+  created_at: number
 }
 
 export interface SmsCodesTable {
@@ -104,6 +113,7 @@ declare module '../schema' {
   interface Database {
     accounts: AccountsTable
     sessions: SessionsTable
+    session_revocations: SessionRevocationsTable
     wallet_log: WalletLogTable
     login_failures: LoginFailuresTable
     sms_codes: SmsCodesTable
