@@ -1,3 +1,4 @@
+import type { ReportBody } from '../../../contract/hall'
 import type { ServiceContext } from '../context'
 import type { HallInput } from './hallForm'
 import { insertHallReport, updateHall as updateHallRow } from '../db/repositories/halls'
@@ -35,11 +36,7 @@ export async function updateHall(ctx: ServiceContext, accountId: number, input: 
 
 export const REPORT_MAX_CHARS = 500
 
-export interface ReportInput {
-  hallNo: string
-  content: string
-  reporterPhone: string
-}
+export type ReportInput = ReportBody
 
 /** A member other than the owner reports the hall. */
 export async function reportHall(ctx: ServiceContext, accountId: number, input: ReportInput): Promise<void> {

@@ -1,3 +1,4 @@
+import type { HallCreateBody } from '../../../contract/hall-directory'
 import type { ServiceContext } from '../context'
 import { insertHall, lockAccount, ownedHallCount } from '../db/repositories/halls'
 import { insertMembership } from '../db/repositories/memberships'
@@ -7,19 +8,7 @@ import { chars, hallByNo, hallTitle, serviceToday } from './hallAccess'
 import { drawHallNo } from './hallNumbers'
 import { FIRST_YEAR, formatYmd, lunarText, parseYmd } from './lunar'
 
-/** The hall information record of the creation and edit forms. */
-export interface HallInput {
-  personName: string
-  callName: string
-  relationship: string
-  photo: string
-  birthday: string
-  deathDay: string
-  birthdayCalendarType: string
-  deathDayCalendarType: string
-  sex: number
-  hallStatus?: number
-}
+export type HallInput = Omit<HallCreateBody, 'accountId' | 'age' | 'username'>
 
 /** The columns a valid form fills, with the lunar texts and the age worked out. */
 export interface HallFields {

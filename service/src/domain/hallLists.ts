@@ -1,3 +1,5 @@
+import type { HallListItem } from '../../../contract/hall-directory'
+import type { Page } from '../../../contract/wire'
 import type { ServiceContext } from '../context'
 import type { CountdownFilter, HallListKind, HallListRow } from '../db/repositories/halls'
 import type { Calendar } from './countdowns'
@@ -8,22 +10,7 @@ import { countedVisits } from '../db/repositories/visits'
 import { countdownOf, countdownsOf } from './countdowns'
 import { LUNAR, serviceToday, SOLAR } from './hallAccess'
 
-export interface HallListItem {
-  id: number
-  no: string
-  title: string
-  photo: string
-  birthday: string
-  deathDay: string
-  lunarBirthday: string
-  lunarDeathDay: string
-  age: number
-  viewCount: number
-  memorialDay: number
-  lunarMemorialDay: number
-  memorialDayType: string
-  smsRemindEnabled: number
-}
+export type { HallListItem } from '../../../contract/hall-directory'
 
 export interface HallListQuery {
   pageNum: number
@@ -32,12 +19,7 @@ export interface HallListQuery {
   daysBefore?: number
 }
 
-export interface HallPage {
-  records: HallListItem[]
-  total: number
-  pageNum: number
-  pageSize: number
-}
+export type HallPage = Page<HallListItem>
 
 /** The countdown of a member in the calendar they chose (solar for any other value). */
 export function chosenCountdown(item: Pick<HallListItem, 'memorialDay' | 'lunarMemorialDay' | 'memorialDayType'>): number {

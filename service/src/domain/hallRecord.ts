@@ -1,3 +1,4 @@
+import type { HallLookupRecord, HallRecord } from '../../../contract/hall'
 import type { ServiceContext } from '../context'
 import type { HallFollowRow, HallRow } from './hallAccess'
 import { nicknameOf } from '../db/repositories/halls'
@@ -5,43 +6,7 @@ import { countedVisits } from '../db/repositories/visits'
 import { refuse } from '../errors'
 import { formatServiceTime, hallByNo, isOwner, membership, MSG_HALL_MISSING, SOLAR } from './hallAccess'
 
-/** The hall record members read (GET /hall/getByNo and every hall panel). */
-export interface HallRecord {
-  id: number
-  no: string
-  title: string
-  photo: string
-  personName: string
-  callName: string
-  sex: number
-  relationship: string
-  birthday: string
-  deathDay: string
-  lunarBirthday: string
-  lunarDeathDay: string
-  birthdayCalendarType: string
-  deathDayCalendarType: string
-  /** This viewer's countdown calendar. */
-  memorialDayType: string
-  age: number
-  ownershipId: number
-  createId: number
-  createNickname: string
-  defaultStatus: number
-  categoryIds: string | null
-  hallStatus: number
-  maxNum: number
-  totalStorage: number
-  usedStorage: number
-  viewCount: number
-  createTime: string
-}
-
-/** What a non-member may learn of a hall: enough for the join popup to ask "您是否加入【…】". */
-export interface HallLookupRecord {
-  no: string
-  title: string
-}
+export type { HallLookupRecord, HallRecord } from '../../../contract/hall'
 
 export interface HallViewer {
   accountId: number

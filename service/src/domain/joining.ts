@@ -1,14 +1,13 @@
+import type { ApplicantRecord, JoinBody } from '../../../contract/hall-directory'
 import type { ServiceContext } from '../context'
 import { applicantPage, applicationsChanged, insertApplication, unreadCountOf, waitingApplicationId } from '../db/repositories/applications'
 import { insertMembership, memberCountOf } from '../db/repositories/memberships'
 import { refuse } from '../errors'
 import { chars, formatServiceTime, hallByNo, isMember, memberHall, MSG_HALL_MISSING } from './hallAccess'
 
-export interface JoinInput {
-  hallNo: string
-  relationship: string
-  applyContent: string
-}
+export type { ApplicantRecord } from '../../../contract/hall-directory'
+
+export type JoinInput = JoinBody
 
 const RELATIONSHIP_MAX = 8
 const APPLY_CONTENT_MAX = 200
@@ -62,16 +61,6 @@ export async function joinHall(ctx: ServiceContext, accountId: number, input: Jo
       refuse(MSG_ALREADY_APPLIED)
     throw error
   }
-}
-
-export interface ApplicantRecord {
-  id: number
-  hallNo: string
-  hallName: string
-  relationship: string
-  applyContent: string
-  status: number
-  createTime: string
 }
 
 /** The account's own applications, newest first. */

@@ -1,3 +1,4 @@
+import type { ApplicationRecord, RelativeRecord } from '../../../contract/relatives'
 import type { ServiceContext } from '../context'
 import { applicationOfHall, applicationsChanged, decideWaiting, hallApplicationPage, markApplicationsRead } from '../db/repositories/applications'
 import { accountIdOfPhone, moveOwnership } from '../db/repositories/halls'
@@ -7,22 +8,13 @@ import { refuse } from '../errors'
 import { chars, formatServiceTime, memberHall, membership, ownedHall } from './hallAccess'
 import { MSG_HALL_FULL } from './joining'
 
+export type { ApplicationRecord, RelativeRecord } from '../../../contract/relatives'
+
 export const RELATIONSHIP_MAX_CHARS = 8
 export const MSG_RELATIVE_MISSING = '该亲友不存在'
 export const MSG_APPLICATION_MISSING = '该申请不存在'
 export { MSG_HALL_FULL } from './joining'
 export const MSG_TRANSFER_RECEIVER = '输入的账号错误或未加入当前纪念堂'
-
-export interface RelativeRecord {
-  id: number
-  accountId: number
-  nickname: string | null
-  avatar: string
-  relationship: string
-  createTime: string
-  viewTime: string
-  visitCount: number
-}
 
 /** The relatives of a hall, owner first, then in the order they joined. */
 export async function listRelatives(ctx: ServiceContext, accountId: number, hallNo: string, pageNum: number, pageSize: number) {
@@ -69,17 +61,6 @@ export async function updateOwnRelationship(ctx: ServiceContext, accountId: numb
   }
   // An owner without a membership row gets one.
   await upsertRelationship(ctx.db, hall.id, accountId, text, ctx.now())
-}
-
-export interface ApplicationRecord {
-  id: number
-  applicantName: string
-  /** The applicant's number with its middle hidden, for an applicant without a nickname. */
-  agreeName: string
-  relationship: string
-  applyContent: string
-  status: number
-  createTime: string
 }
 
 function maskedPhone(phone: string): string {

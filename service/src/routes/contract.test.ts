@@ -1,4 +1,4 @@
-import type { RouteOptions } from 'fastify'
+import type { FastifyInstance, RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestService } from '../testing'
 
@@ -6,8 +6,9 @@ import { startTestService } from '../testing'
 const declared: RouteOptions[] = []
 vi.mock('fastify', async (original) => {
   const fastify = await original<typeof import('fastify')>()
-  const build = ((...args: Parameters<typeof fastify.default>) => {
-    const app = fastify.default(...args)
+  const create = fastify.default as unknown as (...args: unknown[]) => FastifyInstance
+  const build = ((...args: unknown[]) => {
+    const app = create(...args)
     // A copy: the text rules put a copy of the schema on the route after this hook.
     app.addHook('onRoute', (route) => {
       declared.push({ ...route })
