@@ -20,7 +20,7 @@ describe('popUp', () => {
     const w = mount(popUp)
     expect(w.text()).toContain('温馨提示')
     expect(w.text()).toContain('您是否要删除【林婉清女士纪念堂】')
-    expect(w.find('.pop__btn').text()).toBe('确认删除')
+    expect(w.findAll('button').map(b => b.text() || b.attributes('aria-label'))).toEqual(['确认删除', '关闭'])
   })
 
   it.each([
@@ -30,7 +30,7 @@ describe('popUp', () => {
   ] as const)('confirm with type "%s" emits %j', async (type, events, signsOut) => {
     localStorage.setItem('token', JSON.stringify('t'))
     const w = mount(popUp, { props: { type } })
-    await w.find('.pop__btn').trigger('click')
+    await w.findAll('button')[0]!.trigger('click')
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining([...events]))
     expect(w.emitted('child')?.length ?? 0).toBe(type === 'buy' ? 1 : 0)
     expect(localStorage.getItem('token') === null).toBe(signsOut)
@@ -43,7 +43,7 @@ describe('popUp', () => {
 
   it('the close control asks to be closed', async () => {
     const w = mount(popUp)
-    await w.find('.pop__close').trigger('click')
+    await w.find('button[aria-label="关闭"]').trigger('click')
     expect(w.emitted('child')).toHaveLength(1)
   })
 })
