@@ -61,7 +61,7 @@ test.describe('update dialogs inside the desktop shell', () => {
     test(`a found version ${name} asks to download`, async ({ page }) => {
       await launchInShell(page)
       await emit(page, { type: 'available', version: '1.2.0', notes })
-      await expect(dialog(page).getByRole('heading')).toHaveText('发现新版本')
+      await expect(dialog(page).locator('.ui-dialog__title')).toHaveText('发现新版本')
       const content = dialog(page).locator('.ui-confirm__content')
       await expect(content).toBeVisible()
       expect(await content.textContent()).toBe(`版本：1.2.0\n\n${shown}\n\n是否立即下载更新？`)
@@ -80,7 +80,7 @@ test.describe('update dialogs inside the desktop shell', () => {
     await expect(indicator(page)).toBeVisible()
     await emit(page, { type: 'downloaded', version: '1.2.0' })
     await expect(indicator(page)).toHaveCount(0)
-    await expect(dialog(page).getByRole('heading')).toHaveText('下载完成')
+    await expect(dialog(page).locator('.ui-dialog__title')).toHaveText('下载完成')
     await expect(dialog(page).locator('.ui-confirm__content')).toHaveText('新版本已下载完成，是否立即重启应用以安装更新？')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.evaluate(() => window.__bridgeCalls)).toContain('installUpdate')
