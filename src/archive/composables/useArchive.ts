@@ -1,8 +1,8 @@
 import type { ArchiveFileItem, ArchiveHallRecord, LifeStoryRecord, MemoirItem } from '../records'
 import type { UploadTask, UploadTaskView } from '../upload/types'
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { getUrl } from '@/core/resolve'
-import { useUserStore } from '@/core/stores/useUserStore'
+import { useViewer } from '@/core/viewer'
 import { getArchiveHall, getLifeStory, listMemoirs } from '../api'
 import { uploadManager } from '../upload'
 import { useFilePages } from './useFilePages'
@@ -15,7 +15,6 @@ export function useArchive() {
   const hallNo = ref('')
   const hall = ref<Partial<ArchiveHallRecord>>({})
   const photo = ref('')
-  const viewerId = ref<number | null>(null)
   const story = ref<LifeStoryRecord | null>(null)
   const memoirs = shallowRef<MemoirItem[]>([])
   const memoirSelection = ref(new Set<number>())
@@ -25,7 +24,7 @@ export function useArchive() {
   const videos = useFilePages(() => hallNo.value, 'VIDEO')
 
   // Not the owner until the hall record has arrived.
-  const isOwner = computed(() => viewerId.value !== null && hall.value.ownershipId !== undefined && viewerId.value === hall.value.ownershipId)
+  const isOwner = useViewer().owns(hall)
   const manager = uploadManager()
 
   function refreshTasks(kind?: UploadTask['type']): void {
@@ -78,10 +77,8 @@ export function useArchive() {
     catch {}
   }
 
-  function firstShown(no: string): void {
-    hallNo.value = no
-    const id = Number(useUserStore().userInfo.id)
-    viewerId.value = Number.isFinite(id) && id > 0 ? id : null
+  function firstShown(shownHallNo: string): void {
+    hallNo.value = shownHallNo
   }
 
   function everyShowing(): void {
