@@ -3,7 +3,10 @@ import type { UploadTask, UploadTaskView } from '../upload/types'
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { getUrl } from '@/core/resolve'
 import { useViewer } from '@/core/viewer'
+import { chooseImage, chooseVideo } from '@/platform/files'
+import { showToast } from '@/platform/ui'
 import { getArchiveHall, getLifeStory, listMemoirs } from '../api'
+import { PHOTOS_PER_CHOICE } from '../limits'
 import { uploadManager } from '../upload'
 import { useFilePages } from './useFilePages'
 
@@ -97,6 +100,33 @@ export function useArchive() {
     }
   })
 
+  /** The owner's chosen photos, handed to the upload manager one by one. */
+  async function uploadPhotos(): Promise<void> {
+    const files = await chooseImage(true)
+    if (files.length > PHOTOS_PER_CHOICE)
+      showToast({ title: `一次最多选择${PHOTOS_PER_CHOICE}张照片`, icon: 'none' })
+    for (const file of files.slice(0, PHOTOS_PER_CHOICE)) {
+      try {
+        await manager.uploadImage(file, { hallNo: hallNo.value })
+      }
+      catch {
+        // A file that could not be handed over is dropped.
+      }
+      refreshTasks('IMAGE')
+    }
+  }
+
+  async function uploadVideo(): Promise<void> {
+    const [file] = await chooseVideo(false)
+    if (!file)
+      return
+    try {
+      await manager.uploadVideo(file, { hallNo: hallNo.value })
+    }
+    catch {}
+    refreshTasks('VIDEO')
+  }
+
   function selectAll(items: ArchiveFileItem[], on: boolean): ArchiveFileItem[] {
     return items.map(item => ({ ...item, selected: on }))
   }
@@ -113,8 +143,8 @@ export function useArchive() {
     videoTasks,
     photos,
     videos,
-    manager,
-    refreshTasks,
+    uploadPhotos,
+    uploadVideo,
     loadHall,
     loadMemoirs,
     firstShown,
