@@ -82,7 +82,7 @@ describe('settings panel', () => {
   it('asks its host to close it and to open the feedback panel', async () => {
     setup()
     await button('意见反馈')!.trigger('click')
-    await wrapper.find('.panel-frame__close').trigger('click')
+    await wrapper.find('.panel-frame > .ui-dialog__close').trigger('click')
     expect(wrapper.emitted()).toMatchObject({ feedback: [[]], close: [[]] })
   })
 

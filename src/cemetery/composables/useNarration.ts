@@ -1,14 +1,14 @@
 import type { AudioPlayer } from '@/platform/audio'
 import { tryOnScopeDispose } from '@vueuse/core'
 import { ref } from 'vue'
-import { useUserStore } from '@/core/stores/useUserStore'
+import { useMusicStore } from '@/core/music'
 import { createAudioPlayer } from '@/platform/audio'
 
 export const NARRATION_TRACK = '/static/yys.mp3'
 
 /** The cemetery narration, played once through, and its give and take with the background music. */
 export function useNarration(src = NARRATION_TRACK) {
-  const user = useUserStore()
+  const music = useMusicStore()
   const yuyin = ref(false)
   const yuyinam = ref(false)
   const isPlayings = ref(false)
@@ -28,13 +28,13 @@ export function useNarration(src = NARRATION_TRACK) {
   function switchOn(): void {
     yuyin.value = true
     yuyinam.value = true
-    user.stopPlay()
+    music.pause()
     request(true)
   }
 
   function switchOff(): void {
     yuyin.value = false
-    user.starPaly()
+    music.resume()
     request(false)
   }
 
