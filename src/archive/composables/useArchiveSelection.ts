@@ -16,15 +16,10 @@ export function useArchiveSelection(archive: ReturnType<typeof useArchive>) {
   const mediaEditing = ref(false)
   const memoirEditing = ref(false)
   const allSelected = ref(false)
-  const pendingFiles = ref<number[]>([])
-  const pendingMemoirs = ref<number[]>([])
-  const fileDialog = ref(false)
-  const memoirDialog = ref(false)
   const deleting = ref(false)
 
   const editing = computed(() => (tab.value === 2 && mediaEditing.value) || (tab.value === 3 && memoirEditing.value))
   const shownPages = computed<FilePages>(() => (kind.value === 1 ? photos : videos))
-  const fileDialogText = computed(() => `确认删除${pendingFiles.value.length}${kind.value === 1 ? '张照片' : '个视频'}？`)
   /** The hall the deletions are sent for: the record's number once it has come. */
   const deletionHallNo = (): string => hall.value.no ?? archive.hallNo.value
 
@@ -60,68 +55,69 @@ export function useArchiveSelection(archive: ReturnType<typeof useArchive>) {
     memoirSelection.value = next
   }
 
-  function askDeleteFiles(): void {
-    pendingFiles.value = shownPages.value.items.value.filter(i => i.selected).map(i => i.id)
-    if (pendingFiles.value.length === 0) {
-      showToast({ title: '请选择要删除的图片', icon: 'none' })
-      return
-    }
-    fileDialog.value = true
-  }
-
-  function closeFileDialog(): void {
-    fileDialog.value = false
-    pendingFiles.value = []
-  }
-
-  async function confirmDeleteFiles(): Promise<void> {
-    if (deleting.value)
-      return
-    deleting.value = true
-    try {
-      await deleteFiles(deletionHallNo(), pendingFiles.value)
-      showToast({ title: '删除成功！', icon: 'none' })
-      closeFileDialog()
+  const files = useDeletion({
+    chosen: () => shownPages.value.items.value.filter(i => i.selected).map(i => i.id),
+    noneChosen: '请选择要删除的图片',
+    send: ids => deleteFiles(deletionHallNo(), ids),
+    async after(close) {
+      close()
       allSelected.value = false
       void shownPages.value.reload()
       void archive.loadHall()
-    }
-    catch {
-      // The dialog stays with its list.
-    }
-    finally {
-      deleting.value = false
-    }
-  }
-
-  function askDeleteMemoirs(): void {
-    pendingMemoirs.value = [...memoirSelection.value]
-    if (pendingMemoirs.value.length === 0) {
-      showToast({ title: '请选择要删除的回忆录', icon: 'none' })
-      return
-    }
-    memoirDialog.value = true
-  }
-
-  function closeMemoirDialog(): void {
-    memoirDialog.value = false
-    pendingMemoirs.value = []
-  }
-
-  async function confirmDeleteMemoirs(): Promise<void> {
-    if (deleting.value)
-      return
-    deleting.value = true
-    try {
-      await deleteMemoirs(deletionHallNo(), pendingMemoirs.value)
-      showToast({ title: '删除成功！', icon: 'none' })
+    },
+  })
+  const memoirDeletion = useDeletion({
+    chosen: () => [...memoirSelection.value],
+    noneChosen: '请选择要删除的回忆录',
+    send: ids => deleteMemoirs(deletionHallNo(), ids),
+    async after(close) {
       await archive.loadMemoirs()
-      closeMemoirDialog()
+      close()
+    },
+  })
+
+  const fileDialogText = computed(() => `确认删除${files.pending.value.length}${kind.value === 1 ? '张照片' : '个视频'}？`)
+  const memoirDialogText = computed(() => `确认删除${memoirDeletion.pending.value.length}篇回忆录？`)
+
+  /**
+   * One kind of deletion: the chosen ids are asked about, then sent once; a refusal keeps the
+   * confirmation open with its list (the service client has shown why).
+   */
+  function useDeletion(kind: {
+    chosen: () => number[]
+    noneChosen: string
+    send: (ids: number[]) => Promise<unknown>
+    after: (close: () => void) => Promise<void>
+  }) {
+    const pending = ref<number[]>([])
+    const asking = ref(false)
+    function ask(): void {
+      pending.value = kind.chosen()
+      if (pending.value.length === 0) {
+        showToast({ title: kind.noneChosen, icon: 'none' })
+        return
+      }
+      asking.value = true
     }
-    catch {}
-    finally {
-      deleting.value = false
+    function close(): void {
+      asking.value = false
+      pending.value = []
     }
+    async function confirm(): Promise<void> {
+      if (deleting.value)
+        return
+      deleting.value = true
+      try {
+        await kind.send(pending.value)
+        showToast({ title: '删除成功！', icon: 'none' })
+        await kind.after(close)
+      }
+      catch {}
+      finally {
+        deleting.value = false
+      }
+    }
+    return { pending, asking, ask, close, confirm }
   }
 
   return {
@@ -131,21 +127,21 @@ export function useArchiveSelection(archive: ReturnType<typeof useArchive>) {
     memoirEditing,
     allSelected,
     editing,
-    fileDialog,
-    memoirDialog,
-    pendingMemoirs,
     deleting,
+    fileDialog: files.asking,
     fileDialogText,
+    memoirDialog: memoirDeletion.asking,
+    memoirDialogText,
     chooseTab,
     toggleEditing,
     toggleAll,
     toggleFile,
     toggleMemoir,
-    askDeleteFiles,
-    closeFileDialog,
-    confirmDeleteFiles,
-    askDeleteMemoirs,
-    closeMemoirDialog,
-    confirmDeleteMemoirs,
+    askDeleteFiles: files.ask,
+    closeFileDialog: files.close,
+    confirmDeleteFiles: files.confirm,
+    askDeleteMemoirs: memoirDeletion.ask,
+    closeMemoirDialog: memoirDeletion.close,
+    confirmDeleteMemoirs: memoirDeletion.confirm,
   }
 }
