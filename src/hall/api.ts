@@ -4,8 +4,8 @@ import { request } from '@/core/service'
 
 // ——— Hall screen ———
 
-export function getHallByNo(no: string): Promise<HallRecord> {
-  return getHall<HallRecord>(no)
+export function getHallByNo(hallNo: string): Promise<HallRecord> {
+  return getHall<HallRecord>(hallNo)
 }
 
 /** Records one visit; the service fills in the viewer. */
@@ -98,8 +98,8 @@ export function listApplications(hallNo: string, status: ApplicationStatus): Pro
 }
 
 /** `status` 1 rejects, 2 approves. */
-export function decideApplication(no: string, id: number, status: 1 | 2): Promise<unknown> {
-  return request.put('/hall/agree/updateAgree', { no, status, id })
+export function decideApplication(hallNo: string, id: number, status: 1 | 2): Promise<unknown> {
+  return request.put('/hall/agree/updateAgree', { no: hallNo, status, id })
 }
 
 export function updateJoinVerification(hallNo: string, hallStatus: 0 | 1): Promise<unknown> {
