@@ -13,7 +13,7 @@ const LIFE_STORY = 'pagesIndex/lifeStory/lifeStory'
 const MEMOIR_EDITOR = 'pagesIndex/testament/testament'
 const START = 'pagesIndex/kong/kong'
 const BOOK = 'pagesIndex/book/book'
-const CEMETERY_GUIDE = 'pagesFudi/fudieTourGuide/fudieTourGuide'
+const CEMETERY_DETAIL = 'pagesFudi/fudieTourGuide/fudieTourGuide'
 const PANORAMA = 'pagesFudi/vrLook/vrLook/vrLook'
 const TOP_UP = 'pagesIndex/topUp/topUp'
 const PLOT_GUIDE = 'pagesFudi/fubieTourGuide/fubieTourGuide'
@@ -33,11 +33,11 @@ export const routes: RouteDef[] = [
   { path: MEMOIR_EDITOR, load: () => import('@/archive/screens/TestamentScreen.vue'), flags: { orientation: 'portrait', scroll: false } },
   { path: START, load: () => import('./screens/KongScreen.vue') },
   { path: BOOK, load: () => import('@/book/screens/BookScreen.vue') },
-  { path: CEMETERY_GUIDE, load: () => import('@/cemetery/screens/FudieTourGuideScreen.vue') },
+  { path: CEMETERY_DETAIL, load: () => import('@/cemetery/screens/CemeteryDetailScreen.vue') },
   { path: PANORAMA, load: () => import('@/cemetery/screens/VrLookScreen.vue'), flags: { orientation: 'portrait', scroll: false } },
   { path: TOP_UP, load: () => import('@/wallet/screens/TopUpScreen.vue') },
   { path: 'pagesFudi/fudiTourAll/fudiTourAll', load: () => import('@/cemetery/screens/FudiTourAllScreen.vue') },
-  { path: PLOT_GUIDE, load: () => import('@/cemetery/screens/FubieTourGuideScreen.vue') },
+  { path: PLOT_GUIDE, load: () => import('@/cemetery/screens/PlotGuideScreen.vue') },
   { path: PLOT_CHOOSER, load: () => import('@/cemetery/screens/ChooseFwScreen.vue') },
   { path: 'pagesFamily/catalogue/catalogue', load: () => import('@/hub/screens/CatalogueScreen.vue') },
   { path: 'pagesOther/main/main', load: () => import('@/hub/screens/OtherMenuScreen.vue') },
@@ -69,8 +69,8 @@ export function memoirEditorUrl(no: string, memoirId?: string | number): string 
 export const bookUrl = (no: string, memoirId: string | number): string => buildUrl(BOOK, { id: memoirId, no })
 /** The bean top-up screen. */
 export const topUpUrl = (): string => buildUrl(TOP_UP)
-/** One cemetery's guide; without an id, the first cemetery. */
-export const cemeteryGuideUrl = (id?: string | number): string => buildUrl(CEMETERY_GUIDE, { id })
+/** One cemetery's detail screen; without an id, the first cemetery. */
+export const cemeteryDetailUrl = (id?: string | number): string => buildUrl(CEMETERY_DETAIL, { id })
 /** A cemetery's panorama at `url`. */
 export const panoramaUrl = (url: string): string => buildUrl(PANORAMA, { url })
 /** The plot guide of a cemetery. */

@@ -9,8 +9,11 @@ export const NARRATION_TRACK = '/static/yys.mp3'
 /** The cemetery narration, played once through, and its give and take with the background music. */
 export function useNarration(src = NARRATION_TRACK) {
   const music = useMusicStore()
+  /** The narration is switched on (the control shows "关闭讲解"). */
   const yuyin = ref(false)
+  /** The narration has been switched on at least once on this screen. */
   const yuyinam = ref(false)
+  /** Flips on every play or pause request to the narration player. */
   const isPlayings = ref(false)
   let player: AudioPlayer | null = createAudioPlayer({ src, loop: false })
 

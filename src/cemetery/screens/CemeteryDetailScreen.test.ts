@@ -8,7 +8,7 @@ import * as external from '@/platform/external'
 import { mountAsScreen } from '@/platform/nav/testing'
 import { applySettings } from '@/platform/settings'
 import * as api from '../api'
-import FudieTourGuideScreen from './FudieTourGuideScreen.vue'
+import CemeteryDetailScreen from './CemeteryDetailScreen.vue'
 
 vi.mock('../api', () => ({ getCemeteryDetail: vi.fn(), getCemeteryVideos: vi.fn() }))
 vi.mock('@/platform/external', () => ({ openExternal: vi.fn(() => true) }))
@@ -48,7 +48,7 @@ async function openDetail(detail: Partial<CemeteryDetailRecord> = DETAIL) {
   const music = useMusicStore()
   const pauseMusic = vi.spyOn(music, 'pause')
   const resumeMusic = vi.spyOn(music, 'resume')
-  const screen = mountAsScreen(FudieTourGuideScreen, { route: 'pagesFudi/fudieTourGuide/fudieTourGuide', plugins: [pinia] })
+  const screen = mountAsScreen(CemeteryDetailScreen, { route: 'pagesFudi/fudieTourGuide/fudieTourGuide', plugins: [pinia] })
   screen.entry.hooks.load.forEach(fn => fn({ id: '1' }))
   await flushPromises()
   const { wrapper } = screen
