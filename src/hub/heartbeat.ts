@@ -1,4 +1,4 @@
-import { appData } from '@/core/app-data'
+import { useIntervalFn } from '@vueuse/core'
 import { readToken } from '@/core/auth'
 import { onAppHide } from '@/platform/nav'
 import { updateLastActiveTime } from './api'
@@ -14,12 +14,17 @@ function beat(): void {
   updateLastActiveTime(new Date()).catch(() => {})
 }
 
+// App-wide, not tied to a screen: one beat when started, then one per period.
+let heartbeat: ReturnType<typeof useIntervalFn> | null = null
+
 /** Stops the heartbeat; the hub starts it again when it shows. */
 export function stopHeartbeat(): void {
-  if (appData.timer !== null) {
-    clearInterval(appData.timer)
-    appData.timer = null
-  }
+  heartbeat?.pause()
+}
+
+/** The heartbeat is running; for tests. */
+export function heartbeatRunning(): boolean {
+  return heartbeat?.isActive.value ?? false
 }
 
 let stopsOnAppHide = false
@@ -33,8 +38,7 @@ export function ensureHeartbeat(): void {
     onAppHide(stopHeartbeat)
     stopsOnAppHide = true
   }
-  if (appData.timer !== null)
-    return
-  beat()
-  appData.timer = setInterval(beat, HEARTBEAT_MS)
+  heartbeat ??= useIntervalFn(beat, HEARTBEAT_MS, { immediate: false, immediateCallback: true })
+  if (!heartbeat.isActive.value)
+    heartbeat.resume()
 }

@@ -16,7 +16,7 @@ describe('pay', () => {
     expect(wrapper.findAll('[role="dialog"]')).toHaveLength(1)
     expect(wrapper.text()).toContain(NOTICE)
 
-    await wrapper.get('.pay__close').trigger('click')
+    await wrapper.get('button[aria-label="关闭"]').trigger('click')
     expect(wrapper.text()).not.toContain(NOTICE)
     expect(wrapper.emitted('child')).toHaveLength(1)
 

@@ -173,6 +173,28 @@ test('bind an invite code and find it locked on reopening', async ({ page, servi
   await expect(dialog.getByRole('button', { name: '确定' })).toHaveCount(0)
 })
 
+test('by keyboard: a settings dialog takes the focus, keeps Tab inside, and Escape gives it back to its opener', async ({ page, service }) => {
+  await openSettingsAs(page, service)
+  const opener = settings(page).getByRole('button', { name: '修改密码' })
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '修改密码' })
+  await expect(dialog.getByPlaceholder('输入手机号')).toBeFocused()
+  const inside = () => dialog.evaluate(el => el.contains(document.activeElement))
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab')
+    expect(await inside()).toBe(true)
+  }
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Shift+Tab')
+    expect(await inside()).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(opener).toBeFocused()
+  await expect(settings(page)).toBeVisible()
+})
+
 test('delete the account: sign-in after 2 s, and signing in is refused', async ({ page, service }) => {
   const { phone } = await openSettingsAs(page, service, 'gone-pass1')
   await settings(page).getByRole('button', { name: '注销账号' }).click()

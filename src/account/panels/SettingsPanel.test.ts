@@ -1,12 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { EnvelopeService } from '@/core/testing'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeEnvelopes } from '@/core/testing'
 import { mountAsScreen } from '@/platform/nav/testing'
-import { toastState } from '@/platform/ui'
+import { closeModal, modalQueue, toastState, UiOverlays } from '@/platform/ui'
 import SettingsPanel from './SettingsPanel.vue'
 
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), reLaunch: vi.fn() }))
@@ -32,10 +32,13 @@ let post: EnvelopeService['post']
 let upload: EnvelopeService['upload']
 let parent: unknown
 let wrapper: VueWrapper
+// The shared confirmation (showModal) is drawn by the app's overlays, beside the panel.
+let overlays: VueWrapper
 
 function setup() {
   const screen = mountAsScreen(SettingsPanel)
   wrapper = screen.wrapper
+  overlays = mount(UiOverlays)
   return screen
 }
 const button = (text: string) => wrapper.findAll('button').find(b => b.text() === text)
@@ -65,6 +68,8 @@ beforeEach(() => {
   post = fake.post.mockResolvedValue({ code: 200, msg: '' })
 })
 afterEach(() => {
+  modalQueue.value.forEach(m => closeModal(m.id, false))
+  overlays?.unmount()
   wrapper?.unmount()
   vi.restoreAllMocks()
   vi.useRealTimers()
@@ -82,7 +87,7 @@ describe('settings panel', () => {
   it('asks its host to close it and to open the feedback panel', async () => {
     setup()
     await button('意见反馈')!.trigger('click')
-    await wrapper.find('.panel-frame__close').trigger('click')
+    await wrapper.find('.panel-frame > .ui-dialog__close').trigger('click')
     expect(wrapper.emitted()).toMatchObject({ feedback: [[]], close: [[]] })
   })
 
@@ -95,7 +100,8 @@ describe('settings panel', () => {
     setup()
     await flushPromises()
     await button(entry)!.trigger('click')
-    const opened = () => wrapper.findAll('[role="dialog"]').filter(d => d.attributes('aria-label') === dialog && d.isVisible())
+    await flushPromises()
+    const opened = () => [...wrapper.findAll('[role="dialog"]'), ...overlays.findAll('[role="dialog"]')].filter(d => d.attributes('aria-label') === dialog && d.isVisible())
     expect(opened()).toHaveLength(1)
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await nextTick()

@@ -39,7 +39,7 @@ async function fillSignIn(phone: string, password: string, agree: boolean) {
 
 async function openForm(mode: '注册账号' | '忘记密码') {
   await button(mode).trigger('click')
-  return wrapper.find('.reg')
+  return wrapper.find(`[role="dialog"][aria-label="${mode}"]`)
 }
 
 beforeEach(() => {
@@ -156,14 +156,14 @@ describe('register and reset form', () => {
     await flushPromises()
     expect(post).toHaveBeenCalledWith('/account/register', { code: '123456', password: 'secret1', phone: '13800000001', inviteCode: '' })
     expect(toastState.value).toMatchObject({ title: '注册成功', icon: 'success' })
-    expect(wrapper.find('.reg').exists()).toBe(false)
+    expect(wrapper.find('[role="dialog"][aria-label="注册账号"]').exists()).toBe(false)
 
     await openForm('注册账号')
     expect((input('输入手机号', 1).element as HTMLInputElement).value).toBe('13800000001')
-    await button('').trigger('click')
+    await wrapper.find('[role="dialog"][aria-label="注册账号"] button[aria-label="关闭"]').trigger('click')
     await openForm('注册账号')
-    expect(wrapper.findAll('.reg .code-fields input').map(i => (i.element as HTMLInputElement).value)).toEqual(['', '', '', ''])
-    expect((wrapper.find('.reg input[type="checkbox"]').element as HTMLInputElement).checked).toBe(false)
+    expect(wrapper.findAll('[role="dialog"] .code-fields input').map(i => (i.element as HTMLInputElement).value)).toEqual(['', '', '', ''])
+    expect((wrapper.find('[role="dialog"] input[type="checkbox"]').element as HTMLInputElement).checked).toBe(false)
   })
 
   it.each([
@@ -177,7 +177,7 @@ describe('register and reset form', () => {
     await button('确认注册').trigger('click')
     await flushPromises()
     expect(toast()).toBe('注册失败')
-    expect(wrapper.find('.reg').exists()).toBe(true)
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
   })
 
   it('the form without its agreement box ticked: "请勾选用户协议" and no request', async () => {
@@ -197,7 +197,7 @@ describe('register and reset form', () => {
     const field = wrapper.find('input[placeholder="推荐码(可为空)"]')
     expect((field.element as HTMLInputElement).value).toBe('K7Q2M9')
     expect(field.attributes('readonly')).toBeDefined()
-    await wrapper.find('.reg input[type="checkbox"]').setValue(true)
+    await wrapper.find('[role="dialog"] input[type="checkbox"]').setValue(true)
     await button('确认注册').trigger('click')
     expect(post.mock.calls.at(-1)?.[1]).toMatchObject({ inviteCode: 'K7Q2M9' })
 

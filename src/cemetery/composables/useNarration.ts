@@ -1,16 +1,19 @@
 import type { AudioPlayer } from '@/platform/audio'
 import { tryOnScopeDispose } from '@vueuse/core'
 import { ref } from 'vue'
-import { useUserStore } from '@/core/stores/useUserStore'
+import { useMusicStore } from '@/core/music'
 import { createAudioPlayer } from '@/platform/audio'
 
 export const NARRATION_TRACK = '/static/yys.mp3'
 
 /** The cemetery narration, played once through, and its give and take with the background music. */
 export function useNarration(src = NARRATION_TRACK) {
-  const user = useUserStore()
+  const music = useMusicStore()
+  /** The narration is switched on (the control shows "关闭讲解"). */
   const yuyin = ref(false)
+  /** The narration has been switched on at least once on this screen. */
   const yuyinam = ref(false)
+  /** Flips on every play or pause request to the narration player. */
   const isPlayings = ref(false)
   let player: AudioPlayer | null = createAudioPlayer({ src, loop: false })
 
@@ -28,13 +31,13 @@ export function useNarration(src = NARRATION_TRACK) {
   function switchOn(): void {
     yuyin.value = true
     yuyinam.value = true
-    user.stopPlay()
+    music.pause()
     request(true)
   }
 
   function switchOff(): void {
     yuyin.value = false
-    user.starPaly()
+    music.resume()
     request(false)
   }
 

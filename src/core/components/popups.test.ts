@@ -20,7 +20,7 @@ describe('popUp', () => {
     const w = mount(popUp)
     expect(w.text()).toContain('温馨提示')
     expect(w.text()).toContain('您是否要删除【林婉清女士纪念堂】')
-    expect(w.find('.pop__btn').text()).toBe('确认删除')
+    expect(w.findAll('button').map(b => b.text() || b.attributes('aria-label'))).toEqual(['确认删除', '关闭'])
   })
 
   it.each([
@@ -30,7 +30,7 @@ describe('popUp', () => {
   ] as const)('confirm with type "%s" emits %j', async (type, events, signsOut) => {
     localStorage.setItem('token', JSON.stringify('t'))
     const w = mount(popUp, { props: { type } })
-    await w.find('.pop__btn').trigger('click')
+    await w.findAll('button')[0]!.trigger('click')
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining([...events]))
     expect(w.emitted('child')?.length ?? 0).toBe(type === 'buy' ? 1 : 0)
     expect(localStorage.getItem('token') === null).toBe(signsOut)
@@ -43,7 +43,7 @@ describe('popUp', () => {
 
   it('the close control asks to be closed', async () => {
     const w = mount(popUp)
-    await w.find('.pop__close').trigger('click')
+    await w.find('button[aria-label="关闭"]').trigger('click')
     expect(w.emitted('child')).toHaveLength(1)
   })
 })
@@ -59,13 +59,13 @@ describe('agreementText', () => {
     }))
     const w = mount(agreementText, { props: { isClose: true, ysOryh: 0 } })
     await flushPromises()
-    expect(w.find('.agreement__title').text()).toBe('用户协议')
+    expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('用户协议')
     expect(w.text()).toContain('协议正文')
     await w.setProps({ ysOryh: 1 })
-    expect(w.find('.agreement__title').text()).toBe('隐私协议')
+    expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('隐私协议')
     expect(w.text()).toContain('隐私正文')
     expect(get).toHaveBeenCalledTimes(2)
-    await w.find('.agreement__close').trigger('click')
+    await w.find('button[aria-label="关闭"]').trigger('click')
     expect(w.emitted('child')).toEqual([[false]])
   })
 
@@ -73,7 +73,7 @@ describe('agreementText', () => {
     fakeEnvelopes().get.mockRejectedValue(new Error('网络连接失败'))
     const w = mount(agreementText, { props: { isClose: true, ysOryh: 1 } })
     await flushPromises()
-    expect(w.find('.agreement__title').text()).toBe('隐私协议')
+    expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('隐私协议')
     expect(w.find('.rich-text').text()).toBe('')
   })
 })

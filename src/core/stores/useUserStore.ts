@@ -1,16 +1,10 @@
 import type { UserRecord, WalletRecord } from '../records'
-import type { AudioPlayer } from '@/platform/audio'
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef } from 'vue'
-import { createAudioPlayer } from '@/platform/audio'
+import { computed, ref } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
 import { endSession, getAccountInfo, getWallet, refreshSessionToken } from '../api'
 import { KEY_TOKEN, KEY_TOKEN_EXPIRE_TIME, KEY_UID, KEY_USER_INFO, KEY_WALLET } from '../keys'
-
-export const BACKGROUND_TRACK = '/static/dl.mp3'
-/** One degree per tick: a full turn of the music button in 18 s. */
-export const ROTATION_TICK_MS = 50
+import { useMusicStore } from '../music/store'
 
 function stored<T>(key: string, fallback: T): T {
   const value = getStorage<T>(key)
@@ -24,11 +18,6 @@ export const useUserStore = defineStore('user', () => {
   // sign-out; the service client still reads the persisted key at each request.
   const token = ref<string>(stored(KEY_TOKEN, ''))
   const wallet = ref<Partial<WalletRecord>>(stored<Partial<WalletRecord>>(KEY_WALLET, {}))
-  const audioContext = shallowRef<AudioPlayer | null>(null)
-  const isPlaying = ref(false)
-  const currentAngle = ref(0)
-  const lastAngle = ref(0)
-  let rotationTimer: ReturnType<typeof setInterval> | undefined
 
   const isLogin = computed(() => token.value !== '')
   const userInfo = computed(() => user.value)
@@ -119,91 +108,19 @@ export const useUserStore = defineStore('user', () => {
     return endSession(String(ended)).then(() => {}, () => {})
   }
 
-  function stopRotation(): void {
-    if (rotationTimer !== undefined) {
-      clearInterval(rotationTimer)
-      rotationTimer = undefined
-    }
-  }
-
-  function startRotation(): void {
-    stopRotation()
-    rotationTimer = setInterval(() => {
-      currentAngle.value += 1
-    }, ROTATION_TICK_MS)
-  }
-
-  function initAudio(): void {
-    if (audioContext.value)
-      return
-    const player = createAudioPlayer({ src: BACKGROUND_TRACK, loop: true })
-    const setPlaying = (playing: boolean) => () => {
-      isPlaying.value = playing
-    }
-    player.on('play', setPlaying(true))
-    player.on('pause', setPlaying(false))
-    player.on('stop', setPlaying(false))
-    player.on('ended', () => {
-      isPlaying.value = false
-      stopRotation()
-    })
-    player.on('error', () => {
-      showToast({ title: '音乐加载失败', icon: 'none' })
-      isPlaying.value = false
-      // The button may not be on screen to stop it: the angle only turns while music plays.
-      stopRotation()
-    })
-    audioContext.value = player
-  }
-
-  function pauseAndRemember(player: AudioPlayer): void {
-    player.pause()
-    isPlaying.value = false
-    lastAngle.value = currentAngle.value
-    stopRotation()
-  }
-
-  function playFromLastAngle(player: AudioPlayer): void {
-    player.play()
-    isPlaying.value = true
-    currentAngle.value = lastAngle.value
-    startRotation()
-  }
-
-  function togglePlay(): void {
-    initAudio()
-    const player = audioContext.value!
-    if (isPlaying.value)
-      pauseAndRemember(player)
-    else
-      playFromLastAngle(player)
-  }
-
-  function stopPlay(): void {
-    if (audioContext.value)
-      pauseAndRemember(audioContext.value)
-  }
-
-  function starPaly(): void {
-    if (audioContext.value)
-      playFromLastAngle(audioContext.value)
-  }
-
-  function destroyAudio(): void {
-    audioContext.value?.destroy()
-    audioContext.value = null
-    stopRotation()
-  }
+  // Callers that have not moved to the music store yet reach it through these.
+  /** @deprecated use `useMusicStore().toggle()` */
+  const togglePlay = (): void => useMusicStore().toggle()
+  /** @deprecated use `useMusicStore().pause()` */
+  const stopPlay = (): void => useMusicStore().pause()
+  /** @deprecated use `useMusicStore().destroy()` */
+  const destroyAudio = (): void => useMusicStore().destroy()
 
   return {
     uid,
     user,
     token,
     wallet,
-    audioContext,
-    isPlaying,
-    currentAngle,
-    lastAngle,
     isLogin,
     userInfo,
     hasSession,
@@ -215,12 +132,8 @@ export const useUserStore = defineStore('user', () => {
     signIn,
     signOut,
     refreshToken,
-    initAudio,
     togglePlay,
-    startRotation,
-    stopRotation,
     stopPlay,
-    starPaly,
     destroyAudio,
   }
 })

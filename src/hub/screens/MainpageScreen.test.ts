@@ -2,12 +2,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { appData } from '@/core/app-data'
 import { installHideHandler } from '@/core/launch'
 import { request, ServiceError } from '@/core/service'
 import { useUserStore } from '@/core/stores/useUserStore'
 import { defineRoutes, installAppVisibility, NavHost, navigateBack, navigateTo, reLaunch, stack } from '@/platform/nav'
-import { HEARTBEAT_MS } from '../heartbeat'
+import { HEARTBEAT_MS, heartbeatRunning, stopHeartbeat } from '../heartbeat'
 import MainpageScreen from './MainpageScreen.vue'
 
 // The settings panel belongs to account; this stand-in changes the stored record the way a
@@ -78,7 +77,6 @@ describe('home hub', () => {
     setActivePinia(createPinia())
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     vi.setSystemTime(T0)
-    appData.timer = null
     visibility = 'visible'
     stack.splice(0)
     defineRoutes([
@@ -97,8 +95,7 @@ describe('home hub', () => {
   })
 
   afterEach(() => {
-    if (appData.timer !== null)
-      clearInterval(appData.timer)
+    stopHeartbeat()
     vi.useRealTimers()
     vi.restoreAllMocks()
     document.body.innerHTML = ''
@@ -126,7 +123,7 @@ describe('home hub', () => {
     const wrapper = await openHub()
     vi.advanceTimersByTime(120_000)
     setVisibility('hidden')
-    expect(appData.timer).toBeNull()
+    expect(heartbeatRunning()).toBe(false)
     setVisibility('visible')
     await flush()
     expect(beats().map(c => c[1])).toEqual([new Date(T0).toISOString(), new Date(T0 + 120_000).toISOString()])

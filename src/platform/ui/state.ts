@@ -17,8 +17,11 @@ export interface LoadingOptions {
 }
 
 export interface ModalOptions {
+  /** @default '温馨提示' */
   title?: string
   content: string
+  /** A line above the content in the memorial red. @default '' */
+  detail?: string
   /** @default true */
   showCancel?: boolean
   /** @default '确定' */
@@ -63,10 +66,10 @@ export function hideLoading(): void {
 }
 
 /** Resolves true when confirmed, false when cancelled. Dialogs opened together queue up. */
-export function showModal({ title = '', content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<boolean> {
+export function showModal({ title = '温馨提示', content, detail = '', showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<boolean> {
   return new Promise((resolve) => {
     const id = ++seq
-    modalQueue.value = [...modalQueue.value, { id, title, content, showCancel, confirmText, cancelText, resolve }]
+    modalQueue.value = [...modalQueue.value, { id, title, content, detail, showCancel, confirmText, cancelText, resolve }]
   })
 }
 

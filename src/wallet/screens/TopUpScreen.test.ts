@@ -88,7 +88,7 @@ describe('recharge screen', () => {
     updateWallet.mockImplementation(async () => {
       user.setWallet({ contribution: 777, cloud: 5 })
     })
-    await wrapper.get('.pay__close').trigger('click')
+    await wrapper.get('[aria-label="充值提示"] button[aria-label="关闭"]').trigger('click')
     await flushPromises()
     expect(updateWallet).toHaveBeenCalledTimes(2)
     expect(wrapper.findComponent(Pay).props('show')).toBe(false)

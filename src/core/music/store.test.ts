@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toastState } from '@/platform/ui'
-import { useUserStore } from './useUserStore'
+import { useMusicStore } from './store'
 
 type Listener = () => void
 const players: { emit: (e: string) => void, play: ReturnType<typeof vi.fn>, pause: ReturnType<typeof vi.fn> }[] = []
@@ -37,56 +37,55 @@ describe('background music', () => {
   afterEach(() => vi.useRealTimers())
 
   it('pauses at 90° and resumes from 90° with a single rotation timer', () => {
-    const user = useUserStore()
-    user.togglePlay()
-    expect(user.isPlaying).toBe(true)
+    const music = useMusicStore()
+    music.toggle()
+    expect(music.isPlaying).toBe(true)
     vi.advanceTimersByTime(90 * 50)
-    expect(user.currentAngle).toBe(90)
+    expect(music.angle).toBe(90)
 
-    user.togglePlay()
-    expect(user.isPlaying).toBe(false)
-    expect(user.lastAngle).toBe(90)
+    music.toggle()
+    expect(music.isPlaying).toBe(false)
     vi.advanceTimersByTime(1000)
-    expect(user.currentAngle).toBe(90)
+    expect(music.angle).toBe(90)
     expect(vi.getTimerCount()).toBe(0)
 
-    user.togglePlay()
-    user.startRotation() // a music button reacting to the same change must not add a second timer
+    music.toggle()
+    music.resume() // a screen resuming what plays already must not add a second timer
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(10 * 50)
-    expect(user.currentAngle).toBe(100)
+    expect(music.angle).toBe(100)
     expect(players).toHaveLength(1)
   })
 
-  it('stopPlay and starPaly only act once a player exists', () => {
-    const user = useUserStore()
-    user.stopPlay()
-    user.starPaly()
+  it('pause and resume only act once a player exists', () => {
+    const music = useMusicStore()
+    music.pause()
+    music.resume()
     expect(players).toHaveLength(0)
-    expect(user.isPlaying).toBe(false)
-    user.initAudio()
-    user.starPaly()
+    expect(music.isPlaying).toBe(false)
+    music.ensurePlayer()
+    music.resume()
     expect(players[0]!.play).toHaveBeenCalledTimes(1)
-    user.stopPlay()
+    music.pause()
     expect(players[0]!.pause).toHaveBeenCalledTimes(1)
   })
 
   it('a track that fails to load says so and leaves the music stopped', () => {
-    const user = useUserStore()
-    user.togglePlay()
+    const music = useMusicStore()
+    music.toggle()
     vi.advanceTimersByTime(10 * 50)
     players[0]!.emit('error')
     expect(toastState.value?.title).toBe('音乐加载失败')
-    expect(user.isPlaying).toBe(false)
+    expect(music.isPlaying).toBe(false)
     vi.advanceTimersByTime(1000)
-    expect(user.currentAngle).toBe(10)
+    expect(music.angle).toBe(10)
   })
 
   it('the end of the track stops the rotation', () => {
-    const user = useUserStore()
-    user.togglePlay()
+    const music = useMusicStore()
+    music.toggle()
     players[0]!.emit('ended')
-    expect(user.isPlaying).toBe(false)
+    expect(music.isPlaying).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
 })

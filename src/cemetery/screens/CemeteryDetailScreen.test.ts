@@ -2,13 +2,13 @@ import type { CemeteryDetailRecord } from '../records'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useUserStore } from '@/core/stores/useUserStore'
+import { useMusicStore } from '@/core/music'
 import { bus } from '@/platform/bus'
 import * as external from '@/platform/external'
 import { mountAsScreen } from '@/platform/nav/testing'
 import { applySettings } from '@/platform/settings'
 import * as api from '../api'
-import FudieTourGuideScreen from './FudieTourGuideScreen.vue'
+import CemeteryDetailScreen from './CemeteryDetailScreen.vue'
 
 vi.mock('../api', () => ({ getCemeteryDetail: vi.fn(), getCemeteryVideos: vi.fn() }))
 vi.mock('@/platform/external', () => ({ openExternal: vi.fn(() => true) }))
@@ -45,17 +45,17 @@ async function openDetail(detail: Partial<CemeteryDetailRecord> = DETAIL) {
   vi.mocked(api.getCemeteryVideos).mockResolvedValue({ records: [{ coverImage: 'c.jpg', videoPath: 'v.webm', videoTitle: '四季风光', createTime: '2025-01-01 10:00:00' }] })
   const pinia = createPinia()
   setActivePinia(pinia)
-  const user = useUserStore()
-  const stopPlay = vi.spyOn(user, 'stopPlay')
-  const starPaly = vi.spyOn(user, 'starPaly')
-  const screen = mountAsScreen(FudieTourGuideScreen, { route: 'pagesFudi/fudieTourGuide/fudieTourGuide', plugins: [pinia] })
+  const music = useMusicStore()
+  const pauseMusic = vi.spyOn(music, 'pause')
+  const resumeMusic = vi.spyOn(music, 'resume')
+  const screen = mountAsScreen(CemeteryDetailScreen, { route: 'pagesFudi/fudieTourGuide/fudieTourGuide', plugins: [pinia] })
   screen.entry.hooks.load.forEach(fn => fn({ id: '1' }))
   await flushPromises()
   const { wrapper } = screen
   const button = (name: string) => wrapper.find(`button[aria-label="${name}"]`)
   const tab = (text: string) => wrapper.findAll('[role="tab"]').find(t => t.text() === text)!
   const narration = players.find(p => p.src === '/static/yys.mp3')!
-  return { ...screen, wrapper, button, tab, narration, stopPlay, starPaly }
+  return { ...screen, wrapper, button, tab, narration, pauseMusic, resumeMusic }
 }
 
 beforeEach(() => {
@@ -70,11 +70,11 @@ afterEach(() => {
 
 describe('cemetery detail', () => {
   it('narration pauses the background music, and switching it off starts the music whatever it did before', async () => {
-    const { button, narration, stopPlay, starPaly, tab, wrapper } = await openDetail()
+    const { button, narration, pauseMusic, resumeMusic, tab, wrapper } = await openDetail()
     expect(wrapper.text()).toContain('竹径通幽')
 
     await button('语音讲解').trigger('click')
-    expect(stopPlay).toHaveBeenCalledTimes(1)
+    expect(pauseMusic).toHaveBeenCalledTimes(1)
     expect(narration.calls).toEqual(['play'])
     expect(button('关闭讲解').attributes('data-playing')).toBe('true')
 
@@ -85,7 +85,7 @@ describe('cemetery detail', () => {
     expect(narration.calls).toEqual(['play'])
 
     await button('停止讲解').trigger('click')
-    expect(starPaly).toHaveBeenCalledTimes(1)
+    expect(resumeMusic).toHaveBeenCalledTimes(1)
     expect(narration.calls).toEqual(['play', 'pause'])
     expect(button('语音讲解').exists()).toBe(true)
     // on again continues; the closed screen destroys the player
@@ -99,12 +99,12 @@ describe('cemetery detail', () => {
     vi.useFakeTimers()
     const goMusic = vi.fn()
     bus.on('goMusic', goMusic)
-    const { button, narration, starPaly, tab, wrapper } = await openDetail()
+    const { button, narration, resumeMusic, tab, wrapper } = await openDetail()
     await button('语音讲解').trigger('click')
     await tab('宣传视频').trigger('click')
     await wrapper.find('.fudi-detail__cover').trigger('click')
     expect(narration.calls).toEqual(['play', 'pause'])
-    expect(starPaly).not.toHaveBeenCalled()
+    expect(resumeMusic).not.toHaveBeenCalled()
     const dialog = () => document.querySelector<HTMLElement>('.fudi-video__frame')
     expect(dialog()?.style.display).not.toBe('none')
     expect(document.querySelector('video')?.getAttribute('src')).toBe('/v.webm')

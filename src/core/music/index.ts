@@ -1,0 +1,2 @@
+export { DISC_TICK_MS, useDiscSpin } from './disc'
+export { BACKGROUND_TRACK, useMusicStore } from './store'
