@@ -3,6 +3,13 @@ import { Type } from '@sinclair/typebox'
 
 // The shapes every call shares: the envelope, paging and the placeholders the client sends.
 
+/** What every call of the API answers: `code` 200 with `data`, or a refusal and its message. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+}
+
 /**
  * Answer schema of an envelope. `data` stays optional: the service's
  * refusals are serialised through the same schema and carry no data.

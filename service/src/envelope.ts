@@ -1,12 +1,9 @@
+import type { Envelope } from '../../contract/wire'
+
 import { CODE_OK } from './errors'
 
+export type { Envelope }
 export { EmptyEnvelope, EnvelopeOf, PageOf, PageQuery } from '../../contract/wire'
-
-export interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: CODE_OK, msg, data }
