@@ -18,7 +18,8 @@ export const FileRecordSchema = Type.Object({
   /** Whole address of the picture to show in the grid. */
   thumbUrl: Type.String(),
   message: Type.Union([Type.String(), Type.Null()]),
-  type: Type.String(),
+  // Sent as a plain text; only the two kinds are ever stored.
+  type: Type.Unsafe<ArchiveKind>(Type.String()),
   name: Type.String(),
   size: Type.Number(),
   createTime: Type.String(),
