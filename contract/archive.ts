@@ -78,7 +78,7 @@ export type StoryBody = Static<typeof StoryBodySchema>
 /** One photo or video as the export needs it: the original's address, its MD5 and its size. */
 export const ExportFileSchema = Type.Object({
   id: Type.Integer(),
-  type: Type.String(),
+  type: Type.Unsafe<ArchiveKind>(Type.String()),
   /** Resource path of the original, resolved by the client. */
   url: Type.String(),
   /** The name it was uploaded with. */

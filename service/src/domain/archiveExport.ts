@@ -1,4 +1,4 @@
-import type { ExportFile, ExportQuery } from '../../../contract/archive'
+import type { ArchiveKind, ExportFile, ExportQuery } from '../../../contract/archive'
 import type { ServiceContext } from '../context'
 import { exportPage } from '../db/repositories/archive'
 import { formatServiceTime, memberHall } from './halls'
@@ -18,7 +18,7 @@ export async function listArchiveExportFiles(ctx: ServiceContext, accountId: num
     total,
     records: rows.map(row => ({
       id: row.id,
-      type: row.type,
+      type: row.type as ArchiveKind,
       url: row.object_key,
       name: row.name,
       message: row.message,

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import type { ArchiveKind } from '../../../contract/archive'
 import type { MultipartStartAnswer, UploadAddressAnswer, UploadAddressBody, UploadCompleteBody, UploadFileBody } from '../../../contract/uploads'
 import type { ServiceContext } from '../context'
 import type { Trx } from '../db/kysely'
@@ -21,7 +22,7 @@ export const LARGE_FILE_FROM = 1073741824
 export const MAX_PARTS = 10000
 export const MAX_FILE_SIZE = MAX_PARTS * PART_SIZE_LARGE
 
-export type ArchiveKind = 'IMAGE' | 'VIDEO'
+export type { ArchiveKind }
 
 const MIME: Record<string, { kind: ArchiveKind, mime: string }> = {
   jpg: { kind: 'IMAGE', mime: 'image/jpeg' },
