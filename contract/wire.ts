@@ -46,6 +46,9 @@ export interface Page<T> {
   pageSize: number
 }
 
+/** What a list that ignores the total reads of a page. */
+export type PageRecords<T> = Pick<Page<T>, 'records'> & Partial<Pick<Page<T>, 'total'>>
+
 /** Placeholders some requests carry (`accountId`, `hallId`, `username`, `age`); the session names the account. */
 export const Placeholder = Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })]))
 /** The shorter placeholder of the account and offering calls. */

@@ -2,7 +2,7 @@
 import type { FileRecord, StoryRecord, VerseItem, VerseRecord } from '@contract/archive'
 import type { HallRecord } from '@contract/hall'
 import type { CurrentStorageRecord, StorageCombo } from '@contract/storage'
-import type { Page } from '@contract/wire'
+import type { PageRecords } from '@contract/wire'
 
 /** The fields of the hall record (GET /hall/getByNo) the archive uses; the storage figures in bytes. */
 export type ArchiveHallRecord = Pick<HallRecord, 'no' | 'photo' | 'personName' | 'birthday' | 'lunarBirthday' | 'deathDay' | 'lunarDeathDay'
@@ -18,7 +18,7 @@ export interface ArchiveFileItem extends ArchiveFileRecord {
   selected: boolean
 }
 
-export type ArchiveFilePage = Pick<Page<ArchiveFileRecord>, 'records'> & Partial<Pick<Page<ArchiveFileRecord>, 'total'>>
+export type ArchiveFilePage = PageRecords<ArchiveFileRecord>
 
 export type MemoirItem = Pick<VerseItem, 'id' | 'title'>
 

@@ -1,6 +1,5 @@
 // Records of the cemetery guide, as contract/ declares them.
 import type { CemeteryDetail, CemeteryVideo } from '@contract/cemetery'
-import type { Page } from '@contract/wire'
 
 /** One element of the region tree answer: names and ids from the top level down, comma separated. */
 export type { CemeteryListItem, RegionPath } from '@contract/cemetery'
@@ -18,4 +17,4 @@ export type CemeteryDetailRecord = Pick<CemeteryDetail, 'blessedName' | 'blessed
 
 export type CemeteryVideoRecord = Pick<CemeteryVideo, 'coverImage' | 'videoPath' | 'videoTitle' | 'createTime'>
 
-export type PageRecord<T> = Pick<Page<T>, 'records'> & Partial<Pick<Page<T>, 'total'>>
+export type { PageRecords as PageRecord } from '@contract/wire'
