@@ -37,8 +37,13 @@ export function startBookPage(): void {
   // Under reduced motion a turn is a plain change of page.
   const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)')
 
-  // The book takes the keys from the start; the book screen gives this page the focus.
+  // The book takes the keys from the start, and again whenever the book screen hands this page
+  // the focus while nothing in it holds it.
   book.focus({ preventScroll: true })
+  window.addEventListener('focus', () => {
+    if (document.activeElement === document.body || document.activeElement === null)
+      book.focus({ preventScroll: true })
+  })
 
   // The book screen listens for this on the client's own origin.
   backTab.addEventListener('click', () => {
