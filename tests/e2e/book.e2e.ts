@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
@@ -57,6 +57,28 @@ async function drag(page: Page, from: number, to: number, dy = 0): Promise<void>
   await page.mouse.move(box.x + SPINE + (from + to) / 2, y + dy / 2, { steps: 4 })
   await page.mouse.move(box.x + SPINE + to, y + dy, { steps: 4 })
   await page.mouse.up()
+}
+
+/**
+ * Where the characters at `offsets` of a page's text are drawn: the line (from 0) and the distance
+ * from the text's left edge, read from the rendered layout.
+ */
+function drawnAt(body: Locator, offsets: number[]): Promise<Array<{ line: number, left: number }>> {
+  return body.evaluate((el, at) => {
+    const text = el.firstChild!
+    const box = el.getBoundingClientRect()
+    const top = (i: number) => {
+      const range = document.createRange()
+      range.setStart(text, i)
+      range.setEnd(text, i + 1)
+      return range.getBoundingClientRect()
+    }
+    const first = top(0)
+    return at.map((i) => {
+      const r = top(i)
+      return { line: Math.round((r.top - first.top) / 24), left: Math.round(r.left - box.left - 35) }
+    })
+  }, offsets)
 }
 
 const pageWidths = (page: Page) => page.locator('#pages section').evaluateAll(list => list.map(s => Math.round(s.getBoundingClientRect().width)))
@@ -148,8 +170,13 @@ test.describe('book page', () => {
     await openBookPage(page, service, memoir, [])
     const body = page.locator('#pages section').first().locator('.page__body')
     await expect(body).toContainText(first)
-    // The second paragraph starts a line of its own, its indent kept.
-    expect(await body.evaluate(el => (el as HTMLElement).innerText.split('\n').slice(0, 2))).toEqual([first, second])
+    // The second paragraph starts a line of its own, its indent kept; the blank line stays blank.
+    expect(await drawnAt(body, [0, first.length + 1, first.length + 3, first.length + second.length + 3])).toEqual([
+      { line: 0, left: 0 },
+      { line: 1, left: 0 },
+      { line: 1, left: 24 },
+      { line: 3, left: 0 },
+    ])
     const lines = await page.locator('#pages section .page__body').evaluateAll(list => list.map((el) => {
       const box = el.getBoundingClientRect()
       const text = el.closest('.page__text')!.getBoundingClientRect()
@@ -281,7 +308,12 @@ test.describe('book screen', () => {
     await expect(book.locator('#pages section')).toHaveCount(3)
     // the two paragraphs stand on lines of their own
     const body = book.locator('#pages section').first().locator('.page__body')
-    expect(await body.evaluate(el => (el as HTMLElement).innerText.split('\n').slice(0, 2))).toEqual([first, second])
+    await expect(body).toContainText(second)
+    expect(await drawnAt(body, [0, first.length + 1, first.length + second.length + 2])).toEqual([
+      { line: 0, left: 0 },
+      { line: 1, left: 0 },
+      { line: 2, left: 0 },
+    ])
 
     // the book has the keys from the start
     await expect(book.locator('#book')).toBeFocused()
