@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
+import { signInAs } from './helpers'
 
 const SPINE = 415
 
@@ -368,5 +369,30 @@ test.describe('book screen', () => {
     await expect(page.locator(`[data-route="${HALL}"]`)).toHaveCount(1)
     await expect(archive.getByRole('tab', { name: '回忆录' })).toHaveAttribute('aria-selected', 'true')
     expect(referers).toEqual([])
+  })
+})
+
+test.describe('motion that rests', () => {
+  test('the music button\'s disc turns while the music plays, and stands still under reduced motion', async ({ browser, service }) => {
+    const { account, token } = await createAccountWithSession(service.app)
+    for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+      const context = await browser.newContext({ baseURL: service.origin, reducedMotion })
+      const page = await context.newPage()
+      await signInAs(page, { token, user: { ...account, token } })
+      await page.goto('/')
+      await waitForRoute(page, 'pagesIndex/mainpage/mainpage')
+      const button = page.getByRole('button', { name: /背景音乐$/ }).first()
+      if (await button.getAttribute('aria-pressed') !== 'true')
+        await button.click()
+      await expect(button).toHaveAttribute('aria-pressed', 'true')
+      const angle = () => button.locator('img').evaluate(img => Number(/rotate\((-?[\d.]+)deg\)/.exec((img as HTMLElement).style.transform)?.[1] ?? 0))
+      const before = await angle()
+      await page.waitForTimeout(600)
+      if (reducedMotion === 'reduce')
+        expect(await angle()).toBe(before)
+      else
+        expect(await angle()).toBeGreaterThan(before)
+      await context.close()
+    }
   })
 })
