@@ -131,7 +131,8 @@ export function startBookPage(): void {
         return
       if (event.cancelable)
         event.preventDefault()
-      // The press keeps the keys with the book.
+      // The press keeps the keys with the book; its focus ring waits for the next key.
+      book.classList.add('book--pointer')
       book.focus({ preventScroll: true })
       press(turner, at.x, at.y)
     }
@@ -153,6 +154,7 @@ export function startBookPage(): void {
       if (step === 0)
         return
       event.preventDefault()
+      book.classList.remove('book--pointer')
       const result = turnBy(turner, step)
       if (result)
         showTurn(result)

@@ -316,8 +316,9 @@ test.describe('book screen', () => {
       { line: 2, left: 0 },
     ])
 
-    // the book has the keys from the start
+    // the book has the keys from the start, and shows it
     await expect(book.locator('#book')).toBeFocused()
+    expect(await book.locator('#book').evaluate(el => getComputedStyle(el).outlineStyle)).toBe('solid')
     const status = book.getByRole('status')
     await expect(status).toHaveText('第 1 页，共 3 页')
     await expect(status).toHaveAttribute('aria-live', 'polite')
@@ -342,8 +343,11 @@ test.describe('book screen', () => {
     await page.mouse.move(bookBox.x + SPINE + 50, y, { steps: 6 })
     await page.mouse.up()
     await expect(status).toHaveText('第 2 页，共 3 页')
-    // after a drag the keys still turn
+    const ring = () => book.locator('#book').evaluate(el => getComputedStyle(el).outlineStyle)
+    expect(await ring()).toBe('none')
+    // after a drag the keys still turn, and the focus ring is back
     await page.keyboard.press('ArrowLeft')
+    expect(await ring()).toBe('solid')
     await expect(status).toHaveText('第 1 页，共 3 页')
     await expect(book.locator('#cover')).not.toHaveClass(/cover--hidden/)
 
