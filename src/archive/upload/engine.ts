@@ -117,7 +117,7 @@ async function complete(task: UploadTask, deps: EngineDeps): Promise<void> {
     }
     catch (error) {
       // A refusal or a transport failure ends the task at once; other codes are tried again.
-      const retry = error instanceof ServiceError && error.code !== 500 && error.code !== 0
+      const retry = error instanceof ServiceError && !error.shown
       if (!retry || attempt >= TRIES)
         throw error
     }
