@@ -141,7 +141,7 @@ const PICTURES: Record<string, () => Picture> = {
   'fruit-peach': () => fruitPile(peach, [[16, 25], [34, 25], [25, 14]]),
   'fruit-orange': () => fruitPile(orange, [[15, 27], [25, 27], [35, 27], [20, 17], [30, 17]]),
   'fruit-grape': grapes,
-  'fruit-persimmon': () => fruitPile(persimmon, [[15, 27], [35, 27], [25, 16]]),
+  'fruit-persimmon': () => fruitPile(persimmon, [[25, 16], [15, 27], [35, 27]]),
   'fruit-plate': () => fruitPile((x, y) => (x < 20 ? apple : x > 30 ? orange : peach)(x, y), [[13, 27], [25, 25], [37, 27]]),
   'flower-chrysanthemum': () => bouquet('#fbfaf5', '#e2c14a', 'round'),
   'flower-lily': () => bouquet('#fffdf8', '#e2a54a', 'lily'),
