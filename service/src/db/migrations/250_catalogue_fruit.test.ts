@@ -30,6 +30,7 @@ async function hallOf(service: TestService, accountId: number): Promise<string> 
 }
 
 describe('the seeded fruit', () => {
+  // Two service starts on the same data: more than the default time on a busy machine.
   it('has no pear, in a new database and in one that had it, whose orders stay valid', async () => {
     const first = await startTestService()
     let second: TestService | undefined
@@ -67,5 +68,5 @@ describe('the seeded fruit', () => {
       else
         await first.close()
     }
-  })
+  }, 20_000)
 })
