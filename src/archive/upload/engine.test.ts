@@ -138,12 +138,14 @@ describe('upload engine', () => {
     const { manager, done } = managerWith(calls, puts.fn)
     await manager.uploadVideo(bigFile(10485761), { hallNo: 'H1' })
     manager.progressUpdateCall = task => progress.push(task.progress)
-    const { ok } = await done
+    const { ok, task } = await done
     expect(ok).toBe(true)
     expect(puts.sizes).toEqual([10485760, 1])
     expect(calls.log).toEqual(['init', 'address 1', 'confirm 1:tag-1', 'address 2', 'confirm 2:tag-2', 'complete 2'])
-    // p × parts finished before ÷ parts: nothing during the first part, half during the second.
-    expect(progress).toEqual([0, 0, 25, 50])
+    // p × parts finished before ÷ parts: nothing during the first part, half during the second;
+    // the completed upload ends at 100.
+    expect(progress).toEqual([0, 0, 25, 50, 100])
+    expect(task.progress).toBe(100)
   })
 
   it('1 GiB and one byte more go in 69 parts of 15 MiB, the last 1 byte', async () => {
