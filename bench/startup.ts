@@ -3,8 +3,9 @@
 // them, served gzip-compressed as a web server would), and the time of that frame beside the time of
 // the static first frame that index.html paints before any script runs. Both are compared with a
 // minimal Vite + Vue page built and measured in the same run, alternating, each run in a fresh
-// browser context (empty cache). Paints are taken from the browser's element timing: the time the
-// frame holding the element was presented. It reports; it never fails on a noisy machine.
+// browser context (empty cache). A paint is the frame that first draws the element group; the
+// frame that first paints its pictures is reported beside it. It reports; it never fails on a noisy
+// machine.
 //   npm run bench:startup          (BENCH_RUNS=9 by default)
 import type { Browser, Request } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
@@ -69,28 +70,45 @@ function serve(dist: string): Promise<{ url: string, close: () => void }> {
 }
 
 // A plain script text (functions compiled by the runner may carry helpers the page does not have).
-// Every element gets an `elementtiming` attribute as it is inserted, so the browser reports when
-// the frame that first painted it (its pictures, background or text) was presented.
-const PAINT_MARKER = `(() => {
-  const paints = window.__paints = []
-  const mark = (el) => { if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench') }
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node.nodeType !== 1)
-          continue
-        mark(node)
-        node.querySelectorAll('*').forEach(mark)
+// The frame marker: when an element group first appears in the document, the frame after the one
+// that draws it begins; its time says that the frame holding the group is on screen. The picture
+// marker: every element gets an `elementtiming` attribute as it is inserted, so the browser reports
+// when the frame that first painted its pictures (or text) was presented.
+function paintMarker(selectors: string[]): string {
+  return `(() => {
+    const selectors = ${JSON.stringify(selectors)}
+    const frames = window.__frames = {}
+    const paints = window.__paints = []
+    const mark = (el) => { if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench') }
+    const check = () => {
+      for (const selector of selectors) {
+        if (!(selector in frames) && document.querySelector(selector)) {
+          frames[selector] = null
+          requestAnimationFrame(() => requestAnimationFrame((t) => { frames[selector] = t }))
+        }
       }
     }
-  }).observe(document, { childList: true, subtree: true })
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      paints.push({ t: entry.renderTime || entry.loadTime, el: entry.element })
-  }).observe({ type: 'element', buffered: true })
-})()`
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeType !== 1)
+            continue
+          mark(node)
+          node.querySelectorAll('*').forEach(mark)
+        }
+      }
+      check()
+    }).observe(document, { childList: true, subtree: true })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        paints.push({ t: entry.renderTime || entry.loadTime, el: entry.element })
+    }).observe({ type: 'element', buffered: true })
+  })()`
+}
 
-function firstPaintOf(selector: string): string {
+const frameOf = (selector: string) => `(window.__frames[${JSON.stringify(selector)}] ?? null)`
+
+function picturesOf(selector: string): string {
   return `(() => {
     const ts = window.__paints.filter(p => p.el && p.el.closest(${JSON.stringify(selector)})).map(p => p.t)
     return ts.length ? Math.min(...ts) : null
@@ -101,8 +119,10 @@ function firstPaintOf(selector: string): string {
 interface Fetched { url: string, type: string, start: number, body: number, headers: number }
 
 interface Run {
-  /** Milliseconds from navigation start to the frame that first painted each element group. */
-  paints: Record<string, number>
+  /** Milliseconds from navigation start to the frame that first drew each element group. */
+  frames: Record<string, number>
+  /** ... and to the frame that first painted its pictures (null: it never did). */
+  pictures: Record<string, number | null>
   /** Requests started before the measured screen's first paint. */
   before: Fetched[]
 }
@@ -122,25 +142,32 @@ async function measure(browser: Browser, url: string, screen: string, others: st
     }))
   })
   try {
-    await page.addInitScript(PAINT_MARKER)
+    const selectors = [screen, ...others]
+    await page.addInitScript(paintMarker(selectors))
     await page.goto(url)
-    await page.waitForFunction(`${firstPaintOf(screen)} !== null`, undefined, { timeout: 30000 })
+    await page.waitForFunction(`${frameOf(screen)} !== null && ${picturesOf(screen)} !== null`, undefined, { timeout: 30000 })
     // What was asked for before the paint may still arrive after it.
     await page.waitForLoadState('networkidle')
     await Promise.all(pending)
-    const paints: Record<string, number> = {}
-    for (const selector of [screen, ...others])
-      paints[selector] = await page.evaluate(firstPaintOf(selector)) as number
+    const frames: Record<string, number> = {}
+    const pictures: Record<string, number | null> = {}
+    for (const selector of selectors) {
+      frames[selector] = await page.evaluate(frameOf(selector)) as number
+      pictures[selector] = await page.evaluate(picturesOf(selector)) as number | null
+    }
     const origin = await page.evaluate('performance.timeOrigin') as number
-    const before = fetched.filter(f => f.start - origin < paints[screen]!)
-    return { paints, before }
+    const before = fetched.filter(f => f.start - origin < frames[screen]!)
+    return { frames, pictures, before }
   }
   finally {
     await context.close()
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+function median(xs: (number | null)[]) {
+  const known = xs.filter((x): x is number => x !== null).sort((a, b) => a - b)
+  return known.length ? known[Math.floor(known.length / 2)]! : Number.NaN
+}
 const ratio = (a: number, b: number) => +(a / b).toFixed(2)
 const fileName = (url: string) => basename(new URL(url).pathname) || '/'
 
@@ -166,9 +193,11 @@ async function main(): Promise<void> {
   }
   const js = (runs: Run[]) => median(runs.map(r => bodies(r.before.filter(isScript))))
   const all = (runs: Run[]) => median(runs.map(r => wire(r.before)))
-  const paint = (runs: Run[], selector: string) => median(runs.map(r => r.paints[selector]!))
+  const paint = (runs: Run[], selector: string) => median(runs.map(r => r.frames[selector]!))
+  const pictures = (runs: Run[], selector: string) => median(runs.map(r => r.pictures[selector] ?? null))
   const bareJs = js(bare)
   const barePaint = paint(bare, BARE_SCREEN)
+  const barePictures = pictures(bare, BARE_SCREEN)
   const result = {
     /** gzip bodies of the scripts. */
     jsBytesBeforeLoadingScreenPaint: { client: js(app), bare: bareJs, ratio: ratio(js(app), bareJs) },
@@ -180,6 +209,14 @@ async function main(): Promise<void> {
       bare: +barePaint.toFixed(1),
       loadingScreenRatio: ratio(paint(app, LOADING_SCREEN), barePaint),
       staticFrameRatio: ratio(paint(app, STATIC_FRAME), barePaint),
+    },
+    /** The frame that first painted each one's pictures (the bare page: its text). */
+    picturesPaintedMs: {
+      loadingScreen: +pictures(app, LOADING_SCREEN).toFixed(1),
+      staticFrame: +pictures(app, STATIC_FRAME).toFixed(1),
+      bare: +barePictures.toFixed(1),
+      loadingScreenRatio: ratio(pictures(app, LOADING_SCREEN), barePictures),
+      staticFrameRatio: ratio(pictures(app, STATIC_FRAME), barePictures),
     },
     runs: RUNS,
   }

@@ -5,7 +5,7 @@ import { installHelpers, installUiKit } from './plugin'
 import { configureService } from './service'
 import { onSessionRefused } from './session'
 
-export { installHideHandler, runLaunch } from './launch'
+export { addLaunchStep, installHideHandler, runLaunch } from './launch'
 
 /**
  * The core's part of start-up, in the specified order: the service client, the UI kit, the
