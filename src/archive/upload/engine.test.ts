@@ -364,31 +364,39 @@ describe('file digest', () => {
     expect(await pageDigester.rangeMd5(file, 10485760, 20971521)).toBe(md5(data.subarray(10485760, 20971521)))
   })
 
-  it('a read that stalls is dropped and the rest read again from where the digest stands', async () => {
-    const data = bytes(5000)
-    let opened = 0
-    const blobOf = (start: number, end: number): Blob => ({
+  /** A file whose reads are answered by `answer` (given the range and how often it was asked for). */
+  function fileOf(data: Uint8Array, answer: (start: number, end: number, asked: number) => Promise<void>) {
+    const asked = new Map<number, number>()
+    const reads: string[] = []
+    const sliceOf = (start: number, end: number): Blob => ({
       size: end - start,
-      slice: (s = 0, e = end - start) => blobOf(start + s, start + Math.min(e, end - start)),
-      stream: () => {
-        opened += 1
-        const first = opened === 1
-        let sent = false
-        return new ReadableStream<Uint8Array>({
-          pull(controller) {
-            if (first && sent)
-              return new Promise(() => {}) // hangs for good after its first chunk
-            if (sent) {
-              controller.close()
-              return
-            }
-            sent = true
-            controller.enqueue(data.slice(start, first ? start + 1000 : end))
-          },
-        })
+      slice: (s = 0, e = end - start) => sliceOf(start + s, start + Math.min(e, end - start)),
+      arrayBuffer: async () => {
+        const n = (asked.get(start) ?? 0) + 1
+        asked.set(start, n)
+        reads.push(`ask ${start}`)
+        await answer(start, end, n)
+        reads.push(`got ${start}`)
+        return data.slice(start, end).buffer
       },
     } as unknown as Blob)
-    expect(await md5OfRange(blobOf(0, 5000), 0, 5000, { stallMs: 20 })).toBe(md5(data))
-    expect(opened).toBe(2)
+    return { file: sliceOf(0, data.length), reads }
+  }
+
+  it('a read that stalls is asked for again at once and the digest goes on', async () => {
+    const data = bytes(5000)
+    const { file, reads } = fileOf(data, (_s, _e, asked) => asked === 1 ? new Promise(() => {}) : Promise.resolve())
+    expect(await md5OfRange(file, 0, 5000, { stallMs: 20 })).toBe(md5(data))
+    expect(reads).toEqual(['ask 0', 'ask 0', 'got 0'])
+  })
+
+  it('keeps the next reads in flight and digests the chunks in file order when reads finish out of order', async () => {
+    const data = bytes(10000)
+    // The first chunk's read is the slowest, the last the quickest.
+    const { file, reads } = fileOf(data, start => new Promise(resolve => setTimeout(resolve, 30 - start / 200)))
+    expect(await md5OfRange(file, 0, 10000, { chunkSize: 2500 })).toBe(md5(data))
+    // Both reads ahead were asked for before the first one came back.
+    expect(reads.slice(0, 2)).toEqual(['ask 0', 'ask 2500'])
+    expect(reads.indexOf('ask 5000')).toBeLessThan(reads.indexOf('got 5000'))
   })
 })
