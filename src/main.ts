@@ -1,14 +1,21 @@
+import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/nav'
 import { createApp, nextTick } from 'vue'
 import { startUploads } from '@/archive'
 import { FIRST_ROUTE, routes } from '@/core/routes'
+import EntryScreen from '@/core/screens/EntryScreen.vue'
+import LoadingScreen from '@/core/screens/LoadingScreen.vue'
 import { defineRoutes, installAppVisibility, navigationSettled, reLaunch } from '@/platform/nav'
 import { loadSettings } from '@/platform/settings'
 import App from './App.vue'
 import '@/platform/ui/tokens.css'
 
-// The entry screen and the loading screen need nothing but the screen framework.
-const LAUNCH_SCREENS = 2
+// The entry screen and the loading screen need nothing but the screen framework: they come with
+// this script instead of after it.
+const LAUNCH_SCREENS: Record<string, Component> = {
+  'pagesIndex/main/main': EntryScreen,
+  'pagesIndex/loading/loading': LoadingScreen,
+}
 // A hidden window may draw no frames: the core does not wait for one longer than this.
 const PAINT_WAIT_MS = 100
 
@@ -30,7 +37,6 @@ async function start(): Promise<void> {
   // index.html has painted the loading screen's first frame. Only what the launch screens need is
   // fetched before the loading screen paints itself; the core (service client, stores, helpers)
   // follows in the next frame, and every later screen waits for it.
-  routes.slice(0, LAUNCH_SCREENS).forEach(r => r.load())
   const settings = loadSettings()
   let coreReady!: () => void
   const core = new Promise<void>((resolve) => {
@@ -38,7 +44,10 @@ async function start(): Promise<void> {
   })
   const app = createApp(App)
   app.mount('#app')
-  defineRoutes(routes.map((r, i): RouteDef => i < LAUNCH_SCREENS ? r : { ...r, load: () => core.then(r.load) }))
+  defineRoutes(routes.map((r): RouteDef => {
+    const screen = LAUNCH_SCREENS[r.path]
+    return { ...r, load: screen ? async () => ({ default: screen }) : () => core.then(r.load) }
+  }))
   installAppVisibility()
 
   await reLaunch(FIRST_ROUTE)
