@@ -212,6 +212,8 @@ async function main(): Promise<void> {
       digestMs = Math.min(digestMs, digest.ms)
       opensslMs = Math.min(opensslMs, ossl.ms)
     }
+    const hashing = await references.call('hashAlone', SIZE)
+    console.log(`digest: hash-wasm alone over the bytes in memory ${hashing.ms.toFixed(0)} ms`)
     const spark = await references.call('spark')
     console.log(`digest: spark-md5 ${spark.ms.toFixed(0)} ms`)
     if (spark.md5 !== reference.md5)
@@ -251,7 +253,7 @@ async function main(): Promise<void> {
     const heapGrowth = (heapPeak - heap0) / MB
     const rss = (rssPeak - rss0) / MB
     console.log(`aims: digest ≥ 0.8× openssl and ≥ 6× spark-md5; upload ≤ 1.15×; heap ≤ 16 MB, RSS ≤ 100 MB`)
-    console.log(`upload: digest ${a.toFixed(2)}× openssl, ${b.toFixed(2)}× spark-md5; upload ${c.toFixed(2)}× (digest + transfer); heap (page and workers) +${heapGrowth.toFixed(1)} MB, RSS +${rss.toFixed(1)} MB`)
+    console.log(`upload: digest ${a.toFixed(2)}× openssl (hashing alone ${(opensslMs / hashing.ms).toFixed(2)}×), ${b.toFixed(2)}× spark-md5; upload ${c.toFixed(2)}× (digest + transfer); heap (page and workers) +${heapGrowth.toFixed(1)} MB, RSS +${rss.toFixed(1)} MB`)
     await browser.close()
   }
   finally {

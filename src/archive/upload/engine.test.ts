@@ -5,7 +5,7 @@ import { ServiceError } from '@/core/service'
 import { pageDigester } from './digest'
 import { partCountOf, partSizeOf } from './engine'
 import { extOf, KEY_UPLOAD_TASKS, UploadManager } from './manager'
-import { md5OfRange } from './read'
+import { md5OfRange, readChunks } from './read'
 import { TransferFailed, TransferStalled } from './transfer'
 import { MAX_FILE_SIZE } from './types'
 
@@ -390,13 +390,20 @@ describe('file digest', () => {
     expect(reads).toEqual(['ask 0', 'ask 0', 'got 0'])
   })
 
-  it('keeps the next reads in flight and digests the chunks in file order when reads finish out of order', async () => {
+  it('has the next read in flight whenever a chunk is handed on', async () => {
+    const data = bytes(10000)
+    const { file, reads } = fileOf(data, () => new Promise(resolve => setTimeout(resolve, 1)))
+    const seen: string[] = []
+    for await (const chunk of readChunks(file, 0, 10000, { chunkSize: 2500 }))
+      seen.push(`${chunk.byteLength} ${reads.at(-1)}`)
+    expect(seen).toEqual(['2500 ask 2500', '2500 ask 5000', '2500 ask 7500', '2500 got 7500'])
+  })
+
+  it('digests the chunks in file order when reads ahead finish out of order', async () => {
     const data = bytes(10000)
     // The first chunk's read is the slowest, the last the quickest.
     const { file, reads } = fileOf(data, start => new Promise(resolve => setTimeout(resolve, 30 - start / 200)))
-    expect(await md5OfRange(file, 0, 10000, { chunkSize: 2500 })).toBe(md5(data))
-    // Both reads ahead were asked for before the first one came back.
-    expect(reads.slice(0, 2)).toEqual(['ask 0', 'ask 2500'])
-    expect(reads.indexOf('ask 5000')).toBeLessThan(reads.indexOf('got 5000'))
+    expect(await md5OfRange(file, 0, 10000, { chunkSize: 2500, ahead: 3 })).toBe(md5(data))
+    expect(reads.slice(0, 4)).toEqual(['ask 0', 'ask 2500', 'ask 5000', 'got 5000'])
   })
 })

@@ -6,9 +6,9 @@ export const READ_STALL_MS = 20000
 /** Reads of the same position that may stall in a row before the digest fails. */
 export const READ_TRIES = 3
 /** Bytes per read; a divisor of the digest slice, so no read crosses a slice's end. */
-export const READ_CHUNK = 10485760
-/** Reads asked for ahead of the chunk being hashed. */
-export const READ_AHEAD = 2
+export const READ_CHUNK = 20971520
+/** Reads in flight while the chunk before them is being hashed. */
+export const READ_AHEAD = 1
 
 export class ReadStalled extends Error {
   constructor() {
@@ -59,6 +59,8 @@ export interface ReadOptions {
   stallMs?: number
   /** Bytes per read (a divisor of the digest slice). */
   chunkSize?: number
+  /** Reads asked for ahead of the chunk the caller works on. */
+  ahead?: number
   /** Called with the bytes digested so far. */
   onProgress?: (done: number) => void
 }
@@ -71,10 +73,11 @@ export interface ReadOptions {
 export async function* readChunks(file: Blob, start: number, end: number, options: ReadOptions = {}): AsyncGenerator<ArrayBuffer> {
   const stallMs = options.stallMs ?? READ_STALL_MS
   const chunkSize = options.chunkSize ?? READ_CHUNK
+  const ahead = options.ahead ?? READ_AHEAD
   const pending: Promise<ArrayBuffer>[] = []
   let offset = start
   const askAhead = () => {
-    while (pending.length < READ_AHEAD && offset < end) {
+    while (pending.length < ahead && offset < end) {
       const sliceEnd = start + (Math.floor((offset - start) / DIGEST_SLICE) + 1) * DIGEST_SLICE
       const chunkEnd = Math.min(end, offset + chunkSize, sliceEnd)
       const read = readChunk(file, offset, chunkEnd, stallMs)
