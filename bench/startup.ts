@@ -196,28 +196,25 @@ async function main(): Promise<void> {
   const paint = (runs: Run[], selector: string) => median(runs.map(r => r.frames[selector]!))
   const pictures = (runs: Run[], selector: string) => median(runs.map(r => r.pictures[selector] ?? null))
   const bareJs = js(bare)
-  const barePaint = paint(bare, BARE_SCREEN)
-  const barePictures = pictures(bare, BARE_SCREEN)
+  /** The loading screen and the static frame against the bare page, by one measure. */
+  const times = (measure: typeof paint) => {
+    const [screen, frame, reference] = [measure(app, LOADING_SCREEN), measure(app, STATIC_FRAME), measure(bare, BARE_SCREEN)]
+    return {
+      loadingScreen: +screen.toFixed(1),
+      staticFrame: +frame.toFixed(1),
+      bare: +reference.toFixed(1),
+      loadingScreenRatio: ratio(screen, reference),
+      staticFrameRatio: ratio(frame, reference),
+    }
+  }
   const result = {
     /** gzip bodies of the scripts. */
     jsBytesBeforeLoadingScreenPaint: { client: js(app), bare: bareJs, ratio: ratio(js(app), bareJs) },
     /** Every response, bodies as sent and headers. */
     allBytesBeforeLoadingScreenPaint: { client: all(app), bare: all(bare), ratio: ratio(all(app), all(bare)) },
-    firstPaintMs: {
-      loadingScreen: +paint(app, LOADING_SCREEN).toFixed(1),
-      staticFrame: +paint(app, STATIC_FRAME).toFixed(1),
-      bare: +barePaint.toFixed(1),
-      loadingScreenRatio: ratio(paint(app, LOADING_SCREEN), barePaint),
-      staticFrameRatio: ratio(paint(app, STATIC_FRAME), barePaint),
-    },
+    firstPaintMs: times(paint),
     /** The frame that first painted each one's pictures (the bare page: its text). */
-    picturesPaintedMs: {
-      loadingScreen: +pictures(app, LOADING_SCREEN).toFixed(1),
-      staticFrame: +pictures(app, STATIC_FRAME).toFixed(1),
-      bare: +barePictures.toFixed(1),
-      loadingScreenRatio: ratio(pictures(app, LOADING_SCREEN), barePictures),
-      staticFrameRatio: ratio(pictures(app, STATIC_FRAME), barePictures),
-    },
+    picturesPaintedMs: times(pictures),
     runs: RUNS,
   }
   const last = app.at(-1)!
