@@ -85,8 +85,8 @@ async function buildPage(): Promise<string> {
   return outDir
 }
 
-/** Renderer processes of a browser: the descendants whose command line says so. */
-function rendererRss(browserPid: number): number {
+/** Renderer processes of the browser this process started: the descendants whose command line says so. */
+function rendererRss(ancestor = process.pid): number {
   const children = new Map<number, number[]>()
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name))
@@ -99,7 +99,7 @@ function rendererRss(browserPid: number): number {
     catch {}
   }
   let rss = 0
-  const stack = [browserPid]
+  const stack = [ancestor]
   while (stack.length > 0) {
     const pid = stack.pop()!
     for (const child of children.get(pid) ?? []) {
@@ -168,7 +168,8 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
   const origin = `http://127.0.0.1:${port}`
-  const server = await chromium.launchServer({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
+  // Launched here, not connected to: a connected browser is sent the chosen file over its socket.
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const ctx = app.halvora
     const owner = await createAccountWithSession(app)
@@ -188,7 +189,6 @@ async function main(): Promise<void> {
       urls.push(answer.preSignedUrl!)
     }
 
-    const browser = await chromium.connect(server.wsEndpoint())
     type Bench = Record<string, (...args: unknown[]) => Promise<{ ms: number, md5?: string, progress?: number }>>
     const open = async () => {
       const context = await browser.newContext()
@@ -225,15 +225,14 @@ async function main(): Promise<void> {
     // The engine's upload in a fresh renderer, its baseline taken before anything runs there.
     const fresh = await open()
     const heap = await heapMeter(fresh.page)
-    const browserPid = server.process().pid!
-    const rss0 = rendererRss(browserPid)
+    const rss0 = rendererRss()
     const heap0 = await heap.used()
     let rssPeak = rss0
     let heapPeak = heap0
     const sampling = { on: true }
     const sampler = (async () => {
       while (sampling.on) {
-        rssPeak = Math.max(rssPeak, rendererRss(browserPid))
+        rssPeak = Math.max(rssPeak, rendererRss())
         heapPeak = Math.max(heapPeak, await heap.used().catch(() => 0))
         await new Promise(r => setTimeout(r, 200))
       }
@@ -254,10 +253,9 @@ async function main(): Promise<void> {
     const rss = (rssPeak - rss0) / MB
     console.log(`aims: digest ≥ 0.8× openssl and ≥ 6× spark-md5; upload ≤ 1.15×; heap ≤ 16 MB, RSS ≤ 100 MB`)
     console.log(`upload: digest ${a.toFixed(2)}× openssl (hashing alone ${(opensslMs / hashing.ms).toFixed(2)}×), ${b.toFixed(2)}× spark-md5; upload ${c.toFixed(2)}× (digest + transfer); heap (page and workers) +${heapGrowth.toFixed(1)} MB, RSS +${rss.toFixed(1)} MB`)
-    await browser.close()
   }
   finally {
-    await server.close()
+    await browser.close()
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
