@@ -213,7 +213,7 @@ async function main(): Promise<void> {
     /** Every response, bodies as sent and headers. */
     allBytesBeforeLoadingScreenPaint: { client: all(app), bare: all(bare), ratio: ratio(all(app), all(bare)) },
     firstPaintMs: times(paint),
-    /** The frame that first painted each one's pictures (the bare page: its text). */
+    /** The frame that first painted each one's pictures (the bare page: its text); null: the static frame was gone before its pictures arrived. */
     picturesPaintedMs: times(pictures),
     runs: RUNS,
   }
