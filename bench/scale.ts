@@ -11,7 +11,7 @@ import type { Layout } from './scale/load'
 import type { Cluster, Plan } from './scale/postgres'
 import type { Sizes } from './scale/sizes'
 import { fork } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
@@ -48,6 +48,9 @@ interface Figures {
   p50: number
   p99: number
   requests: number
+  /** Requests that took longer than the time-out (their latency is in no percentile). */
+  timeouts: number
+  /** Failed connections, time-outs and answers other than code 200. */
   errors: number
 }
 
@@ -87,6 +90,8 @@ async function load(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
     if (broken.length > 0)
       throw new Error(`generated rows break foreign keys:\n${broken.join('\n')}`)
     await timed('vacuum analyze', () => client.query('VACUUM ANALYZE'))
+    // The load's write-ahead log is recycled, so the folder holds the data and little else.
+    await client.query('CHECKPOINT')
 
     // Halls of exactly the median size and ordinary accounts, to delete later.
     const medianHalls = (await client.query<{ no: string, owner: number }>(
@@ -128,7 +133,8 @@ async function load(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
     const sizes = (await client.query<{ busiest: number, median: number }>(
       'SELECT max(offerings)::int AS busiest, percentile_disc(0.5) WITHIN GROUP (ORDER BY offerings)::int AS median FROM bench_halls',
     )).rows[0]!
-    console.log(`  loaded: ${JSON.stringify(counts)}; offerings of the busiest hall ${sizes.busiest}, of the median ${sizes.median}`)
+    const database = Number((await client.query('SELECT pg_database_size(current_database())::bigint AS n')).rows[0].n)
+    console.log(`  loaded: ${JSON.stringify(counts)}; offerings of the busiest hall ${sizes.busiest}, of the median ${sizes.median}; database ${(database / 2 ** 30).toFixed(2)} GiB`)
     return { medianHalls, ordinaryAccounts, product, counts }
   }
   finally {
@@ -160,18 +166,34 @@ async function call(origin: string, endpoint: Pick<Endpoint, 'method' | 'path' |
   return { code: answer.code, msg: answer.msg ?? '', data: answer.data, ms: elapsed(start) }
 }
 
+/** CPU time (ms) a process has used so far, from /proc; null where there is none. */
+function cpuMs(pid: number): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10
+  }
+  catch {
+    return null
+  }
+}
+
 /**
- * Waits until a cheap signed-in read answers quickly again: after the start (the service catches
- * up on the day's reminders) and after each case (requests the load left in flight still run).
+ * Waits until the service process is idle (under 5 % of a core for 3 s running): after the start
+ * (it catches up on the day's reminders) and after each case (requests the load left in flight
+ * still run). Answers how long that took; bounded by `limitMs`.
  */
-async function waitUntilResponsive(origin: string, accountId: number, limitMs = 20 * 60_000): Promise<number> {
+async function waitUntilIdle(pid: number, limitMs: number): Promise<number> {
   const start = process.hrtime.bigint()
-  let quick = 0
-  while (quick < 5 && elapsed(start) < limitMs) {
-    const { ms } = await call(origin, { method: 'GET', path: '/api/account/wallet' }, accountId)
-    quick = ms < 50 ? quick + 1 : 0
-    if (quick === 0)
-      await new Promise(resolvePromise => setTimeout(resolvePromise, 200))
+  let last = cpuMs(pid)
+  let quiet = 0
+  while (last !== null && quiet < 3 && elapsed(start) < limitMs) {
+    await new Promise(resolvePromise => setTimeout(resolvePromise, 1000))
+    const now = cpuMs(pid)
+    if (now === null)
+      break
+    quiet = now - last < 50 ? quiet + 1 : 0
+    last = now
   }
   return elapsed(start)
 }
@@ -208,7 +230,9 @@ async function drive(origin: string, endpoint: Endpoint, connections: number): P
     p50: result.latency.p50,
     p99: result.latency.p99,
     requests: result.requests.total,
-    errors: result.errors + result.timeouts + result.non2xx + ((result as unknown as { mismatches: number }).mismatches ?? 0),
+    timeouts: result.timeouts,
+    // `errors` counts the time-outs too; a non-2xx answer is also a mismatch.
+    errors: result.errors + ((result as unknown as { mismatches?: number }).mismatches ?? 0),
   }
 }
 
@@ -233,6 +257,15 @@ async function run(): Promise<void> {
   const cluster = await startCluster()
   const dataDir = mkdtempSync(join(tmpdir(), 'halvora-scale-'))
   let service: ChildProcess | undefined
+  // Stopped from outside: nothing may be left running or on disk.
+  const interrupted = () => {
+    service?.kill('SIGKILL')
+    cluster.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+    process.exit(130)
+  }
+  process.once('SIGINT', interrupted)
+  process.once('SIGTERM', interrupted)
   try {
     const fixture = await load(cluster, s, l)
     const loadedBytes = cluster.diskBytes()
@@ -240,6 +273,7 @@ async function run(): Promise<void> {
 
     const started = await startService(cluster.url, dataDir)
     service = started.child
+    const pid = started.child.pid!
     const origin = started.origin
     const members = Array.from({ length: s.members }, (_, i) => l.firstMember + i)
     const owners = Array.from({ length: s.manyOwners }, (_, i) => l.firstManyOwner + i)
@@ -258,8 +292,8 @@ async function run(): Promise<void> {
       { name: 'order/create', method: 'POST', path: '/api/digit/order/create', body: { hallNo: busiest, products: [{ productId: fixture.product.id, quantity: 1 }], totalPrice: fixture.product.price }, accounts: members },
     ]
 
-    const caughtUp = await waitUntilResponsive(origin, members[0]!)
-    console.log(`\nservice answering quickly ${(caughtUp / 1000).toFixed(1)} s after it started listening (the start catches up on the day's reminders)`)
+    const busy = await waitUntilIdle(pid, 30 * 60_000)
+    console.log(`\nservice busy for ${(busy / 1000).toFixed(0)} s after it started listening (a start catches up on the day's reminders); the load starts once it is idle`)
 
     // One request of each first: a refused or wrong answer stops the run before any figure.
     for (const endpoint of endpoints) {
@@ -273,8 +307,10 @@ async function run(): Promise<void> {
     const figures: Figures[] = []
     for (const endpoint of endpoints) {
       for (const connections of CONNECTIONS) {
-        figures.push(await drive(origin, endpoint, connections))
-        await waitUntilResponsive(origin, members[0]!, 120_000)
+        const f = await drive(origin, endpoint, connections)
+        figures.push(f)
+        console.log(`  ${f.endpoint} at ${connections}: ${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms, ${f.timeouts} timed out, ${f.errors} errors`)
+        await waitUntilIdle(pid, 120_000)
       }
     }
 
@@ -328,10 +364,11 @@ async function run(): Promise<void> {
       'p50 ms': f.p50,
       'p99 ms': f.p99,
       'requests': f.requests,
+      'timed out': f.timeouts,
       'errors': f.errors,
     })))
     console.log('\ndeletions (one request each)')
-    console.table(deletions.map(d => ({ 'deleted': d.what, 'ms': Math.round(d.ms), 'code': d.code, 'answer': d.msg })))
+    console.table(deletions.map(d => ({ deleted: d.what, ms: Math.round(d.ms), code: d.code, answer: d.msg })))
 
     console.log('\nslowest statement per endpoint, EXPLAIN (ANALYZE, BUFFERS) by auto_explain')
     for (const [name, plan] of plans)
@@ -341,7 +378,7 @@ async function run(): Promise<void> {
     console.log(`\ncluster on disk: ${(loadedBytes / 2 ** 30).toFixed(2)} GiB after loading, ${(finalBytes / 2 ** 30).toFixed(2)} GiB at the end`)
     const at200 = figures.filter(f => f.connections === 200)
     const worst = Math.max(...at200.map(f => f.p99))
-    console.log(`scale: ${fixture.counts.halls} halls, ${fixture.counts.offerings} offerings; p99 at 200 connections — ${at200.map(f => `${f.endpoint} ${f.p99} ms`).join(', ')}; worst ${worst} ms`)
+    console.log(`scale: ${fixture.counts.halls} halls, ${fixture.counts.offerings} offerings; p99 at 200 connections — ${at200.map(f => `${f.endpoint} ${f.p99} ms${f.timeouts > 0 ? ` (${f.timeouts} timed out)` : ''}`).join(', ')}; worst ${worst} ms`)
   }
   finally {
     if (service && service.exitCode === null) {

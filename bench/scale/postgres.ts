@@ -62,9 +62,8 @@ export async function startCluster(): Promise<Cluster> {
       'ALTER SYSTEM SET auto_explain.log_buffers = on',
       'ALTER SYSTEM SET auto_explain.log_triggers = on',
       'ALTER SYSTEM SET auto_explain.log_format = \'text\'',
-      // Room for the load: sorts in memory, fewer forced checkpoints.
+      // Index builds of the load in memory.
       'ALTER SYSTEM SET maintenance_work_mem = \'512MB\'',
-      'ALTER SYSTEM SET max_wal_size = \'4GB\'',
     ])
   }
   catch (error) {

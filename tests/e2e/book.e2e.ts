@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
+import { framesPainted, messagesHandled } from './helpers'
 
 const SPINE = 415
 
@@ -91,7 +92,8 @@ test.describe('book page', () => {
     await drag(page, 200, 50)
     await expect.poll(() => logs.filter(l => l.startsWith('翻到')).length).toBe(4)
     expect(logs.at(-1)).toBe('翻到下一页当前页:2')
-    await page.waitForTimeout(400)
+    // a turn would animate over these frames
+    await framesPainted(page, 30)
     expect((await pageWidths(page))[2]).toBe(400)
 
     // back to the right; the cover shows again at 0
@@ -122,7 +124,7 @@ test.describe('book page', () => {
     await page.mouse.up()
     // hovering the book again moves nothing
     await page.mouse.move(box.x + SPINE + 300, y, { steps: 6 })
-    await page.waitForTimeout(400)
+    await framesPainted(page, 30)
     expect(await pageWidths(page)).toEqual([0, 400, 400])
   })
 
@@ -218,7 +220,7 @@ test.describe('book screen', () => {
 
     // a back request that is not from the book page is ignored; the back tab leads to the archive once
     await page.evaluate(() => window.postMessage({ type: 'web-view-back', data: { back: true } }, '*'))
-    await page.waitForTimeout(200)
+    await messagesHandled(page)
     await waitForRoute(page, BOOK)
     await book.getByRole('button', { name: '返回' }).click()
     await waitForRoute(page, ARCHIVE)

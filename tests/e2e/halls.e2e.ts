@@ -51,7 +51,8 @@ test('create a hall with portrait, lunar dates and gender; switch, filter, remin
   await picker.getByRole('switch', { name: '农历', exact: true }).click()
   await expect(picker).toContainText('农历 一九四八年九月十五')
   await expect(picker).toContainText('农历 一九四九年八月廿六')
-  await page.waitForTimeout(250)
+  // The wheels settle after a switch; the button says when it takes a click again.
+  await expect(picker.getByRole('button', { name: '确定' })).toHaveAttribute('aria-disabled', 'false')
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toBeHidden()
   await expect(form.getByRole('button', { name: '生卒信息' })).toContainText('农历 一九四八年九月十五')
