@@ -29,6 +29,8 @@ const CONNECTIONS = [50, 200]
 const EXPLAINED_REQUESTS = 3
 /** A request slower than this counts as timed out, as the clients give up. */
 const TIMEOUT_S = 10
+/** How long the service may take to finish the requests a case left queued. */
+const DRAIN_LIMIT_MS = 300_000
 
 const tokenOf = (accountId: number) => `bench-session-${accountId}`
 
@@ -310,7 +312,10 @@ async function run(): Promise<void> {
         const f = await drive(origin, endpoint, connections)
         figures.push(f)
         console.log(`  ${f.endpoint} at ${connections}: ${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms, ${f.timeouts} timed out, ${f.errors} errors`)
-        await waitUntilIdle(pid, 120_000)
+        // The requests still queued in the service when the case ends must not land in the next one.
+        const draining = await waitUntilIdle(pid, DRAIN_LIMIT_MS)
+        if (draining >= DRAIN_LIMIT_MS)
+          console.log(`  the service was still busy ${DRAIN_LIMIT_MS / 1000} s after the case: the next case shares the machine with it`)
       }
     }
 
