@@ -29,6 +29,8 @@ async function secondPage(browser: Browser): Promise<Page> {
 }
 
 test('create a hall with portrait, lunar dates and gender; switch, filter, remind, another user applies; delete needs the tick', async ({ page, service, browser }) => {
+  // A long walk through two accounts: on a busy machine it takes 25–30 s.
+  test.setTimeout(60_000)
   const owner = await openList(page, service, '林晓')
   const screen = page.locator(`[data-route="${LIST}"]`)
   await expect(screen.getByText('暂无纪念堂')).toBeVisible()
