@@ -204,6 +204,7 @@ async function drive(origin: string, endpoint: Endpoint, connections: number): P
   let next = 0
   const body = endpoint.body === undefined ? undefined : JSON.stringify(endpoint.body)
   let wrong = ''
+  // Without a callback autocannon answers its running instance, an event emitter that is also a promise of the result.
   const instance = autocannon({
     url: `${origin}${endpoint.path}`,
     connections,
@@ -218,7 +219,7 @@ async function drive(origin: string, endpoint: Endpoint, connections: number): P
     },
     // The envelope's code, not only the HTTP status, says whether the call worked.
     verifyBody: (text: string) => text.startsWith('{"code":200,'),
-  } as autocannon.Options)
+  } as autocannon.Options) as unknown as Promise<autocannon.Result> & { on: (event: 'reqMismatch', listener: (text: string) => void) => void }
   instance.on('reqMismatch', (text: string) => {
     wrong ||= text.slice(0, 300)
   })
