@@ -1,4 +1,4 @@
-import type { TestService } from '../testing'
+import type { Answer, TestService } from '../testing'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendHallReminders } from '../domain/hallReminders'
 import { hallCapMessage } from '../domain/halls'
 import { DEFAULT_LIMITS } from '../settings'
-import { createAccountWithSession, onPostgres, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, onPostgres, startTestService } from '../testing'
 
 // 2025-03-10 09:00 in Shanghai.
 const clock = Date.UTC(2025, 2, 10, 1, 0, 0)
@@ -17,14 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Answer { code: number, msg: string, data: any }
-
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: Record<string, unknown>): Promise<Answer> {
-  const res = method === 'GET' || method === 'DELETE'
-    ? await service.app.inject({ method, url, query: payload as Record<string, string>, headers: { token } })
-    : await service.app.inject({ method, url, payload, headers: { token } })
-  return res.json() as Answer
-}
+const call = callerOf(() => service.app)
 
 /** A picture in the account's own upload folder, as the simple upload leaves it. */
 function ownPicture(accountId: number, name = 'portrait.png'): string {

@@ -1,9 +1,9 @@
-import type { TestService } from '../testing'
+import type { Answer, TestService } from '../testing'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { currentCouplet, currentMusic } from '../domain/hallSetup'
-import { createAccountWithSession, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, startTestService } from '../testing'
 
 let service: TestService
 
@@ -12,15 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Answer { code: number, msg: string, data: any }
 type Method = 'GET' | 'POST' | 'PUT'
-
-async function call(method: Method, url: string, token: string, payload: Record<string, unknown> = {}): Promise<Answer> {
-  const res = method === 'GET'
-    ? await service.app.inject({ method, url: `/api${url}`, query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])), headers: { token } })
-    : await service.app.inject({ method, url: `/api${url}`, payload, headers: { token } })
-  return res.json() as Answer
-}
+const call = callerOf(() => service.app, '/api')
 
 function ownPicture(accountId: number, name = 'portrait.png'): string {
   const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(accountId))
