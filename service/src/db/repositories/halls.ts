@@ -81,10 +81,17 @@ export async function insertHallReport(db: DataLayer, values: { hall_id: number,
 
 // ---------------------------------------------------------------- the account's hall lists
 
-/** A hall of a list with the viewer's own settings (null for an owner without a membership row). */
-export interface HallListRow extends HallRow {
+/** The columns of a hall the lists show. */
+const LIST_COLUMNS = ['halls.id', 'halls.no', 'halls.title', 'halls.photo', 'halls.birthday', 'halls.death_day', 'halls.lunar_birthday', 'halls.lunar_death_day', 'halls.age', 'halls.view_count'] as const
+
+/**
+ * A hall of a list with the viewer's own settings (null for an owner without
+ * a membership row) and the visits counted since `view_count`.
+ */
+export type HallListRow = Pick<HallRow, 'id' | 'no' | 'title' | 'photo' | 'birthday' | 'death_day' | 'lunar_birthday' | 'lunar_death_day' | 'age' | 'view_count'> & {
   memorial_day_type: string | null
   sms_remind: number | null
+  counted_visits: number
 }
 
 export type HallListKind = 'created' | 'followed'
@@ -139,11 +146,23 @@ export async function listDeathDays(db: DataLayer, kind: HallListKind, accountId
  */
 export async function hallListPage(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, limit: number, offset: number): Promise<{ rows: HallListRow[], total: number }> {
   const base = filtered(db, kind, accountId, filter)
-  const page = base.selectAll('halls').select(['hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
+  // One statement per page: the visits counted per hall and the filter's total ride along.
+  const page = base.select(LIST_COLUMNS)
+    .select(['hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
+    .select(eb => eb.selectFrom('hall_visit_counts')
+      .select(inner => inner.fn.coalesce(inner.fn.sum<number>('hall_visit_counts.visits'), inner.lit(0)).as('n'))
+      .whereRef('hall_visit_counts.hall_id', '=', 'halls.id')
+      .as('counted_visits'))
+    .select(eb => eb.fn.countAll<number>().over().as('total'))
   const ordered = kind === 'created'
     ? page.orderBy('halls.created_at', 'desc').orderBy('halls.id', 'desc')
     : page.orderBy('hall_follows.joined_at', 'desc').orderBy('hall_follows.id', 'desc')
-  const rows = await ordered.limit(limit).offset(offset).execute()
-  const count = await base.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return { rows, total: Number(count.n) }
+  const found = await ordered.limit(limit).offset(offset).execute()
+  let total = found.length > 0 ? Number(found[0].total) : 0
+  if (found.length === 0 && offset > 0) {
+    const count = await base.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    total = Number(count.n)
+  }
+  const rows = found.map(({ total: _total, ...row }) => ({ ...row, counted_visits: Number(row.counted_visits ?? 0) }))
+  return { rows, total }
 }
