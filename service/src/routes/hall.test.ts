@@ -329,6 +329,27 @@ describe('paging at scale', () => {
     expect((await page(1)).total).toBe(5)
   })
 
+  it('shows an edit made through another instance on the next page, even in the same millisecond', async () => {
+    const owner = await user()
+    const no = await createHall(owner.token, owner.account.id)
+    const second = await startTestService({ dataDir: service.dataDir, now: () => clock, jobs: false })
+    try {
+      const titles = async () => (await call('GET', '/api/hall/myCreate', owner.token, { pageNum: '1', pageSize: '10' })).data
+      expect((await titles()).records.map((r: any) => r.title)).toEqual(['王秀兰奶奶纪念堂'])
+      for (const callName of ['慈母', '外婆']) {
+        const form = { no, personName: '王秀兰', callName, relationship: '孙女', birthday: '1948-10-07', deathDay: '2020-03-12', birthdayCalendarType: 'GREGORIAN', deathDayCalendarType: 'GREGORIAN', sex: 2, hallStatus: 1 }
+        const edited = await second.app.inject({ method: 'PUT', url: '/api/hall/update', payload: form, headers: { token: owner.token } })
+        expect(edited.json()).toMatchObject({ code: 200 })
+        expect((await titles()).records.map((r: any) => r.title)).toEqual([`王秀兰${callName}纪念堂`])
+      }
+      expect(await titles()).toMatchObject({ total: 1 })
+      expect((await call('GET', '/api/hall/myCreate', owner.token, { pageNum: '3', pageSize: '10' })).data).toMatchObject({ records: [], total: 1 })
+    }
+    finally {
+      await second.app.close()
+    }
+  })
+
   it('seeks the application lists page by page, giving what one large page gives', async () => {
     const applicant = await user()
     const owner = await user()

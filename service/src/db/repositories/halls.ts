@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { CompiledQuery, Insertable, Selectable, Updateable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallsTable } from '../tables/halls'
 import '../tables/halls'
@@ -23,8 +23,19 @@ export async function insertHall(db: DataLayer, values: Insertable<HallsTable>):
   return id
 }
 
+/**
+ * Updates a hall. A given `updated_at` always moves the row's forward (by a
+ * millisecond when two edits share one), which the lists rely on to see an edit.
+ */
 export async function updateHall(db: DataLayer, hallId: number, values: Updateable<HallsTable>): Promise<void> {
-  await db.updateTable('halls').set(values).where('id', '=', hallId).execute()
+  const { updated_at: at, ...rest } = values
+  await db.updateTable('halls')
+    .set(eb => ({
+      ...rest,
+      ...(at === undefined ? {} : { updated_at: eb.case().when('updated_at', '>=', at).then(eb('updated_at', '+', 1)).else(at).end() }),
+    }))
+    .where('id', '=', hallId)
+    .execute()
 }
 
 /** Halls the account owns. */
@@ -82,7 +93,8 @@ export async function insertHallReport(db: DataLayer, values: { hall_id: number,
 // ---------------------------------------------------------------- the account's hall lists
 
 /** The columns of a hall the lists show. */
-const LIST_COLUMNS = ['halls.id', 'halls.no', 'halls.title', 'halls.photo', 'halls.birthday', 'halls.death_day', 'halls.lunar_birthday', 'halls.lunar_death_day', 'halls.age', 'halls.view_count'] as const
+const SHOWN_COLUMNS = ['no', 'title', 'photo', 'birthday', 'death_day', 'lunar_birthday', 'lunar_death_day', 'age'] as const
+type ShownColumns = Pick<HallRow, typeof SHOWN_COLUMNS[number]>
 
 /**
  * A hall of a list with the viewer's own settings (null for an owner without
@@ -144,25 +156,127 @@ export async function listDeathDays(db: DataLayer, kind: HallListKind, accountId
  * One page of an account's list, newest first (created halls by creation,
  * joined ones by joining), with the number of halls the filter keeps.
  */
-export async function hallListPage(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, limit: number, offset: number): Promise<{ rows: HallListRow[], total: number }> {
-  const base = filtered(db, kind, accountId, filter)
-  // One statement per page: the visits counted per hall and the filter's total ride along.
-  const page = base.select(LIST_COLUMNS)
+function pageQuery(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, limit: number, offset: number) {
+  // One statement per page, the visits counted per hall riding along.
+  const page = filtered(db, kind, accountId, filter)
+    .select(['halls.id', 'halls.updated_at', 'halls.view_count'])
     .select(['hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
     .select(eb => eb.selectFrom('hall_visit_counts')
       .select(inner => inner.fn.coalesce(inner.fn.sum<number>('hall_visit_counts.visits'), inner.lit(0)).as('n'))
       .whereRef('hall_visit_counts.hall_id', '=', 'halls.id')
       .as('counted_visits'))
-    .select(eb => eb.fn.countAll<number>().over().as('total'))
   const ordered = kind === 'created'
     ? page.orderBy('halls.created_at', 'desc').orderBy('halls.id', 'desc')
     : page.orderBy('hall_follows.joined_at', 'desc').orderBy('hall_follows.id', 'desc')
-  const found = await ordered.limit(limit).offset(offset).execute()
-  let total = found.length > 0 ? Number(found[0].total) : 0
-  if (found.length === 0 && offset > 0) {
-    const count = await base.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    total = Number(count.n)
+  return ordered.limit(limit).offset(offset)
+}
+
+type PageRow = Pick<HallRow, 'id' | 'updated_at' | 'view_count'> & Pick<HallListRow, 'memorial_day_type' | 'sms_remind' | 'counted_visits'>
+
+/**
+ * What the lists show of each hall, kept per data layer with the hall's
+ * `updated_at`: every edit of these columns moves it forward (`updateHall`),
+ * and each page reads it, so an edit through any process is seen on the next
+ * page. Only the halls whose row moved are read again.
+ */
+const shownOf = new WeakMap<DataLayer, Map<number, { updatedAt: number, shown: ShownColumns }>>()
+const SHOWN_KEPT = 20_000
+
+async function shownColumns(db: DataLayer, rows: PageRow[]): Promise<(ShownColumns | undefined)[]> {
+  let kept = shownOf.get(db)
+  if (!kept) {
+    kept = new Map()
+    shownOf.set(db, kept)
   }
-  const rows = found.map(({ total: _total, ...row }) => ({ ...row, counted_visits: Number(row.counted_visits ?? 0) }))
+  const known = kept
+  const stale = rows.filter(row => known.get(row.id)?.updatedAt !== Number(row.updated_at)).map(row => row.id)
+  if (stale.length > 0) {
+    const read = await db.selectFrom('halls').select(['id', 'updated_at', ...SHOWN_COLUMNS]).where('id', 'in', stale).execute()
+    for (const row of read) {
+      if (known.size >= SHOWN_KEPT && !known.has(row.id))
+        known.delete(known.keys().next().value!)
+      // Built field by field: objects of one shape keep the merge below and the list's mapping fast.
+      const shown: ShownColumns = {
+        no: row.no,
+        title: row.title,
+        photo: row.photo,
+        birthday: row.birthday,
+        death_day: row.death_day,
+        lunar_birthday: row.lunar_birthday,
+        lunar_death_day: row.lunar_death_day,
+        age: row.age,
+      }
+      known.set(row.id, { updatedAt: Number(row.updated_at), shown })
+    }
+  }
+  // A hall deleted between the two reads has nothing to show and leaves the page.
+  return rows.map(row => known.get(row.id)?.shown)
+}
+
+// The unfiltered page of each list is built and compiled once per data layer: the list is read
+// on every visit of the hall list. Stand-in values mark where the account, limit and offset go.
+const ACCOUNT = -1
+const LIMIT = -2
+const OFFSET = -3
+const compiledPages = new WeakMap<DataLayer, Map<HallListKind, CompiledQuery<PageRow>>>()
+
+function compiledPage(db: DataLayer, kind: HallListKind): CompiledQuery<PageRow> {
+  let kinds = compiledPages.get(db)
+  if (!kinds) {
+    kinds = new Map()
+    compiledPages.set(db, kinds)
+  }
+  let compiled = kinds.get(kind)
+  if (!compiled) {
+    compiled = pageQuery(db, kind, ACCOUNT, undefined, LIMIT, OFFSET).compile() as CompiledQuery<PageRow>
+    kinds.set(kind, compiled)
+  }
+  return compiled
+}
+
+/**
+ * One page of an account's list, newest first (created halls by creation,
+ * joined ones by joining), with the number of halls the filter keeps.
+ */
+export async function hallListPage(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, pageSize: number, offset: number): Promise<{ rows: HallListRow[], total: number }> {
+  // One row more than the page: a page that is not full tells the total without counting.
+  const limit = pageSize + 1
+  let found: PageRow[]
+  if (filter) {
+    found = await pageQuery(db, kind, accountId, filter, limit, offset).execute() as PageRow[]
+  }
+  else {
+    const compiled = compiledPage(db, kind)
+    const parameters = compiled.parameters.map(value => value === ACCOUNT ? accountId : value === LIMIT ? limit : value === OFFSET ? offset : value)
+    found = (await db.executeQuery<PageRow>({ ...compiled, parameters })).rows
+  }
+  let total = offset + found.length
+  if (found.length > pageSize || (found.length === 0 && offset > 0)) {
+    const count = await filtered(db, kind, accountId, filter).select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    total = Number(count.n)
+    found = found.slice(0, pageSize)
+  }
+  const shown = await shownColumns(db, found)
+  const rows: HallListRow[] = []
+  found.forEach((row, i) => {
+    const hall = shown[i]
+    if (hall) {
+      rows.push({
+        id: row.id,
+        no: hall.no,
+        title: hall.title,
+        photo: hall.photo,
+        birthday: hall.birthday,
+        death_day: hall.death_day,
+        lunar_birthday: hall.lunar_birthday,
+        lunar_death_day: hall.lunar_death_day,
+        age: hall.age,
+        view_count: row.view_count,
+        memorial_day_type: row.memorial_day_type,
+        sms_remind: row.sms_remind,
+        counted_visits: Number(row.counted_visits ?? 0),
+      })
+    }
+  })
   return { rows, total }
 }
