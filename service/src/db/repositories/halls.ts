@@ -1,6 +1,7 @@
 import type { CompiledQuery, Insertable, Selectable, Updateable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallsTable } from '../tables/halls'
+import { runPrepared, statementName } from '../kysely'
 import '../tables/halls'
 import '../tables/reports'
 
@@ -219,6 +220,7 @@ const ACCOUNT = -1
 const LIMIT = -2
 const OFFSET = -3
 const compiledPages = new WeakMap<DataLayer, Map<HallListKind, CompiledQuery<PageRow>>>()
+const pageStatements: Record<HallListKind, string> = { created: statementName(), followed: statementName() }
 
 function compiledPage(db: DataLayer, kind: HallListKind): CompiledQuery<PageRow> {
   let kinds = compiledPages.get(db)
@@ -248,7 +250,7 @@ export async function hallListPage(db: DataLayer, kind: HallListKind, accountId:
   else {
     const compiled = compiledPage(db, kind)
     const parameters = compiled.parameters.map(value => value === ACCOUNT ? accountId : value === LIMIT ? limit : value === OFFSET ? offset : value)
-    found = (await db.executeQuery<PageRow>({ ...compiled, parameters })).rows
+    found = await runPrepared(db, pageStatements[kind], compiled, parameters)
   }
   let total = offset + found.length
   if (found.length > pageSize || (found.length === 0 && offset > 0)) {
