@@ -153,10 +153,7 @@ export async function listDeathDays(db: DataLayer, kind: HallListKind, accountId
   return rows.map(row => row.death_day)
 }
 
-/**
- * One page of an account's list, newest first (created halls by creation,
- * joined ones by joining), with the number of halls the filter keeps.
- */
+/** The statement of one page of a list, newest first, with one row more than the page asked for. */
 function pageQuery(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, limit: number, offset: number) {
   // One statement per page, the visits counted per hall riding along.
   const page = filtered(db, kind, accountId, filter)
@@ -219,21 +216,17 @@ async function shownColumns(db: DataLayer, rows: PageRow[]): Promise<(ShownColum
 const ACCOUNT = -1
 const LIMIT = -2
 const OFFSET = -3
-const compiledPages = new WeakMap<DataLayer, Map<HallListKind, CompiledQuery<PageRow>>>()
+const compiledPages = new WeakMap<DataLayer, Record<HallListKind, CompiledQuery<PageRow>>>()
 const pageStatements: Record<HallListKind, string> = { created: statementName(), followed: statementName() }
 
 function compiledPage(db: DataLayer, kind: HallListKind): CompiledQuery<PageRow> {
-  let kinds = compiledPages.get(db)
-  if (!kinds) {
-    kinds = new Map()
-    compiledPages.set(db, kinds)
+  let pages = compiledPages.get(db)
+  if (!pages) {
+    const compile = (list: HallListKind) => pageQuery(db, list, ACCOUNT, undefined, LIMIT, OFFSET).compile() as CompiledQuery<PageRow>
+    pages = { created: compile('created'), followed: compile('followed') }
+    compiledPages.set(db, pages)
   }
-  let compiled = kinds.get(kind)
-  if (!compiled) {
-    compiled = pageQuery(db, kind, ACCOUNT, undefined, LIMIT, OFFSET).compile() as CompiledQuery<PageRow>
-    kinds.set(kind, compiled)
-  }
-  return compiled
+  return pages[kind]
 }
 
 /**
