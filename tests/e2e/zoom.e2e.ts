@@ -51,10 +51,13 @@ async function everyControlReachable(page: Page, root: Locator): Promise<number>
         const y = Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1)
         const hit = document.elementFromPoint(x, y)
         const inWindow = r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth
-        return inWindow && hit !== null && (el.contains(hit) || hit.contains(el) || (el.id !== '' && hit.closest(`label[for="${el.id}"]`) !== null))
+        if (!inWindow)
+          return `outside the window at ${Math.round(r.left)},${Math.round(r.top)}`
+        const reached = hit !== null && (el.contains(hit) || hit.contains(el) || (el.id !== '' && hit.closest(`label[for="${el.id}"]`) !== null))
+        return reached ? '' : `covered by ${hit?.tagName.toLowerCase()}.${hit?.className}`
       })
-      if (!inside)
-        throw new Error('covered or outside the window')
+      if (inside)
+        throw new Error(inside)
       if (await control.isEnabled() && await control.evaluate(el => (el as HTMLElement).tabIndex >= 0)) {
         await control.focus()
         await expect(control).toBeFocused({ timeout: 1000 })
