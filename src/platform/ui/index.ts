@@ -8,6 +8,7 @@ export { closeModal, hideLoading, hideToast, loadingState, modalQueue, showLoadi
 export type { LoadingOptions, ModalOptions, ToastOptions } from './state'
 export { default as UiButton } from './UiButton.vue'
 export { default as UiChooserRow } from './UiChooserRow.vue'
+export { default as UiCloseButton } from './UiCloseButton.vue'
 export { default as UiConfirm } from './UiConfirm.vue'
 export { default as UiDialog } from './UiDialog.vue'
 export { default as UiOverlays } from './UiOverlays.vue'
