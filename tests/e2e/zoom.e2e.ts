@@ -13,6 +13,8 @@ const HALL = 'pagesIndex/detailedPage/detailedPage'
 const ARCHIVE = 'pagesIndex/digitalArchives/digitalArchives'
 
 test.use({ viewport: { width: 1280, height: 800 }, timezoneId: 'Asia/Shanghai' })
+// Every control of six screens is tried one by one.
+test.describe.configure({ timeout: 120_000 })
 
 /** The browser's zoom: the page narrower by the factor, its pixel ratio larger by it. */
 async function zoomTo(page: Page, factor: number): Promise<void> {
@@ -150,6 +152,13 @@ test('the text size of the settings enlarges the layout, is kept on the device a
   await expect(sizes.getByRole('radio', { name: '特大' })).toHaveAttribute('aria-checked', 'true')
   expect(await deviceSize(title) / standard).toBeCloseTo(1.5, 1)
   await everyControlReachable(page, settings)
+  // One radio group: the arrow keys step through the sizes.
+  await sizes.getByRole('radio', { name: '特大' }).focus()
+  await page.keyboard.press('ArrowLeft')
+  await expect(sizes.getByRole('radio', { name: '大', exact: true })).toBeFocused()
+  await expect(sizes.getByRole('radio', { name: '大', exact: true })).toHaveAttribute('aria-checked', 'true')
+  await page.keyboard.press('ArrowRight')
+  await expect(sizes.getByRole('radio', { name: '特大' })).toHaveAttribute('aria-checked', 'true')
 
   await page.reload()
   await waitForRoute(page, HUB)
