@@ -101,13 +101,18 @@ async function openHub(page: Page, service: RunningService) {
   return page.locator(`[data-route="${HUB}"]`)
 }
 
-test('at 200 % the text is twice as large and every control of the hub, the hall list, the form, the hall, 云追思 and the archive can be reached', async ({ page, service }) => {
+test('at 200 % the text is twice as large and every control of the hub, settings, the hall list, the form, the hall, its settings, 云追思 and the archive can be reached', async ({ page, service }) => {
   const hub = await openHub(page, service)
   const title = hub.getByText('数字纪念堂')
   const before = await deviceSize(title)
   await zoomTo(page, 2)
   expect(await deviceSize(title) / before).toBeCloseTo(2, 1)
   expect(await everyControlReachable(page, hub)).toBeGreaterThan(6)
+  await hub.getByRole('button', { name: '设置', exact: true }).click()
+  const settings = page.getByRole('dialog', { name: '设置' })
+  await everyControlReachable(page, settings)
+  await page.keyboard.press('Escape')
+  await expect(settings).toBeHidden()
 
   await hub.getByRole('button', { name: '数字纪念堂' }).click()
   await waitForRoute(page, LIST)
@@ -127,6 +132,12 @@ test('at 200 % the text is twice as large and every control of the hub, the hall
   const hall = page.locator(`[data-route="${HALL}"]`)
   await expect(hall.getByText('德泽长存')).toBeVisible()
   await everyControlReachable(page, hall)
+
+  await hall.getByRole('button', { name: '纪念堂设置' }).click()
+  const hallSettings = page.getByRole('dialog', { name: '纪念堂设置' })
+  await everyControlReachable(page, hallSettings)
+  await page.keyboard.press('Escape')
+  await expect(hallSettings).toBeHidden()
 
   await hall.getByRole('button', { name: '云追思' }).click()
   const cloud = page.getByRole('dialog', { name: '云追思' })
