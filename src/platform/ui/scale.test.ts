@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { installLayoutScale, KEY_TEXT_SIZE, layoutScale, magnification, nextBaseRatio, setTextSize, zoomAtStart, zoomFor } from './scale'
 import { unitPx } from './units'
 
-const win = (devicePixelRatio: number, innerWidth: number, innerHeight: number, outerWidth = innerWidth, outerHeight = innerHeight + 80): WindowSample =>
-  ({ devicePixelRatio, innerWidth, innerHeight, outerWidth, outerHeight })
+function win(devicePixelRatio: number, innerWidth: number, innerHeight: number, outerWidth = innerWidth, outerHeight = innerHeight + 80): WindowSample {
+  return { devicePixelRatio, innerWidth, innerHeight, outerWidth, outerHeight }
+}
 
 describe('the zoom a page starts with', () => {
   it.each([
