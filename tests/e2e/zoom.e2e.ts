@@ -1,11 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
-import { copyFileSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { createHall } from '../../service/src/domain/halls.ts'
-import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
 import { signInAs } from './helpers'
+import { seedHall } from './seed'
 
 const HUB = 'pagesIndex/mainpage/mainpage'
 const LIST = 'pagesIndex/memorialHall/memorialHall'
@@ -73,28 +70,8 @@ async function everyControlReachable(page: Page, root: Locator): Promise<number>
   return tried
 }
 
-async function seedHall(service: RunningService) {
-  const owner = await createAccountWithSession(service.app, { nickname: '小明' })
-  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(owner.account.id))
-  mkdirSync(folder, { recursive: true })
-  copyFileSync(resolve(import.meta.dirname, '../../public/static/img/mrtx.jpg'), join(folder, 'p.jpg'))
-  await createHall(service.app.halvora, owner.account.id, {
-    personName: '王秀兰',
-    callName: '奶奶',
-    relationship: '孙女',
-    photo: `user-local/${owner.account.id}/p.jpg`,
-    birthday: '1948-10-07',
-    deathDay: '2020-03-12',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 0,
-  })
-  return owner
-}
-
 async function openHub(page: Page, service: RunningService) {
-  const owner = await seedHall(service)
+  const { owner } = await seedHall(service)
   await signInAs(page, { token: owner.token, user: owner.account as unknown as Record<string, unknown> })
   await page.goto('/')
   await waitForRoute(page, HUB)
