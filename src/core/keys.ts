@@ -8,7 +8,6 @@ export const KEY_AREA_LIST = 'areaList'
 export const KEY_NOTICE_LISTS = 'noticeLists'
 export const KEY_NAV_HEIGHT = 'navHeight'
 export const KEY_OS_NAME = 'osName'
-export const KEY_UPLOAD_TASKS = 'upload_task_cache_key'
 export const KEY_UID = 'uid'
 export const KEY_LANG = 'lang'
 

@@ -2,7 +2,7 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'ax
 import { AxiosError } from 'axios'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadingState, showLoading, toastState } from '@/platform/ui'
-import { configureService, service, serviceHttp } from './service'
+import { configureService, request, serviceHttp } from './service'
 
 interface Seen { url?: string, method?: string, token?: unknown, body?: unknown, contentType?: unknown }
 
@@ -48,34 +48,42 @@ describe('service client', () => {
     ['//hall/getByNo', 'http://svc.test/api/hall/getByNo'],
   ])('%s reaches %s', async (path, url) => {
     answer = reply(200, { code: 200, msg: '', data: 1 })
-    await service.get(path)
+    await request.get(path)
     expect(seen.url).toBe(url)
   })
 
   it.each([
     // code, msg, outcome, toast
     [200, 'ok', 'envelope', null],
-    [4101, '', 'envelope', null],
-    [403, '无权限', 'empty', null],
-    [500, '余额不足', 'failure', '余额不足'],
-    [500, '', 'failure', '信息有误'],
+    [4101, '', 'unshown', null],
+    [403, '无权限', 'unshown', null],
+    [500, '余额不足', 'shown', '余额不足'],
+    [500, '', 'shown', '信息有误'],
     [4001, '登录已过期', 'pending', '登录已过期'],
   ] as const)('code %s (msg "%s") → %s', async (code, msg, outcome, toast) => {
     showLoading({ title: '加载中', mask: true })
     const envelope = { code, msg, data: { a: 1 } }
     answer = reply(200, envelope)
-    const result = await settled(service.get('/x'))
+    const result = await settled(request.getEnvelope('/x'))
     expect(loadingState.value).toBeNull()
     expect(toastState.value?.title ?? null).toBe(toast)
     if (outcome === 'envelope')
       expect(result).toEqual({ kind: 'value', value: envelope })
-    else if (outcome === 'empty')
-      expect(result).toEqual({ kind: 'value', value: undefined })
-    else if (outcome === 'failure')
-      expect(result).toMatchObject({ kind: 'failure', error: { message: toast } })
-    else
+    else if (outcome === 'pending')
       expect(result.kind).toBe('pending')
+    else
+      expect(result).toMatchObject({ kind: 'failure', error: { code, message: toast ?? (msg || `service code ${code}`), shown: outcome === 'shown' } })
     expect(onSessionRefused).toHaveBeenCalledTimes(code === 4001 ? 1 : 0)
+  })
+
+  it('gives the record alone to `get`, and a quiet call\'s failures are never shown', async () => {
+    answer = reply(200, { code: 200, msg: '', data: { a: 1 } })
+    await expect(request.get('/x')).resolves.toEqual({ a: 1 })
+    answer = reply(200, { code: 500, msg: '已退出' })
+    await expect(request.quietPost('/x')).rejects.toMatchObject({ code: 500, shown: false })
+    answer = reply(200, '<html>gateway</html>')
+    await expect(request.quietPost('/x')).rejects.toMatchObject({ code: 0, shown: false })
+    expect(toastState.value).toBeNull()
   })
 
   it.each([
@@ -86,29 +94,29 @@ describe('service client', () => {
   ])('%s is a transport failure with a toast', async (_, fake, text) => {
     showLoading({ title: '加载中' })
     answer = fake
-    const result = await settled(service.get('/x'))
-    expect(result.kind).toBe('failure')
+    const result = await settled(request.get('/x'))
+    expect(result).toMatchObject({ kind: 'failure', error: { code: 0, shown: true } })
     expect(toastState.value?.title).toBe(text)
     expect(loadingState.value).toBeNull()
     expect(onSessionRefused).not.toHaveBeenCalled()
   })
 
   it('reads the persisted token at every request', async () => {
-    answer = reply(200, { code: 200, msg: '' })
-    await service.get('/a')
+    answer = reply(200, { code: 200, msg: '', data: null })
+    await request.get('/a')
     expect(seen.token).toBe('')
     localStorage.setItem('token', JSON.stringify('fresh-token'))
-    await service.get('/a')
+    await request.get('/a')
     expect(seen.token).toBe('fresh-token')
   })
 
   it('sends JSON bodies, bare strings included, and form bodies on request', async () => {
-    answer = reply(200, { code: 200, msg: '' })
-    await service.post('/a', { phone: '13800000000' })
+    answer = reply(200, { code: 200, msg: '', data: null })
+    await request.post('/a', { phone: '13800000000' })
     expect(seen).toMatchObject({ method: 'post', body: '{"phone":"13800000000"}', contentType: 'application/json' })
-    await service.post('/a', '2026-12-30 18:00:00')
+    await request.post('/a', '2026-12-30 18:00:00')
     expect(seen.body).toBe('"2026-12-30 18:00:00"')
-    await service.post('/a', { no: 'A1', remind: true }, { form: true })
+    await request.post('/a', { no: 'A1', remind: true }, { form: true })
     expect(seen).toMatchObject({ body: 'no=A1&remind=true', contentType: 'application/x-www-form-urlencoded' })
   })
 })

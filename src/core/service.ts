@@ -5,21 +5,24 @@ import { hideLoading, showToast } from '@/platform/ui'
 import { KEY_TOKEN } from './keys'
 
 /**
- * A call that did not give a record: the envelope's code and message (the
- * service client has already shown what the user must see), or code 0 for a
- * transport failure or an unreadable answer.
+ * A call that did not give a record: the envelope's code and message, or code 0 for a
+ * transport failure or an unreadable answer. `shown` tells whether the service client has
+ * already shown the message to the user (a refusal, 500, and a failed transport are shown;
+ * other codes and quiet calls are not), so a caller adds its own text only when it is not.
  */
 export class ServiceError extends Error {
   readonly code: number
   readonly msg: string
   /** The envelope's data, for codes that carry some (4101). */
   readonly data: unknown
-  constructor(code: number, msg: string, data?: unknown) {
+  readonly shown: boolean
+  constructor(code: number, msg: string, data?: unknown, shown = code === 500 || code === 0) {
     super(msg || `service code ${code}`)
     this.name = 'ServiceError'
     this.code = code
     this.msg = msg
     this.data = data
+    this.shown = shown
   }
 }
 
@@ -142,7 +145,7 @@ export function transportErrorText(err: unknown): string {
 
 const never = <T>() => new Promise<T>(() => {})
 
-/** The envelope rules; codes the client does not know come back as they are (see `handle`). */
+/** The envelope rules; codes the client does not know come back as they are. */
 async function exchange<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<Envelope<T>> {
   let res: AxiosResponse<unknown>
   try {
@@ -157,7 +160,7 @@ async function exchange<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<
   const envelope = parseEnvelope(res.data)
   if (!envelope) {
     // A body that is not an envelope is a broken answer, not a silent success.
-    const err = new ServiceError(0, '服务返回的数据无法识别')
+    const err = new ServiceError(0, '服务返回的数据无法识别', undefined, true)
     showToast({ title: err.message, icon: 'none' })
     throw err
   }
@@ -172,17 +175,11 @@ async function exchange<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<
     case 500: {
       const msg = envelope.msg || '信息有误'
       showToast({ title: msg, icon: 'none' })
-      throw new ServiceError(500, msg)
+      throw new ServiceError(500, msg, undefined, true)
     }
     default:
       return envelope as Envelope<T>
   }
-}
-
-async function handle<T>(send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<Envelope<T> | undefined> {
-  const envelope = await exchange<T>(send)
-  // Any other code completes without a value.
-  return envelope.code === 200 || envelope.code === 4101 ? envelope : undefined
 }
 
 export interface PostOptions {
@@ -208,34 +205,6 @@ function encodeBody(body: unknown, options: PostOptions): { data: unknown, confi
 
 export type QueryParams = Record<string, string | number | boolean | undefined | null>
 
-export const service = {
-  get<T = unknown>(path: string, params?: QueryParams): Promise<Envelope<T> | undefined> {
-    return handle<T>(h => h.get(joinPath(serviceRoot(), path), { params }))
-  },
-  post<T = unknown>(path: string, body?: unknown, options: PostOptions = {}): Promise<Envelope<T> | undefined> {
-    const { data, config } = encodeBody(body, options)
-    return handle<T>(h => h.post(joinPath(serviceRoot(), path), data, config))
-  },
-  put<T = unknown>(path: string, body?: unknown, options: PostOptions = {}): Promise<Envelope<T> | undefined> {
-    const { data, config } = encodeBody(body, options)
-    return handle<T>(h => h.put(joinPath(serviceRoot(), path), data, config))
-  },
-  /** Parameters go into the path's query string, written by the caller. */
-  delete<T = unknown>(path: string): Promise<Envelope<T> | undefined> {
-    return handle<T>(h => h.delete(joinPath(serviceRoot(), path)))
-  },
-}
-
-/**
- * The simple file upload: one file as multipart field "file"; the answer's `data` is the stored
- * file's resource path.
- */
-export function uploadFile(file: Blob, filename = 'file'): Promise<Envelope<string> | undefined> {
-  const form = new FormData()
-  form.append('file', file, filename)
-  return handle<string>(h => h.post(serviceConfig.uploadUrl, form))
-}
-
 export interface QuietOptions {
   /** Sent as header `token` instead of the persisted one. */
   token?: string
@@ -251,11 +220,11 @@ async function quietExchange<T>(send: (http: AxiosInstance) => Promise<AxiosResp
     res = await send(await http())
   }
   catch (err) {
-    throw new ServiceError(0, transportErrorText(err))
+    throw new ServiceError(0, transportErrorText(err), undefined, false)
   }
   const envelope = parseEnvelope(res.data)
   if (!envelope)
-    throw new ServiceError(0, '服务返回的数据无法识别')
+    throw new ServiceError(0, '服务返回的数据无法识别', undefined, false)
   return envelope as Envelope<T>
 }
 
@@ -269,7 +238,7 @@ export interface Answer<T> {
   msg: string
 }
 
-async function answerOf<T>(call: () => Promise<Envelope<T>>): Promise<Answer<T>> {
+async function envelopeOf<T>(call: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
   let envelope: Envelope<T>
   try {
     envelope = await call()
@@ -278,10 +247,16 @@ async function answerOf<T>(call: () => Promise<Envelope<T>>): Promise<Answer<T>>
     if (err instanceof ServiceError)
       throw err
     // A transport failure; its toast has been shown.
-    throw new ServiceError(0, transportErrorText(err))
+    throw new ServiceError(0, transportErrorText(err), undefined, true)
   }
+  // A refusal (500) has been thrown, shown, by `exchange`; any other code reaches the caller unshown.
   if (envelope.code !== 200)
-    throw new ServiceError(envelope.code, envelope.msg ?? '', envelope.data)
+    throw new ServiceError(envelope.code, envelope.msg ?? '', envelope.data, false)
+  return envelope
+}
+
+async function answerOf<T>(call: () => Promise<Envelope<T>>): Promise<Answer<T>> {
+  const envelope = await envelopeOf(call)
   return { data: envelope.data as T, msg: envelope.msg ?? '' }
 }
 
@@ -293,6 +268,10 @@ async function answerOf<T>(call: () => Promise<Envelope<T>>): Promise<Answer<T>>
 export const request = {
   get<T>(path: string, params?: QueryParams): Promise<T> {
     return recordOf(() => exchange<T>(h => h.get(joinPath(serviceRoot(), path), { params })))
+  },
+  /** Like `get`, the whole envelope, for the few answers that carry fields beside `data`. */
+  getEnvelope<T>(path: string, params?: QueryParams): Promise<Envelope<T>> {
+    return envelopeOf(() => exchange<T>(h => h.get(joinPath(serviceRoot(), path), { params })))
   },
   post<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<T> {
     const { data, config } = encodeBody(body, options)

@@ -1,11 +1,11 @@
 import type { ApplicationRecord, ApplicationStatus, CategoryRecord, CoupletRecord, HallRecord, HallUpdateRequest, MemoryRecord, MessageRecord, MessageState, MusicRecord, OfferingHistoryRecord, OrderRequest, PageData, ProductRecord, RelativeRecord, ReportRequest } from './records'
 import { getCurrentCouplet as getCouplet, getHallByNo as getHall } from '@/core/api'
-import { request, service, ServiceError } from '@/core/service'
+import { request } from '@/core/service'
 
 // ——— Hall screen ———
 
-export function getHallByNo(no: string): Promise<HallRecord> {
-  return getHall<HallRecord>(no)
+export function getHallByNo(hallNo: string): Promise<HallRecord> {
+  return getHall<HallRecord>(hallNo)
 }
 
 /** Records one visit; the service fills in the viewer. */
@@ -42,14 +42,12 @@ export function getProduct(id: number): Promise<ProductRecord> {
 
 /**
  * Whether the viewer has used today's free unit of this product here. The answer
- * carries `hasPurchased` beside `code`, so this one reads the whole envelope.
+ * carries `hasPurchased` beside `code`, so this one reads the whole envelope; an answer
+ * other than 200 is a failed check (a `ServiceError`), not one without `hasPurchased`.
  */
 export async function checkLimitedFree(hallNo: string, productId: number): Promise<boolean | undefined> {
-  const envelope = await service.get<unknown>('/digit/order/checkLimitedFree', { hallNo, productId })
-  // An answer other than 200 is a failed check, not one without `hasPurchased`: no free unit then.
-  if (envelope === undefined)
-    throw new ServiceError(-1, '限免查询失败')
-  const flag = (envelope as { hasPurchased?: unknown } | undefined)?.hasPurchased
+  const envelope = await request.getEnvelope<unknown>('/digit/order/checkLimitedFree', { hallNo, productId })
+  const flag = (envelope as { hasPurchased?: unknown }).hasPurchased
   return typeof flag === 'boolean' ? flag : undefined
 }
 
@@ -100,8 +98,8 @@ export function listApplications(hallNo: string, status: ApplicationStatus): Pro
 }
 
 /** `status` 1 rejects, 2 approves. */
-export function decideApplication(no: string, id: number, status: 1 | 2): Promise<unknown> {
-  return request.put('/hall/agree/updateAgree', { no, status, id })
+export function decideApplication(hallNo: string, id: number, status: 1 | 2): Promise<unknown> {
+  return request.put('/hall/agree/updateAgree', { no: hallNo, status, id })
 }
 
 export function updateJoinVerification(hallNo: string, hallStatus: 0 | 1): Promise<unknown> {
@@ -139,10 +137,6 @@ export function bindMusic(hallNo: string, musicId: number): Promise<unknown> {
 
 export function updateHall(body: HallUpdateRequest): Promise<unknown> {
   return request.put('/hall/update', body)
-}
-
-export function uploadPortrait(picture: Blob): Promise<string> {
-  return request.upload(picture, 'portrait.jpg')
 }
 
 export function addReport(body: ReportRequest): Promise<unknown> {

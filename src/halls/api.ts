@@ -15,12 +15,12 @@ export function getFollowedHalls(daysBefore?: number): Promise<HallPage<HallList
   return request.get<HallPage<HallListItem>>('/hall/myFollows', listQuery(daysBefore))
 }
 
-export function switchMemorialDayType(no: string, memorialDayType: MemorialDayType): Promise<unknown> {
-  return request.put('/hall/follow/switchMemorialDayType', { memorialDayType, no }, { form: true })
+export function switchMemorialDayType(hallNo: string, memorialDayType: MemorialDayType): Promise<unknown> {
+  return request.put('/hall/follow/switchMemorialDayType', { memorialDayType, no: hallNo }, { form: true })
 }
 
-export function deleteHall(no: string): Promise<unknown> {
-  return request.delete(`/hall/delete?no=${encodeURIComponent(no)}`)
+export function deleteHall(hallNo: string): Promise<unknown> {
+  return request.delete(`/hall/delete?no=${encodeURIComponent(hallNo)}`)
 }
 
 export function leaveHall(hallNo: string): Promise<unknown> {
@@ -42,8 +42,8 @@ export function createHall(record: HallInfoRecord): Promise<unknown> {
   return request.post('/hall/create', record)
 }
 
-export function getHallByNo(no: string): Promise<HallLookup> {
-  return getHall<HallLookup>(no)
+export function getHallByNo(hallNo: string): Promise<HallLookup> {
+  return getHall<HallLookup>(hallNo)
 }
 
 export interface JoinApplication {

@@ -60,7 +60,7 @@ test('create a hall with portrait, lunar dates and gender; switch, filter, remin
   await sex.getByRole('listbox', { name: '性别' }).focus()
   await page.keyboard.press('ArrowDown')
   await sex.getByRole('button', { name: '确认' }).click()
-  await expect(form.getByRole('button', { name: '性别' })).toHaveText('女')
+  await expect(form.getByRole('button', { name: '性别' })).toHaveText('性别女')
   await form.getByLabel('尊称').fill('奶奶')
   await form.getByLabel('您是逝者的').fill('孙女')
   await uploaded

@@ -1,9 +1,12 @@
 import type { ArchiveFileItem, ArchiveHallRecord, LifeStoryRecord, MemoirItem } from '../records'
 import type { UploadTask, UploadTaskView } from '../upload/types'
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { getUrl } from '@/core/resolve'
-import { useUserStore } from '@/core/stores/useUserStore'
+import { useViewer } from '@/core/viewer'
+import { chooseImage, chooseVideo } from '@/platform/files'
+import { showToast } from '@/platform/ui'
 import { getArchiveHall, getLifeStory, listMemoirs } from '../api'
+import { PHOTOS_PER_CHOICE } from '../limits'
 import { uploadManager } from '../upload'
 import { useFilePages } from './useFilePages'
 
@@ -15,7 +18,6 @@ export function useArchive() {
   const hallNo = ref('')
   const hall = ref<Partial<ArchiveHallRecord>>({})
   const photo = ref('')
-  const viewerId = ref<number | null>(null)
   const story = ref<LifeStoryRecord | null>(null)
   const memoirs = shallowRef<MemoirItem[]>([])
   const memoirSelection = ref(new Set<number>())
@@ -25,7 +27,7 @@ export function useArchive() {
   const videos = useFilePages(() => hallNo.value, 'VIDEO')
 
   // Not the owner until the hall record has arrived.
-  const isOwner = computed(() => viewerId.value !== null && hall.value.ownershipId !== undefined && viewerId.value === hall.value.ownershipId)
+  const isOwner = useViewer().owns(hall)
   const manager = uploadManager()
 
   function refreshTasks(kind?: UploadTask['type']): void {
@@ -78,10 +80,8 @@ export function useArchive() {
     catch {}
   }
 
-  function firstShown(no: string): void {
-    hallNo.value = no
-    const id = Number(useUserStore().userInfo.id)
-    viewerId.value = Number.isFinite(id) && id > 0 ? id : null
+  function firstShown(shownHallNo: string): void {
+    hallNo.value = shownHallNo
   }
 
   function everyShowing(): void {
@@ -100,6 +100,33 @@ export function useArchive() {
     }
   })
 
+  /** The owner's chosen photos, handed to the upload manager one by one. */
+  async function uploadPhotos(): Promise<void> {
+    const files = await chooseImage(true)
+    if (files.length > PHOTOS_PER_CHOICE)
+      showToast({ title: `一次最多选择${PHOTOS_PER_CHOICE}张照片`, icon: 'none' })
+    for (const file of files.slice(0, PHOTOS_PER_CHOICE)) {
+      try {
+        await manager.uploadImage(file, { hallNo: hallNo.value })
+      }
+      catch {
+        // A file that could not be handed over is dropped.
+      }
+      refreshTasks('IMAGE')
+    }
+  }
+
+  async function uploadVideo(): Promise<void> {
+    const [file] = await chooseVideo(false)
+    if (!file)
+      return
+    try {
+      await manager.uploadVideo(file, { hallNo: hallNo.value })
+    }
+    catch {}
+    refreshTasks('VIDEO')
+  }
+
   function selectAll(items: ArchiveFileItem[], on: boolean): ArchiveFileItem[] {
     return items.map(item => ({ ...item, selected: on }))
   }
@@ -116,8 +143,8 @@ export function useArchive() {
     videoTasks,
     photos,
     videos,
-    manager,
-    refreshTasks,
+    uploadPhotos,
+    uploadVideo,
     loadHall,
     loadMemoirs,
     firstShown,

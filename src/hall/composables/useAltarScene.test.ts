@@ -39,7 +39,7 @@ describe('the altar over a visit', () => {
     memories.mockResolvedValue({ records: candles(2), total: 2 })
     const scope = effectScope()
     const scene = scope.run(() => useAltarScene(() => 'H'))!
-    await scene.orderMemories()
+    await scene.loadOfferings()
     expect(scene.altar.candles.shown[0]!.record.productPic).toBe('https://files/c2.svg')
     await vi.advanceTimersByTimeAsync(15_000)
     expect(scene.altar.candles.shown[0]!.record.id).toBe(1)
@@ -51,14 +51,14 @@ describe('the altar over a visit', () => {
   it('cuts the first featured offering short for a second within 3 s, and updates the altar once', async () => {
     memories.mockResolvedValue({ records: candles(1), total: 1 })
     const scene = effectScope().run(() => useAltarScene(() => 'H'))!
-    await scene.orderMemories()
+    await scene.loadOfferings()
     memories.mockClear()
     memories.mockResolvedValue({ records: candles(3), total: 3 })
 
-    scene.gengxin(product)
+    scene.showOffered(product)
     expect(scene.featuredShowing.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    scene.gengxin({ ...product, id: 2 })
+    scene.showOffered({ ...product, id: 2 })
     expect(scene.featuredPhase.value).toBe('cut')
     await vi.advanceTimersByTimeAsync(299)
     expect(scene.featuredShowing.value).toBe(true)

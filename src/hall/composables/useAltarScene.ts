@@ -49,7 +49,7 @@ export function useAltarScene(hallNo: () => string) {
   }
 
   /** Builds the slots from the offerings in effect and starts the rotation. */
-  async function orderMemories(): Promise<void> {
+  async function loadOfferings(): Promise<void> {
     stop()
     const records = await offeringsInEffect(hallNo())
     if (records)
@@ -60,14 +60,14 @@ export function useAltarScene(hallNo: () => string) {
   }
 
   /** Takes a new offering into the altar's groups; the rotation keeps its rhythm. */
-  async function BuyorderMemories(): Promise<void> {
+  async function takeNewOfferings(): Promise<void> {
     const records = await offeringsInEffect(hallNo())
     if (records)
       applyNewOfferings(altar, records)
   }
 
   /** After an order: the offered product large for a moment, then on the altar. */
-  function gengxin(product: ProductRecord): void {
+  function showOffered(product: ProductRecord): void {
     user.updateWallet().catch(() => {})
     featured.value = product
     if (featuredShowing.value) {
@@ -86,7 +86,7 @@ export function useAltarScene(hallNo: () => string) {
     later(FEATURED_DONE_AT_MS, () => {
       featured.value = null
       featuredShowing.value = false
-      BuyorderMemories()
+      takeNewOfferings()
     })
   }
 
@@ -98,7 +98,7 @@ export function useAltarScene(hallNo: () => string) {
     })
   }
 
-  return { altar, featured, featuredShowing, featuredPhase, orderMemories, BuyorderMemories, gengxin, stop }
+  return { altar, featured, featuredShowing, featuredPhase, loadOfferings, takeNewOfferings, showOffered, stop }
 }
 
 export type AltarScene = ReturnType<typeof useAltarScene>

@@ -315,7 +315,7 @@ describe('relatives panel', () => {
   it('removes a relative once confirmed, and forgets the choice when the layer is closed', async () => {
     wrapper = hostRelatives(hall())
     await flushPromises()
-    const layer = () => wrapper.find('[role="alertdialog"]')
+    const layer = () => wrapper.find('[role="dialog"][aria-label="温馨提示"]')
     await wrapper.find(`[data-account-id="${OTHER}"] .relative__remove`).trigger('click')
     expect(layer().text()).toContain('您是否要移出该用户吗')
     await layer().find('[aria-label="关闭"]').trigger('click')

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform/nav'
+import { archiveUrl, bookUrl, hallUrl, memoirEditorUrl, panoramaUrl, routes } from './routes'
+
+describe('screen addresses', () => {
+  const odd = 'A&b=1 #?/中'
+  it.each([
+    ['hall', hallUrl(odd), 'pagesIndex/detailedPage/detailedPage', { no: odd }],
+    ['archive', archiveUrl(odd), 'pagesIndex/digitalArchives/digitalArchives', { no: odd }],
+    ['book', bookUrl(odd, 12), 'pagesIndex/book/book', { id: '12', no: odd }],
+    ['new memoir', memoirEditorUrl(odd), 'pagesIndex/testament/testament', { no: odd, flagEdit: '0' }],
+    ['memoir edit', memoirEditorUrl(odd, 5), 'pagesIndex/testament/testament', { no: odd, flagEdit: '1', id: '5' }],
+    ['panorama', panoramaUrl('https://x.test/a?b=1&c=2'), 'pagesFudi/vrLook/vrLook/vrLook', { url: 'https://x.test/a?b=1&c=2' }],
+  ])('%s: every value survives the trip and the route exists', (_, url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
+    expect(routes.some(r => r.path === route)).toBe(true)
+  })
+
+  it('keeps the query order screens have always been given', () => {
+    expect(bookUrl('H1', 3)).toBe('/pagesIndex/book/book?id=3&no=H1')
+    expect(memoirEditorUrl('H1', 3)).toBe('/pagesIndex/testament/testament?no=H1&flagEdit=1&id=3')
+  })
+})
