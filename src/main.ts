@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/nav'
 import { createApp, nextTick } from 'vue'
 import { startUploads } from '@/archive'
+import { startMemorialReminders } from '@/calendar'
 import { FIRST_ROUTE, routes } from '@/core/routes'
 import EntryScreen from '@/core/screens/EntryScreen.vue'
 import LoadingScreen from '@/core/screens/LoadingScreen.vue'
@@ -61,6 +62,7 @@ async function start(): Promise<void> {
   coreReady()
   startup.installHideHandler()
   startup.addLaunchStep(startUploads)
+  startup.addLaunchStep(startMemorialReminders)
   startup.runLaunch()
 }
 

@@ -13,6 +13,7 @@ export const Channel = {
   ExportFinish: 'halvora:export:finish',
   ExportCommit: 'halvora:export:commit',
   ExportDiscard: 'halvora:export:discard',
+  MemorialReminders: 'halvora:reminders:set',
 } as const
 
 export type ChannelName = (typeof Channel)[keyof typeof Channel]

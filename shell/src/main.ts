@@ -1,6 +1,6 @@
 import type { AppUpdater } from 'electron-updater'
 import { join } from 'node:path'
-import { app, BrowserWindow, dialog, ipcMain, Menu, protocol, session, shell } from 'electron'
+import { app, BrowserWindow, dialog, ipcMain, Menu, Notification, protocol, session, shell } from 'electron'
 import { startShell } from './shell'
 
 // Installed: resources/app/{dist,renderer,build}. From a checkout: shell/dist beside the root dist/.
@@ -25,4 +25,8 @@ startShell({
   preload: join(__dirname, 'preload.cjs'),
   icon: join(__dirname, '..', 'build', 'icon.png'),
   log: console,
+  notify: (title, body) => {
+    if (Notification.isSupported())
+      new Notification({ title, body }).show()
+  },
 })

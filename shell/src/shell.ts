@@ -4,6 +4,7 @@ import type { SessionLike, ShellLike } from './guards'
 import type { IpcMainLike } from './ipc'
 import type { ShellLog } from './log'
 import type { ProtocolLike } from './protocol'
+import type { Notify } from './reminders'
 import type { UpdateAppLike, UpdaterLike } from './updater'
 import type { MainWindowLike } from './window'
 import { APP_SCHEME } from './app-url'
@@ -12,6 +13,7 @@ import { ExportFolders } from './exportFolder'
 import { guardContents, guardSession } from './guards'
 import { registerBridgeHandlers } from './ipc'
 import { createAppProtocolHandler, registerAppScheme } from './protocol'
+import { MemorialReminders } from './reminders'
 import { readShellSettings } from './settings'
 import { configureUpdater, loadUpdater, UpdateService } from './updater'
 import { openMainWindow } from './window'
@@ -36,6 +38,8 @@ export interface ShellDeps<W extends MainWindowLike> {
   preload: string
   icon: string
   log: ShellLog
+  /** A system notification (the anniversary reminders); none without it. */
+  notify?: Notify
 }
 
 export interface RunningShell<W extends MainWindowLike> {
@@ -77,7 +81,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
     guardSession(deps.session)
     open()
     updates.forwardEvents()
-    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log))
+    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log), new MemorialReminders(deps.notify ?? (() => {}), log))
     isReady = true
     if (updates.supported)
       void updates.check()

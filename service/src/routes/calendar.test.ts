@@ -61,7 +61,7 @@ describe('the exported calendar', () => {
       { title: '三十的爷爷', deathDay: '2020-01-24' },
       { title: '腊月的外公', deathDay: '2021-01-15' },
     ]
-    const nos = []
+    const nos: string[] = []
     for (const c of cases)
       nos.push(await hallOf(account.id, c.title, c.deathDay, '1950-02-28'))
     const answer = await call('GET', '/api/calendar/export', token)
