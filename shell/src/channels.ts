@@ -14,6 +14,8 @@ export const Channel = {
   ExportCommit: 'halvora:export:commit',
   ExportDiscard: 'halvora:export:discard',
   MemorialReminders: 'halvora:reminders:set',
+  InvitationWaiting: 'halvora:invitation:waiting',
+  TakeInvitation: 'halvora:invitation:take',
 } as const
 
 export type ChannelName = (typeof Channel)[keyof typeof Channel]

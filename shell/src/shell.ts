@@ -11,6 +11,7 @@ import { APP_SCHEME } from './app-url'
 import { buildCsp } from './csp'
 import { ExportFolders } from './exportFolder'
 import { guardContents, guardSession } from './guards'
+import { Invitations } from './invitations'
 import { registerBridgeHandlers } from './ipc'
 import { createAppProtocolHandler, registerAppScheme } from './protocol'
 import { MemorialReminders } from './reminders'
@@ -45,6 +46,8 @@ export interface ShellDeps<W extends MainWindowLike> {
 export interface RunningShell<W extends MainWindowLike> {
   windowRef: MainWindowRef<W>
   updates: UpdateService
+  /** The hall invitation waiting for the page (halvora://hall/join). */
+  invitations: Invitations
   ready: Promise<void>
 }
 
@@ -62,6 +65,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
 
   const windowRef = new MainWindowRef<W>()
   const updates = new UpdateService(updater, app, windowRef, log)
+  const invitations = new Invitations(windowRef, log)
   const externals = [settings.filingRegistryUrl, settings.mapNavigationUrl].filter(url => url !== '')
 
   app.on('web-contents-created', (_event, contents) => guardContents(contents, externals, deps.shell, log))
@@ -81,7 +85,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
     guardSession(deps.session)
     open()
     updates.forwardEvents()
-    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log), new MemorialReminders(deps.notify ?? (() => {}), log))
+    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log), new MemorialReminders(deps.notify ?? (() => {}), log), invitations)
     isReady = true
     if (updates.supported)
       void updates.check()
@@ -96,5 +100,5 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
       app.quit()
   })
 
-  return { windowRef, updates, ready }
+  return { windowRef, updates, invitations, ready }
 }

@@ -79,4 +79,8 @@ export interface HalvoraBridge {
   exportFolder?: ExportFolderBridge
   /** Replaces the anniversaries the shell reminds of; absent in shells built before the memorial calendar. */
   setMemorialReminders?: (reminders: MemorialReminder[]) => void
+  /** The hall number of an invitation address the shell was opened with, once; "" when none waits. */
+  takeInvitation?: () => Promise<string>
+  /** Told when an invitation waits (take it then); returns the function that ends the subscription. */
+  onInvitation?: (listener: () => void) => () => void
 }
