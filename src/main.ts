@@ -6,6 +6,7 @@ import { startMemorialReminders } from '@/calendar'
 import { FIRST_ROUTE, routes } from '@/core/routes'
 import EntryScreen from '@/core/screens/EntryScreen.vue'
 import LoadingScreen from '@/core/screens/LoadingScreen.vue'
+import { startInvitations } from '@/invite'
 import { defineRoutes, installAppVisibility, navigationSettled, reLaunch } from '@/platform/nav'
 import { loadSettings } from '@/platform/settings'
 import App from './App.vue'
@@ -63,6 +64,7 @@ async function start(): Promise<void> {
   startup.installHideHandler()
   startup.addLaunchStep(startUploads)
   startup.addLaunchStep(startMemorialReminders)
+  startup.addLaunchStep(startInvitations)
   startup.runLaunch()
 }
 
