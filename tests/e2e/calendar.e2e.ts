@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test'
 import type { MemorialReminder } from '../../src/platform/bridge-types'
-import type { RunningService } from './fixtures'
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import type { Session } from './seedHall'
+import { readFileSync } from 'node:fs'
 import { Solar } from 'lunar-typescript'
 import { calendarDays, twelveMonthsFrom } from '../../service/src/domain/calendar.ts'
 import { dayIn, serviceTimeZone } from '../../service/src/domain/countdowns.ts'
-import { createHall } from '../../service/src/domain/halls.ts'
-import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
-import { signInAs } from './helpers'
+import { seedHall, signInToHub } from './seedHall'
 
 const LIST = 'pagesIndex/memorialHall/memorialHall'
 const HALL = 'pagesIndex/detailedPage/detailedPage'
@@ -21,30 +18,8 @@ declare global {
   }
 }
 
-async function seed(service: RunningService) {
-  const session = await createAccountWithSession(service.app, { nickname: '小明' })
-  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(session.account.id))
-  mkdirSync(folder, { recursive: true })
-  copyFileSync(resolve(import.meta.dirname, '../../public/static/img/mrtx.jpg'), join(folder, 'p.jpg'))
-  const no = await createHall(service.app.halvora, session.account.id, {
-    personName: '王秀兰',
-    callName: '奶奶',
-    relationship: '孙女',
-    photo: `user-local/${session.account.id}/p.jpg`,
-    birthday: '1948-10-07',
-    deathDay: '2020-06-01',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 0,
-  })
-  return { session, no }
-}
-
-async function openCalendar(page: Page, session: Awaited<ReturnType<typeof createAccountWithSession>>) {
-  await signInAs(page, { token: session.token, user: session.account as unknown as Record<string, unknown> })
-  await page.goto('/')
-  await waitForRoute(page, 'pagesIndex/mainpage/mainpage')
+async function openCalendar(page: Page, session: Session) {
+  await signInToHub(page, session)
   await page.getByRole('button', { name: '数字纪念堂' }).click()
   await waitForRoute(page, LIST)
   await page.locator(`[data-route="${LIST}"]`).getByRole('button', { name: '纪念日历' }).click()
@@ -54,7 +29,7 @@ async function openCalendar(page: Page, session: Awaited<ReturnType<typeof creat
 }
 
 test('the memorial calendar lists the coming year, exports, subscribes and opens a hall', async ({ page, service }) => {
-  const { session, no } = await seed(service)
+  const { session, no } = await seedHall(service, { deathDay: '2020-06-01' })
   const dialog = await openCalendar(page, session)
 
   // The lunar death anniversary of the coming year, in both calendars with its weekday.
@@ -103,7 +78,7 @@ test('the memorial calendar lists the coming year, exports, subscribes and opens
 })
 
 test('inside the desktop shell the calendar hands over only titles and dates of halls with the reminder on', async ({ page, service }) => {
-  const { session, no } = await seed(service)
+  const { session, no } = await seedHall(service, { deathDay: '2020-06-01' })
   await service.app.inject({ method: 'PUT', url: '/api/hall/follow/switchSmsRemind', headers: { token: session.token }, payload: { hallNo: no, hallId: no, smsRemindEnabled: 1 } })
   await page.addInitScript(() => {
     window.__reminders = []
@@ -116,9 +91,7 @@ test('inside the desktop shell the calendar hands over only titles and dates of 
       setMemorialReminders: list => window.__reminders.push(list),
     }
   })
-  await signInAs(page, { token: session.token, user: session.account as unknown as Record<string, unknown> })
-  await page.goto('/')
-  await waitForRoute(page, 'pagesIndex/mainpage/mainpage')
+  await signInToHub(page, session)
   // The launch step hands the schedule over.
   await expect.poll(() => page.evaluate(() => window.__reminders.length)).toBeGreaterThan(0)
   const [list] = await page.evaluate(() => window.__reminders)

@@ -1,13 +1,9 @@
-import type { Page } from '@playwright/test'
-import type { RunningService } from './fixtures'
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { createHall } from '../../service/src/domain/halls.ts'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
-import { signInAs } from './helpers'
+import { seedHall, signInToHub } from './seedHall'
 
-const HUB = 'pagesIndex/mainpage/mainpage'
 const LIST = 'pagesIndex/memorialHall/memorialHall'
 const HALL = 'pagesIndex/detailedPage/detailedPage'
 const jsQR = resolve(import.meta.dirname, '../../node_modules/jsqr/dist/jsQR.js')
@@ -19,36 +15,10 @@ declare global {
   }
 }
 
-async function seed(service: RunningService, nickname: string) {
-  const session = await createAccountWithSession(service.app, { nickname })
-  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(session.account.id))
-  mkdirSync(folder, { recursive: true })
-  copyFileSync(resolve(import.meta.dirname, '../../public/static/img/mrtx.jpg'), join(folder, 'p.jpg'))
-  const no = await createHall(service.app.halvora, session.account.id, {
-    personName: '王秀兰',
-    callName: '奶奶',
-    relationship: '孙女',
-    photo: `user-local/${session.account.id}/p.jpg`,
-    birthday: '1948-10-07',
-    deathDay: '2020-03-12',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 1,
-  })
-  return { session, no }
-}
-
-async function signIn(page: Page, session: Awaited<ReturnType<typeof createAccountWithSession>>) {
-  await signInAs(page, { token: session.token, user: session.account as unknown as Record<string, unknown> })
-  await page.goto('/')
-  await waitForRoute(page, HUB)
-}
-
 test('the saved poster carries a QR code of the invitation address', async ({ page, service }) => {
-  const { session, no } = await seed(service, '兰兰')
+  const { session, no } = await seedHall(service, { nickname: '兰兰', hallStatus: 1 })
   await page.setViewportSize({ width: 1280, height: 800 })
-  await signIn(page, session)
+  await signInToHub(page, session)
   await page.getByRole('button', { name: '数字纪念堂' }).click()
   await waitForRoute(page, LIST)
   await page.locator(`[data-route="${LIST}"]`).getByText('王秀兰奶奶').first().click()
@@ -81,7 +51,7 @@ test('the saved poster carries a QR code of the invitation address', async ({ pa
 })
 
 test('an invitation from the shell opens the join popup with the number filled in and looked up', async ({ page, service }) => {
-  const { no } = await seed(service, '兰兰')
+  const { no } = await seedHall(service, { nickname: '兰兰', hallStatus: 1 })
   const relative = await createAccountWithSession(service.app, { nickname: '阿强' })
   // A stand-in for the shell's preload: the invitation waits until the page takes it.
   await page.addInitScript(() => {
@@ -108,7 +78,7 @@ test('an invitation from the shell opens the join popup with the number filled i
       },
     }
   })
-  await signIn(page, relative)
+  await signInToHub(page, relative)
   await page.waitForLoadState('networkidle')
 
   // From the hub: the hall list comes up with the join popup.
