@@ -47,6 +47,8 @@ test('the memorial calendar lists the coming year, exports, subscribes and opens
   await expect(dialog.getByRole('button', { name: /生辰（公历）/ })).toContainText('10月07日')
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.screenshot({ path: 'test-results/calendar-popup.png' })
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await page.screenshot({ path: 'test-results/calendar-popup-1920.png' })
 
   // A browser downloads the .ics.
   const download = page.waitForEvent('download')
