@@ -1,33 +1,11 @@
+import type { CalendarDay, CalendarKind } from '../../../contract/calendar'
 import type { CalendarHallRow } from '../db/repositories/calendar'
 import type { Ymd } from './lunar'
 import { Solar } from 'lunar-typescript'
 import { lunarAnniversary } from './countdowns'
 import { formatYmd, lunarMonthDays, lunarToSolar, parseYmd, solarMonthDays, solarToLunar } from './lunar'
 
-/** What a day of the memorial calendar marks. */
-export type CalendarKind = 'deathSolar' | 'deathLunar' | 'birthSolar' | 'birthLunar'
-  | 'qingming' | 'zhongyuan' | 'hanyi' | 'dongzhi' | 'chuxi'
-
-export interface CalendarDay {
-  /** Solar date "YYYY-MM-DD". */
-  date: string
-  /** The same day in the lunar calendar, e.g. "九月初五" or "闰四月三十". */
-  lunarDate: string
-  /** 0 Sunday … 6 Saturday. */
-  weekday: number
-  kind: CalendarKind
-  /** "公历" or "农历": the calendar this anniversary follows; "" for remembrance days. */
-  calendar: '' | '公历' | '农历'
-  /** The year of that calendar the day belongs to (a lunar anniversary's lunar year). */
-  year: number
-  /** The hall's number and title; "" for remembrance days. */
-  hallNo: string
-  title: string
-  /** Whether the member's reminder switch of the hall is on. */
-  remind: boolean
-  /** The day's name: "忌日", "生辰", "清明" … */
-  name: string
-}
+export type { CalendarDay, CalendarKind }
 
 const NAMES: Record<CalendarKind, string> = {
   deathSolar: '忌日',

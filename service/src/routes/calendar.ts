@@ -1,20 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import { CalendarDaysSchema, CalendarFeedAddressSchema, CalendarFeedStateSchema, CalendarFileSchema } from '../../../contract/calendar'
 import { calendarFile, comingDays, feedOfToken, feedTokenExists, resetFeedToken } from '../domain/calendarFeeds'
 import { EnvelopeOf, ok } from '../envelope'
-
-const CalendarDayRecord = Type.Object({
-  date: Type.String(),
-  lunarDate: Type.String(),
-  weekday: Type.Integer(),
-  kind: Type.String(),
-  calendar: Type.String(),
-  year: Type.Integer(),
-  hallNo: Type.String(),
-  title: Type.String(),
-  remind: Type.Boolean(),
-  name: Type.String(),
-})
 
 const feedPath = (token: string) => `/calendar/${token}.ics`
 
@@ -24,20 +11,20 @@ export function calendarRoutes(originOf: (request: FastifyRequest) => string) {
     const ctx = app.halvora
 
     app.get('/calendar/days', {
-      schema: { response: { 200: EnvelopeOf(Type.Object({ days: Type.Array(CalendarDayRecord) })) } },
+      schema: { response: { 200: EnvelopeOf(CalendarDaysSchema) } },
     }, async request => ok({ days: await comingDays(ctx, request.accountId) }))
 
     app.get('/calendar/export', {
-      schema: { response: { 200: EnvelopeOf(Type.Object({ name: Type.String(), text: Type.String() })) } },
+      schema: { response: { 200: EnvelopeOf(CalendarFileSchema) } },
     }, async request => ok({ name: '纪念日历.ics', text: await calendarFile(ctx, request.accountId) }))
 
     app.get('/calendar/feed', {
-      schema: { response: { 200: EnvelopeOf(Type.Object({ exists: Type.Boolean() })) } },
+      schema: { response: { 200: EnvelopeOf(CalendarFeedStateSchema) } },
     }, async request => ok({ exists: await feedTokenExists(ctx, request.accountId) }))
 
     // Makes the account's first address or replaces it: the old one answers 404 from now on.
     app.post('/calendar/feed/reset', {
-      schema: { response: { 200: EnvelopeOf(Type.Object({ url: Type.String() })) } },
+      schema: { response: { 200: EnvelopeOf(CalendarFeedAddressSchema) } },
     }, async (request) => {
       const token = await resetFeedToken(ctx, request.accountId)
       return ok({ url: `${originOf(request)}${feedPath(token)}` })
