@@ -146,8 +146,10 @@ export function indexPage(input: IndexPageInput): string {
   const removed = input.removed.length
     ? `<h2>本机保留的旧文件</h2><p class="muted">这些文件来自之前的导出，纪念堂中已不再有（或已更换），仍保留在本机。</p>${gallery(input.removed)}`
     : ''
+  // The hall's own title keeps the family's words (尊称 and all); older records may have none.
+  const title = hall.title || `${name}纪念堂`
   const body = `
-<h1>${escapeHtml(name)}纪念堂</h1>
+<h1>${escapeHtml(title)}</h1>
 <p class="muted" style="text-align:center">纪念堂号 ${escapeHtml(hall.no)}</p>
 <div class="couplet">
 <div class="top">${escapeHtml(couplet.topCouplet)}</div>
@@ -175,7 +177,7 @@ ${gallery(input.videos)}
 ${removed}
 <footer class="muted">导出于 ${escapeHtml(formatTime(input.exportedAt))}，来自 ${escapeHtml(input.service)}。本文件夹中的网页无需客户端和网络即可打开、打印。</footer>
 `
-  return page(`${name}纪念堂`, body)
+  return page(title, body)
 }
 
 export function storyPage(hall: ExportHallRecord, content: string): string {

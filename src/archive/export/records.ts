@@ -72,6 +72,8 @@ export interface ExportMessageRecord {
   id: number
   content: string
   state: number
+  /** The author's account. */
+  createId?: number | string | null
   nickname: string
   relationship: string
   createTime: string
