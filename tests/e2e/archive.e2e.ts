@@ -199,6 +199,98 @@ test.describe('digital archive', () => {
     }
   })
 
+  test('an upload cut off by the network fails with a way out: 重试 sends only the missing parts, 移除 drops the tile', async ({ page, service }) => {
+    test.skip(!hasFfmpeg, 'ffmpeg makes the test video')
+    test.setTimeout(90_000)
+    const dir = mkdtempSync(join(tmpdir(), 'halvora-archive-e2e-'))
+    try {
+      const { owner } = await hallWithRelative(service)
+      const screen = await openArchive(page, owner)
+      await screen.getByRole('tab', { name: '生平影像' }).click()
+      await screen.getByRole('radio', { name: '视频' }).click()
+      await screen.getByRole('button', { name: '编辑' }).click()
+
+      // Every reading of the tile, to see the figure never fall.
+      const readings: string[] = []
+      await page.exposeFunction('__taskLine', (line: string) => readings.push(line))
+      await page.evaluate(() => new MutationObserver(() => {
+        for (const line of document.querySelectorAll('[data-task] .media-grid__line'))
+          void (window as unknown as { __taskLine: (s: string) => void }).__taskLine(line.textContent!.trim())
+      }).observe(document.body, { subtree: true, childList: true, characterData: true }))
+
+      // The first part reaches the store, then the network is gone.
+      const puts: string[] = []
+      const icons: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/static/img/archive/failed'))
+          icons.push(r.url())
+      })
+      let online = true
+      await page.route('**/objects/**', async (route) => {
+        if (route.request().method() !== 'PUT')
+          return route.continue()
+        if (!online)
+          return route.abort('internetdisconnected')
+        puts.push(route.request().url())
+        online = false
+        await route.continue()
+      })
+      const chooser = page.waitForEvent('filechooser')
+      await screen.getByRole('button', { name: '上传视频' }).click()
+      const file = mp4(dir, 25 * MiB)
+      await (await chooser).setFiles(file)
+      const task = screen.locator('[data-kind="VIDEO"] [data-task]')
+      await expect(task).toContainText('上传失败', { timeout: 30_000 })
+      await expect(task.locator('svg')).toBeVisible()
+      expect(icons).toEqual([])
+
+      // It stays through 完成 and a tab switch, with its way out.
+      await screen.getByRole('button', { name: '完成' }).click()
+      await screen.getByRole('tab', { name: '回忆录' }).click()
+      await screen.getByRole('tab', { name: '生平影像' }).click()
+      await screen.getByRole('radio', { name: '视频' }).click()
+      await expect(task).toHaveCount(1)
+
+      // Back online, 重试 sends the parts the store does not hold yet, and the video arrives.
+      online = true
+      await page.unroute('**/objects/**')
+      const resent: string[] = []
+      page.on('request', (r) => {
+        if (r.method() === 'PUT' && r.url().includes('/objects/'))
+          resent.push(r.url())
+      })
+      await task.getByRole('button', { name: '重试' }).click()
+      const videos = screen.locator('[data-kind="VIDEO"] [data-file]')
+      await expect(videos).toHaveCount(1, { timeout: 30_000 })
+      await expect(task).toHaveCount(0)
+      // 25 MiB go in three parts; the first arrived before the cut.
+      expect(puts).toHaveLength(1)
+      expect(resent).toHaveLength(2)
+      const stored = await service.app.halvora.db.selectFrom('archive_files').select(['size', 'md5']).where('type', '=', 'VIDEO').executeTakeFirstOrThrow()
+      expect(stored.md5).toBe(execFileSync('md5sum', [file], { encoding: 'utf8' }).split(' ')[0])
+      const figures = readings.map(r => Number(/(\d+)%/.exec(r)?.[1])).filter(n => !Number.isNaN(n))
+      expect(figures.length).toBeGreaterThan(0)
+      expect(figures.every((n, i) => n >= (figures[i - 1] ?? 0)), readings.join(' → ')).toBe(true)
+
+      // A photo that cannot be sent is removed by 移除.
+      await page.context().setOffline(true)
+      await screen.getByRole('radio', { name: '照片' }).click()
+      await screen.getByRole('button', { name: '编辑' }).click()
+      const photoChooser = page.waitForEvent('filechooser')
+      await screen.getByRole('button', { name: '上传图片' }).click()
+      await (await photoChooser).setFiles([{ name: '断网.png', mimeType: 'image/png', buffer: png(3) }])
+      const photoTask = screen.locator('[data-kind="IMAGE"] [data-task]')
+      await expect(photoTask).toContainText('上传失败', { timeout: 20_000 })
+      await page.context().setOffline(false)
+      await photoTask.getByRole('button', { name: '移除' }).click()
+      await expect(photoTask).toHaveCount(0)
+      await expect(screen.getByText('请先上传图片')).toBeVisible()
+    }
+    finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   test('memoirs and the life story are written by the owner and shown as text', async ({ page, service }) => {
     const { owner } = await hallWithRelative(service)
     const screen = await openArchive(page, owner)

@@ -127,6 +127,18 @@ export function useArchive() {
     refreshTasks('VIDEO')
   }
 
+  /** 重试 on a failed tile: the task resumes with the parts the service does not hold yet. */
+  function retryTask(id: string): void {
+    manager.retry(id)
+    refreshTasks()
+  }
+
+  /** 移除 on a failed tile. */
+  function removeTask(id: string): void {
+    manager.remove(id)
+    refreshTasks()
+  }
+
   function selectAll(items: ArchiveFileItem[], on: boolean): ArchiveFileItem[] {
     return items.map(item => ({ ...item, selected: on }))
   }
@@ -145,6 +157,8 @@ export function useArchive() {
     videos,
     uploadPhotos,
     uploadVideo,
+    retryTask,
+    removeTask,
     loadHall,
     loadMemoirs,
     firstShown,
