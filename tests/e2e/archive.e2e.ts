@@ -171,10 +171,35 @@ test.describe('digital archive', () => {
       const stored = await service.app.halvora.db.selectFrom('archive_files').select(['size', 'md5']).where('type', '=', 'VIDEO').executeTakeFirstOrThrow()
       expect(Number(stored.size)).toBe(25 * MiB)
       expect(stored.md5).toBe(execFileSync('md5sum', [join(dir, '追思.mp4')], { encoding: 'utf8' }).split(' ')[0])
+      // Its tile is a picture: the first frame, taken at upload and stored as its poster.
+      await expect(videos.first().locator('video')).toHaveCount(0)
+      const poster = videos.first().locator('img.archive-thumb')
+      await expect(poster).toHaveAttribute('src', /\/profile\/user-local\/\d+\/.+/)
+      await expect.poll(() => poster.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      // The test clip's first frame is the colour bars, not a blank.
+      const colours = await poster.evaluate((img) => {
+        const c = document.createElement('canvas')
+        c.width = 8
+        c.height = 1
+        const g = c.getContext('2d')!
+        g.drawImage(img as HTMLImageElement, 0, 0, 8, 1)
+        return new Set(Array.from(g.getImageData(0, 0, 8, 1).data).filter((_, i) => i % 4 === 0)).size
+      })
+      expect(colours).toBeGreaterThan(2)
+
+      // A video whose frame cannot be taken gets the neutral placeholder, not a broken image.
+      const brokenChooser = page.waitForEvent('filechooser')
+      await screen.getByRole('button', { name: '上传视频' }).click()
+      await (await brokenChooser).setFiles({ name: '坏片.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(4096, 7) })
+      await expect(videos).toHaveCount(2, { timeout: 30_000 })
+      const placeholder = videos.first().locator('img.archive-thumb')
+      await expect(placeholder).toHaveAttribute('src', /^data:image\/svg\+xml/)
+      await expect.poll(() => placeholder.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 
       // Play it: the viewer stops the hall's music and gives it back when closed.
       await screen.getByRole('button', { name: '完成' }).click()
-      await videos.first().getByRole('button', { name: /播放视频/ }).click()
+      // The clip, behind the newer broken one.
+      await videos.nth(1).getByRole('button', { name: /播放视频/ }).click()
       const viewer = page.getByRole('dialog', { name: '视频播放' })
       await expect(viewer.locator('video')).toHaveJSProperty('paused', false)
       await viewer.getByRole('button', { name: '关闭' }).click()

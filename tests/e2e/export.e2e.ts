@@ -130,6 +130,8 @@ async function seedHall(service: RunningService) {
       size: bytes.length,
       md5: md5(bytes),
       message,
+      // The video's poster, as the client stores it at upload: one of the owner's pictures.
+      thumb_key: type === 'VIDEO' ? `user-local/${owner.account.id}/portrait.jpg` : null,
       created_at: Date.now() + serial,
     }).returning('id').executeTakeFirstOrThrow()
     return { id: row.id, key, bytes }
@@ -285,6 +287,8 @@ test.describe('keeping a hall\'s archive on this computer', () => {
       for (const img of await pictures.all())
         await expect.poll(() => img.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
       await expect.poll(() => offline.locator('video').evaluate(v => (v as HTMLVideoElement).readyState)).toBeGreaterThan(0)
+      // The poster is inside the page, so it shows with nothing else at hand.
+      await expect(offline.locator('video')).toHaveAttribute('poster', /^data:image\/jpeg;base64,/)
       await expect(offline.locator('figcaption')).toContainText(['老家的院子', '春节/全家福', '暂无描述', '新添的照片', '八十大寿'])
 
       await offline.getByRole('link', { name: '母亲的手' }).click()

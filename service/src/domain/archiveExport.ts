@@ -14,6 +14,8 @@ export interface ArchiveExportFile {
   /** Lower-case hex MD5 of the stored bytes, checked when the upload was confirmed. */
   md5: string
   size: number
+  /** Resource path of a video's poster picture, when it has one. */
+  thumbUrl?: string
   createTime: string
 }
 
@@ -40,6 +42,7 @@ export async function listArchiveExportFiles(ctx: ServiceContext, accountId: num
       message: row.message,
       md5: row.md5.toLowerCase(),
       size: Number(row.size),
+      ...(row.thumb_key ? { thumbUrl: row.thumb_key } : {}),
       createTime: formatServiceTime(Number(row.created_at)),
     })),
   }

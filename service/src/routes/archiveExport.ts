@@ -12,6 +12,7 @@ const ExportFile = Type.Object({
   message: Type.Union([Type.String(), Type.Null()]),
   md5: Type.String(),
   size: Type.Number(),
+  thumbUrl: Type.Optional(Type.String()),
   createTime: Type.String(),
 })
 

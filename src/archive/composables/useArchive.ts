@@ -7,6 +7,7 @@ import { chooseImage, chooseVideo } from '@/platform/files'
 import { showToast } from '@/platform/ui'
 import { getArchiveHall, getLifeStory, listMemoirs } from '../api'
 import { PHOTOS_PER_CHOICE } from '../limits'
+import { storePoster } from '../poster'
 import { uploadManager } from '../upload'
 import { useFilePages } from './useFilePages'
 
@@ -121,7 +122,9 @@ export function useArchive() {
     if (!file)
       return
     try {
-      await manager.uploadVideo(file, { hallNo: hallNo.value })
+      // The poster goes first, so the file record gets it when the video is stored.
+      const thumbKey = await storePoster(file)
+      await manager.uploadVideo(file, thumbKey ? { hallNo: hallNo.value, thumbKey } : { hallNo: hallNo.value })
     }
     catch {}
     refreshTasks('VIDEO')

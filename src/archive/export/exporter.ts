@@ -83,6 +83,40 @@ export function isAbort(err: unknown): boolean {
   return (err as { name?: string })?.name === 'AbortError'
 }
 
+const POSTER_MAX_BYTES = 2 * 1024 * 1024
+
+/** A poster picture as a data: address, or null when it cannot be fetched or is too large. */
+async function posterOf(source: ExportSource, resourcePath: string, signal: AbortSignal): Promise<string | null> {
+  try {
+    const reader = (await source.download(resourcePath, signal)).getReader()
+    const chunks: Uint8Array[] = []
+    let size = 0
+    for (;;) {
+      const { value, done } = await reader.read()
+      if (done)
+        break
+      size += value.length
+      if (size > POSTER_MAX_BYTES) {
+        await reader.cancel()
+        return null
+      }
+      chunks.push(value)
+    }
+    let text = ''
+    for (const chunk of chunks) {
+      for (let i = 0; i < chunk.length; i += 0x8000)
+        text += String.fromCharCode(...chunk.subarray(i, i + 0x8000))
+    }
+    const type = /\.png$/i.test(resourcePath) ? 'image/png' : /\.webp$/i.test(resourcePath) ? 'image/webp' : 'image/jpeg'
+    return `data:${type};base64,${btoa(text)}`
+  }
+  catch (err) {
+    if (isAbort(err))
+      throw err
+    return null
+  }
+}
+
 async function writeText(target: ExportTarget, path: string, text: string): Promise<void> {
   const sink = await target.openFile(path)
   try {
@@ -281,6 +315,17 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
       tell()
     }
 
+    // Each video's poster goes into the page itself: a small picture, fetched afresh each time.
+    const posters = new Map<string, string>()
+    for (const f of plan.files) {
+      if (f.kind === 'video' && f.record.thumbUrl && written.has(f.path)) {
+        check()
+        const poster = await posterOf(source, f.record.thumbUrl, signal)
+        if (poster)
+          posters.set(f.path, poster)
+      }
+    }
+
     progress.phase = 'pages'
     progress.current = ''
     const files = [...written.values()]
@@ -297,6 +342,7 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
         messageCount: messages.length,
         photos: files.filter(f => f.kind === 'photo'),
         videos: files.filter(f => f.kind === 'video'),
+        posters,
         removed: plan.removed,
         failed: failed.map(f => f.path),
         exportedAt: now(),

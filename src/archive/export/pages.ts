@@ -93,6 +93,8 @@ export interface IndexPageInput {
   messageCount: number
   photos: ManifestFile[]
   videos: ManifestFile[]
+  /** Poster pictures of the videos, by path, as data: addresses. */
+  posters?: Map<string, string>
   removed: ManifestFile[]
   /** Paths of files that did not match their stored MD5. */
   failed: string[]
@@ -106,11 +108,11 @@ function dateLine(label: string, solar: string | null | undefined, lunar: string
   return `<p>${label}&nbsp;${escapeHtml(solar ?? '')}${lunar ? `（农历 ${escapeHtml(lunar)}）` : ''}</p>`
 }
 
-function figure(file: ManifestFile): string {
+function figure(file: ManifestFile, poster?: string): string {
   const href = hrefTo(file.path)
   const caption = file.description ? escapeHtml(file.description) : '<span class="muted">暂无描述</span>'
   const media = file.kind === 'video'
-    ? `<video src="${href}" controls preload="metadata"></video>`
+    ? `<video src="${href}" controls preload="metadata"${poster ? ` poster="${escapeHtml(poster)}"` : ''}></video>`
     : `<a href="${href}"><img src="${href}" alt="${escapeHtml(file.description ?? '照片')}" loading="lazy"></a>`
   return `<figure>${media}<figcaption>${caption}</figcaption></figure>`
 }
@@ -138,7 +140,7 @@ export function indexPage(input: IndexPageInput): string {
     ? `<ul class="list">${input.memoirs.map(m => `<li><a href="${hrefTo(m.path)}">${escapeHtml(m.title || '无题')}</a></li>`).join('')}</ul>`
     : '<p class="muted">暂无内容</p>'
   const gallery = (files: ManifestFile[]) => files.length
-    ? `<div class="grid">${files.map(figure).join('')}</div>`
+    ? `<div class="grid">${files.map(f => figure(f, input.posters?.get(f.path))).join('')}</div>`
     : '<p class="muted">暂无内容</p>'
   const failed = input.failed.length
     ? `<p class="notice">以下文件下载后与纪念堂中保存的不一致，请稍后重新导出：${input.failed.map(escapeHtml).join('、')}</p>`

@@ -41,6 +41,8 @@ export interface ArchiveExportFileRecord {
   /** Lower-case hex MD5 of the stored original. */
   md5: string
   size: number
+  /** Resource path of a video's poster picture, when it has one. */
+  thumbUrl?: string
   createTime: string
 }
 

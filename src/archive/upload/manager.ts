@@ -47,9 +47,10 @@ function snapshotOf(task: UploadTask): TaskSnapshot {
   }
 }
 
+/** Tasks for the same place (the hall); a video's poster, stored anew with each choice, does not count. */
 function sameParams(a: TaskParams, b: TaskParams): boolean {
-  const keys = Object.keys(a)
-  return keys.length === Object.keys(b).length && keys.every(k => String(a[k]) === String(b[k]))
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)].filter(k => k !== 'thumbKey'))
+  return [...keys].every(k => String(a[k]) === String(b[k]))
 }
 
 const viewOf = (task: UploadTask): UploadTaskView => ({ id: task.id, progress: task.progress, failed: task.isFailed })
