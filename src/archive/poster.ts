@@ -6,8 +6,8 @@ import { request } from '@/core/service'
 const POSTER_WIDTH = 640
 const FRAME_TIMEOUT_MS = 8000
 
-/** The neutral picture for a video without a poster: the paper colour and a play mark. */
-export const PLACEHOLDER_POSTER = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160"><rect width="160" height="160" fill="#f3e6cf"/><circle cx="80" cy="80" r="34" fill="none" stroke="#c9a063" stroke-width="5"/><path d="M70 62 L98 80 L70 98 Z" fill="#c9a063"/></svg>')}`
+/** The neutral picture for a video without a poster: the paper colour and a film frame (the grid adds its play mark). */
+export const PLACEHOLDER_POSTER = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160"><rect width="160" height="160" fill="#f3e6cf"/><rect x="34" y="46" width="92" height="68" rx="8" fill="none" stroke="#c9a063" stroke-width="4"/><path d="M34 62h92M34 98h92" stroke="#c9a063" stroke-width="3"/></svg>')}`
 
 function canvasBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise(resolve => canvas.toBlob(resolve, 'image/jpeg', 0.85))
