@@ -232,28 +232,6 @@ describe.each([
     expect(Buffer.from(await res.arrayBuffer()).equals(video.subarray(10485760))).toBe(true)
   })
 
-  it('keeps a video\'s poster when it is one of the owner\'s own pictures, and lists it as the thumbnail', async () => {
-    const poster = `user-local/${world.owner.id}/0123456789abcdef.jpg`
-    const cases = [
-      // [name, bytes, poster sent, thumbnail listed]
-      ['poster-single.mp4', bytes(2 * MiB, 31), poster, `${world.origin}/profile/${poster}`],
-      ['poster-parts.mp4', bytes(10 * MiB + 7, 32), poster, `${world.origin}/profile/${poster}`],
-      ['poster-foreign.mp4', bytes(MiB, 33), `user-local/${world.relative.id}/0123456789abcdef.jpg`, null],
-      ['poster-escape.mp4', bytes(MiB, 34), `user-local/${world.owner.id}/../${world.relative.id}/a.jpg`, null],
-      ['poster-none.mp4', bytes(MiB, 35), undefined, null],
-    ] as const
-    for (const [name, data, thumbKey, thumbUrl] of cases) {
-      const sent = await uploadFile(world, data, name, { extra: thumbKey ? { thumbKey } : {} })
-      expect(sent.confirm ?? sent.complete).toMatchObject({ code: 200 })
-      const [record] = await world.listed(name) as unknown as { url: string, thumbUrl: string }[]
-      expect(record!.thumbUrl, name).toBe(thumbUrl ?? `${world.origin}/files/${record!.url}`)
-    }
-    const exported = await world.call('GET', '/hall/export/files', { hallNo: world.hallNo, pageNum: 1, pageSize: 500 })
-    const byName = new Map((exported.data.records as { name: string, thumbUrl?: string }[]).map(r => [r.name, r.thumbUrl]))
-    expect(byName.get('poster-single.mp4')).toBe(poster)
-    expect(byName.get('poster-foreign.mp4')).toBeUndefined()
-  })
-
   it('resumes an interrupted upload: choosing the file again sends only the missing parts', async () => {
     const video = bytes(20 * MiB + 5, 4)
     const first = await uploadFile(world, video, 'resume.mp4', { stopAfterPart: 1 })
@@ -295,6 +273,29 @@ describe.each([
       expect(answer).toMatchObject({ code: 500, msg })
     }
     expect(await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: init.data.uploadId, uploadedParts: tags })).toMatchObject({ code: 200 })
+  })
+
+  it('keeps a video\'s poster when it is one of the owner\'s own pictures, and lists it as the thumbnail', async () => {
+    await world.newHall(128 * MiB)
+    const poster = `user-local/${world.owner.id}/0123456789abcdef.jpg`
+    const cases = [
+      // [name, bytes, poster sent, thumbnail listed]
+      ['poster-single.mp4', bytes(2 * MiB, 31), poster, `${world.origin}/profile/${poster}`],
+      ['poster-parts.mp4', bytes(10 * MiB + 7, 32), poster, `${world.origin}/profile/${poster}`],
+      ['poster-foreign.mp4', bytes(MiB, 33), `user-local/${world.relative.id}/0123456789abcdef.jpg`, null],
+      ['poster-escape.mp4', bytes(MiB, 34), `user-local/${world.owner.id}/../${world.relative.id}/a.jpg`, null],
+      ['poster-none.mp4', bytes(MiB, 35), undefined, null],
+    ] as const
+    for (const [name, data, thumbKey, thumbUrl] of cases) {
+      const sent = await uploadFile(world, data, name, { extra: thumbKey ? { thumbKey } : {} })
+      expect(sent.confirm ?? sent.complete).toMatchObject({ code: 200 })
+      const [record] = await world.listed(name) as unknown as { url: string, thumbUrl: string }[]
+      expect(record!.thumbUrl, name).toBe(thumbUrl ?? `${world.origin}/files/${record!.url}`)
+    }
+    const exported = await world.call('GET', '/hall/export/files', { hallNo: world.hallNo, pageNum: 1, pageSize: 500 })
+    const byName = new Map((exported.data.records as { name: string, thumbUrl?: string }[]).map(r => [r.name, r.thumbUrl]))
+    expect(byName.get('poster-single.mp4')).toBe(poster)
+    expect(byName.get('poster-foreign.mp4')).toBeUndefined()
   })
 
   it('a completion cut short after the join: nothing served until it is recorded, then it completes again or at the next start', async () => {
