@@ -58,7 +58,7 @@ function hallSource(stored: StoredFile[], photo: string | null = null) {
     story: async () => '生于江南。',
     messages: async () => [
       { id: 1, content: '想您', state: 1, createId: 8, nickname: '小明', relationship: '孙子', createTime: '2026-01-02T03:04:05.000' },
-      { id: 2, content: '自己的私密话', state: 0, createId: '7', nickname: '李建国', relationship: '儿子', createTime: '2026-01-02T03:04:06.000' },
+      { id: 2, content: '自己的私密话', state: 0, createId: 7, nickname: '李建国', relationship: '儿子', createTime: '2026-01-02T03:04:06.000' },
       { id: 3, content: '别人的私密话', state: 0, createId: 8, nickname: '小明', relationship: '孙子', createTime: '2026-01-02T03:04:07.000' },
     ],
     async download(url) {
