@@ -87,6 +87,8 @@ export const ExportFileSchema = Type.Object({
   /** Lower-case hex MD5 of the stored bytes, checked when the upload was confirmed. */
   md5: Type.String(),
   size: Type.Number(),
+  /** Resource path of a video's poster picture, when it has one. */
+  thumbUrl: Type.Optional(Type.String()),
   createTime: Type.String(),
 })
 export type ExportFile = Static<typeof ExportFileSchema>

@@ -9,6 +9,8 @@ const WholeFile = {
   fileName: Type.String({ minLength: 1, maxLength: 255 }),
   fileSize: Type.Integer({ minimum: 0 }),
   md5: Type.String({ maxLength: 32 }),
+  /** A video's poster, stored beforehand through the simple picture upload. */
+  thumbKey: Type.Optional(Type.String({ maxLength: 200 })),
 }
 const PartFields = {
   uploadId: Type.Optional(Type.String({ maxLength: 200 })),

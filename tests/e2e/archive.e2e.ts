@@ -171,10 +171,35 @@ test.describe('digital archive', () => {
       const stored = await service.app.halvora.db.selectFrom('archive_files').select(['size', 'md5']).where('type', '=', 'VIDEO').executeTakeFirstOrThrow()
       expect(Number(stored.size)).toBe(25 * MiB)
       expect(stored.md5).toBe(execFileSync('md5sum', [join(dir, '追思.mp4')], { encoding: 'utf8' }).split(' ')[0])
+      // Its tile is a picture: the first frame, taken at upload and stored as its poster.
+      await expect(videos.first().locator('video')).toHaveCount(0)
+      const poster = videos.first().locator('img.archive-thumb')
+      await expect(poster).toHaveAttribute('src', /\/profile\/user-local\/\d+\/.+/)
+      await expect.poll(() => poster.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      // The test clip's first frame is the colour bars, not a blank.
+      const colours = await poster.evaluate((img) => {
+        const c = document.createElement('canvas')
+        c.width = 8
+        c.height = 1
+        const g = c.getContext('2d')!
+        g.drawImage(img as HTMLImageElement, 0, 0, 8, 1)
+        return new Set(Array.from(g.getImageData(0, 0, 8, 1).data).filter((_, i) => i % 4 === 0)).size
+      })
+      expect(colours).toBeGreaterThan(2)
+
+      // A video whose frame cannot be taken gets the neutral placeholder, not a broken image.
+      const brokenChooser = page.waitForEvent('filechooser')
+      await screen.getByRole('button', { name: '上传视频' }).click()
+      await (await brokenChooser).setFiles({ name: '坏片.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(4096, 7) })
+      await expect(videos).toHaveCount(2, { timeout: 30_000 })
+      const placeholder = videos.first().locator('img.archive-thumb')
+      await expect(placeholder).toHaveAttribute('src', /^data:image\/svg\+xml/)
+      await expect.poll(() => placeholder.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 
       // Play it: the viewer stops the hall's music and gives it back when closed.
       await screen.getByRole('button', { name: '完成' }).click()
-      await videos.first().getByRole('button', { name: /播放视频/ }).click()
+      // The clip, behind the newer broken one.
+      await videos.nth(1).getByRole('button', { name: /播放视频/ }).click()
       const viewer = page.getByRole('dialog', { name: '视频播放' })
       await expect(viewer.locator('video')).toHaveJSProperty('paused', false)
       await viewer.getByRole('button', { name: '关闭' }).click()
@@ -193,6 +218,98 @@ test.describe('digital archive', () => {
       await expect(page.getByText('删除成功！')).toBeVisible()
       await expect(photos).toHaveCount(1)
       await expect(photos.first()).toHaveAttribute('data-file', /\d+/)
+    }
+    finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  test('an upload cut off by the network fails with a way out: 重试 sends only the missing parts, 移除 drops the tile', async ({ page, service }) => {
+    test.skip(!hasFfmpeg, 'ffmpeg makes the test video')
+    test.setTimeout(90_000)
+    const dir = mkdtempSync(join(tmpdir(), 'halvora-archive-e2e-'))
+    try {
+      const { owner } = await hallWithRelative(service)
+      const screen = await openArchive(page, owner)
+      await screen.getByRole('tab', { name: '生平影像' }).click()
+      await screen.getByRole('radio', { name: '视频' }).click()
+      await screen.getByRole('button', { name: '编辑' }).click()
+
+      // Every reading of the tile, to see the figure never fall.
+      const readings: string[] = []
+      await page.exposeFunction('__taskLine', (line: string) => readings.push(line))
+      await page.evaluate(() => new MutationObserver(() => {
+        for (const line of document.querySelectorAll('[data-task] .media-grid__line'))
+          void (window as unknown as { __taskLine: (s: string) => void }).__taskLine(line.textContent!.trim())
+      }).observe(document.body, { subtree: true, childList: true, characterData: true }))
+
+      // The first part reaches the store, then the network is gone.
+      const puts: string[] = []
+      const icons: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/static/img/archive/failed'))
+          icons.push(r.url())
+      })
+      let online = true
+      await page.route('**/objects/**', async (route) => {
+        if (route.request().method() !== 'PUT')
+          return route.continue()
+        if (!online)
+          return route.abort('internetdisconnected')
+        puts.push(route.request().url())
+        online = false
+        await route.continue()
+      })
+      const chooser = page.waitForEvent('filechooser')
+      await screen.getByRole('button', { name: '上传视频' }).click()
+      const file = mp4(dir, 25 * MiB)
+      await (await chooser).setFiles(file)
+      const task = screen.locator('[data-kind="VIDEO"] [data-task]')
+      await expect(task).toContainText('上传失败', { timeout: 30_000 })
+      await expect(task.locator('svg')).toBeVisible()
+      expect(icons).toEqual([])
+
+      // It stays through 完成 and a tab switch, with its way out.
+      await screen.getByRole('button', { name: '完成' }).click()
+      await screen.getByRole('tab', { name: '回忆录' }).click()
+      await screen.getByRole('tab', { name: '生平影像' }).click()
+      await screen.getByRole('radio', { name: '视频' }).click()
+      await expect(task).toHaveCount(1)
+
+      // Back online, 重试 sends the parts the store does not hold yet, and the video arrives.
+      online = true
+      await page.unroute('**/objects/**')
+      const resent: string[] = []
+      page.on('request', (r) => {
+        if (r.method() === 'PUT' && r.url().includes('/objects/'))
+          resent.push(r.url())
+      })
+      await task.getByRole('button', { name: '重试' }).click()
+      const videos = screen.locator('[data-kind="VIDEO"] [data-file]')
+      await expect(videos).toHaveCount(1, { timeout: 30_000 })
+      await expect(task).toHaveCount(0)
+      // 25 MiB go in three parts; the first arrived before the cut.
+      expect(puts).toHaveLength(1)
+      expect(resent).toHaveLength(2)
+      const stored = await service.app.halvora.db.selectFrom('archive_files').select(['size', 'md5']).where('type', '=', 'VIDEO').executeTakeFirstOrThrow()
+      expect(stored.md5).toBe(execFileSync('md5sum', [file], { encoding: 'utf8' }).split(' ')[0])
+      const figures = readings.map(r => Number(/(\d+)%/.exec(r)?.[1])).filter(n => !Number.isNaN(n))
+      expect(figures.length).toBeGreaterThan(0)
+      expect(figures.every((n, i) => n >= (figures[i - 1] ?? 0)), readings.join(' → ')).toBe(true)
+
+      // A photo that cannot be sent is removed by 移除.
+      await page.context().setOffline(true)
+      await screen.getByRole('radio', { name: '照片' }).click()
+      await screen.getByRole('button', { name: '编辑' }).click()
+      const photoChooser = page.waitForEvent('filechooser')
+      await screen.getByRole('button', { name: '上传图片' }).click()
+      await (await photoChooser).setFiles([{ name: '断网.png', mimeType: 'image/png', buffer: png(3) }])
+      const photoTask = screen.locator('[data-kind="IMAGE"] [data-task]')
+      await expect(photoTask).toContainText('上传失败', { timeout: 20_000 })
+      await page.context().setOffline(false)
+      await photoTask.getByRole('button', { name: '移除' }).click()
+      await expect(photoTask).toHaveCount(0)
+      await expect(screen.getByText('请先上传图片')).toBeVisible()
     }
     finally {
       rmSync(dir, { recursive: true, force: true })

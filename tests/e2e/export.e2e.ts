@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
+import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -129,6 +130,8 @@ async function seedHall(service: RunningService) {
       size: bytes.length,
       md5: md5(bytes),
       message,
+      // The video's poster, as the client stores it at upload: one of the owner's pictures.
+      thumb_key: type === 'VIDEO' ? `user-local/${owner.account.id}/portrait.jpg` : null,
       created_at: Date.now() + serial,
     }).returning('id').executeTakeFirstOrThrow()
     return { id: row.id, key, bytes }
@@ -199,13 +202,41 @@ test.describe('keeping a hall\'s archive on this computer', () => {
     const folderA = join(base, '我的档案')
     const folderB = join(base, '另一份')
     try {
-      await installShellFolders(page, [folderA, folderB, folderA])
+      // The first time the folder chooser is closed without a choice.
+      await installShellFolders(page, ['', folderA, folderB, folderA])
       const fetched = watchFiles(page)
+      // Should the service ever send another relative's private message, the export leaves it out.
+      await page.route('**/hall/comment/list?*', async (route) => {
+        const answer = await (await route.fetch()).json()
+        answer.data.records.push({ id: 9999, content: '别人的私密寄语', state: 0, createId: seeded.owner.account.id, nickname: '李建国', relationship: '儿子', createTime: '2026-01-02T03:04:05.000' })
+        await route.fulfill({ json: answer })
+      })
       await openArchive(page, seeded.relative)
+      await screen(page, ARCHIVE).getByRole('button', { name: '导出档案' }).click()
+      await expect(page.getByText('已取消导出')).toBeVisible()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
 
-      // First export: every file, verified.
+      // First export: every file and the portrait, verified; the step count and the summary agree.
+      const steps: string[] = []
+      await page.exposeFunction('__exportStep', (step: string) => steps.push(step))
+      await page.evaluate(() => new MutationObserver(() => {
+        const dialog = document.querySelector('.archive-export')
+        const fill = dialog?.querySelector<HTMLElement>('.archive-export__fill')
+        const bar = dialog?.querySelector<HTMLElement>('.archive-export__bar')
+        if (!fill || !bar)
+          return
+        const shown = Math.round(fill.getBoundingClientRect().width / bar.getBoundingClientRect().width * 100)
+        void (window as unknown as { __exportStep: (s: string) => void }).__exportStep(`${dialog!.querySelector('.archive-export__percent')?.textContent?.trim()}|${shown}|${dialog!.querySelector('.archive-export__step')?.textContent?.trim()}`)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true }))
       let dialog = await runExport(page)
-      await expect(dialog).toContainText('本次下载 4 个文件')
+      await expect(dialog).toContainText('本次下载 5 个文件')
+      expect(steps.some(s => s.includes('正在下载 5/5'))).toBe(true)
+      expect(steps.some(s => s.includes('正在下载 6/'))).toBe(false)
+      // The bar is as long as the figure says.
+      for (const step of steps) {
+        const [text, shown] = step.split('|')
+        expect(Math.abs(Number.parseInt(text) - Number(shown)), step).toBeLessThanOrEqual(1)
+      }
       await expect(dialog.getByRole('alert')).toHaveCount(0)
       expect(fetched.sort()).toEqual(seeded.files.map(f => f.key).sort())
       await dialog.getByRole('button', { name: '完成' }).click()
@@ -240,7 +271,7 @@ test.describe('keeping a hall\'s archive on this computer', () => {
       await screen(page, ARCHIVE).getByRole('button', { name: '返回' }).first().click()
       await openArchive(page, seeded.relative)
       dialog = await runExport(page)
-      await expect(dialog).toContainText('本次下载 1 个文件，4 个文件没有变化')
+      await expect(dialog).toContainText('本次下载 1 个文件，5 个文件没有变化')
       expect(fetched).toEqual([added.key])
       await dialog.getByRole('button', { name: '完成' }).click()
 
@@ -248,7 +279,9 @@ test.describe('keeping a hall\'s archive on this computer', () => {
       await service.app.close()
       const offline = await browser.newPage()
       await offline.goto(pathToFileURL(join(rootA, '纪念堂.html')).href)
-      await expect(offline.getByRole('heading', { name: '李秀兰纪念堂' })).toBeVisible()
+      // The hall's own title, with the form of address the family gave it.
+      await expect(offline.getByRole('heading', { name: '李秀兰奶奶纪念堂' })).toBeVisible()
+      await expect(offline).toHaveTitle('李秀兰奶奶纪念堂')
       await expect(offline.locator('body')).toContainText('1940-03-02')
       await expect(offline.locator('body')).toContainText('德泽长存')
       const pictures = offline.locator('img')
@@ -256,6 +289,8 @@ test.describe('keeping a hall\'s archive on this computer', () => {
       for (const img of await pictures.all())
         await expect.poll(() => img.evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
       await expect.poll(() => offline.locator('video').evaluate(v => (v as HTMLVideoElement).readyState)).toBeGreaterThan(0)
+      // The poster is inside the page, so it shows with nothing else at hand.
+      await expect(offline.locator('video')).toHaveAttribute('poster', /^data:image\/jpeg;base64,/)
       await expect(offline.locator('figcaption')).toContainText(['老家的院子', '春节/全家福', '暂无描述', '新添的照片', '八十大寿'])
 
       await offline.getByRole('link', { name: '母亲的手' }).click()
@@ -272,6 +307,7 @@ test.describe('keeping a hall\'s archive on this computer', () => {
       await expect(offline.locator('body')).toContainText('妈，家里一切都好。')
       await expect(offline.locator('body')).toContainText('奶奶，我考上大学了。')
       await expect(offline.locator('body')).not.toContainText('只写给自己看的话')
+      await expect(offline.locator('body')).not.toContainText('别人的私密寄语')
       await offline.close()
     }
     finally {
@@ -287,7 +323,7 @@ test.describe('keeping a hall\'s archive on this computer', () => {
     await openArchive(page, seeded.relative)
     const download = page.waitForEvent('download')
     const dialog = await runExport(page)
-    await expect(dialog).toContainText('本次下载 4 个文件')
+    await expect(dialog).toContainText('本次下载 5 个文件')
     const zipped = await download
     expect(zipped.suggestedFilename()).toBe(`纪念堂档案 ${seeded.no}.zip`)
     const entries = unzipSync(readFileSync(await zipped.path()))
@@ -298,6 +334,10 @@ test.describe('keeping a hall\'s archive on this computer', () => {
     for (const f of manifest.files)
       expect(md5(Buffer.from(entries[`${root}/${f.path}`]))).toBe(f.md5)
     expect(names).toEqual(expect.arrayContaining([`${root}/纪念堂.html`, `${root}/生平故事.html`, `${root}/寄语.html`, `${root}/回忆录/01 老屋.html`, `${root}/回忆录/02 母亲的手.html`]))
+    // Info-ZIP's unzip lists the same names.
+    const listing = execFileSync('unzip', ['-l', await zipped.path()], { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C.UTF-8' } })
+    for (const name of names)
+      expect(listing).toContain(name)
   })
 })
 
@@ -310,13 +350,13 @@ test('in a browser with a folder picker a second export into the same folder fet
   const fetched = watchFiles(page)
   await openArchive(page, seeded.relative)
   let dialog = await runExport(page)
-  await expect(dialog).toContainText('本次下载 4 个文件')
+  await expect(dialog).toContainText('本次下载 5 个文件')
   await dialog.getByRole('button', { name: '完成' }).click()
   expect(fetched).toHaveLength(4)
 
   fetched.length = 0
   dialog = await runExport(page)
-  await expect(dialog).toContainText('本次下载 0 个文件，4 个文件没有变化')
+  await expect(dialog).toContainText('本次下载 0 个文件，5 个文件没有变化')
   expect(fetched).toEqual([])
   const manifest = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory()

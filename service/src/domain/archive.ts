@@ -22,6 +22,11 @@ export function filePrefixOf(origin: string): string {
   return `${origin}/files`
 }
 
+/** Where the accounts' own pictures (posters among them) are served. */
+export function posterPrefixOf(origin: string): string {
+  return `${origin}/profile`
+}
+
 export async function listFiles(ctx: ServiceContext, accountId: number, query: { hallNo: string, type: ArchiveKind, pageNum: number, pageSize: number }, origin: string): Promise<{ records: FileRecord[], total: number }> {
   const hall = await memberHall(ctx, query.hallNo, accountId)
   // Where each served page ended: the next page seeks on from there.
@@ -36,7 +41,9 @@ export async function listFiles(ctx: ServiceContext, accountId: number, query: {
     records: rows.map(row => ({
       id: row.id,
       url: row.object_key,
-      thumbUrl: `${prefix}/${row.object_key}`,
+      // A video shows its poster picture; one stored before posters were taken has none and
+      // gives its own address, which the client does not draw as a picture.
+      thumbUrl: row.thumb_key ? `${posterPrefixOf(origin)}/${row.thumb_key}` : `${prefix}/${row.object_key}`,
       message: row.message,
       type: row.type as ArchiveKind,
       name: row.name,

@@ -24,6 +24,7 @@ export async function listArchiveExportFiles(ctx: ServiceContext, accountId: num
       message: row.message,
       md5: row.md5.toLowerCase(),
       size: Number(row.size),
+      ...(row.thumb_key ? { thumbUrl: row.thumb_key } : {}),
       createTime: formatServiceTime(Number(row.created_at)),
     })),
   }

@@ -11,6 +11,7 @@ import { fileByDigest, insertFile } from '../db/repositories/archive'
 import { countUsed, hallSpace, takeSpaceTurn } from '../db/repositories/storage'
 import { confirmedParts, confirmPart, expiredUploads, insertUpload, multipartUpload, openMultipartUploads, openUpload, partOf, queueRemovals, replacePart, reservedBytes, takeUpload, touchUpload } from '../db/repositories/uploads'
 import { Refusal, refuse } from '../errors'
+import { accountPrefix } from '../storage/files'
 import { SIGNED_PUT_TTL_MS } from '../storage/objects/store'
 import { removeQueuedObjects } from '../storage/removal'
 import { ownedHall } from './halls'
@@ -37,6 +38,16 @@ const MIME: Record<string, { kind: ArchiveKind, mime: string }> = {
 }
 
 export type UploadFields = UploadFileBody
+
+/** The poster key when it names one of the caller's own stored pictures; anything else is ignored. */
+export function posterKeyOf(accountId: number, thumbKey: unknown): string | null {
+  if (typeof thumbKey !== 'string' || thumbKey.length > 200)
+    return null
+  const prefix = accountPrefix(accountId)
+  return thumbKey.startsWith(prefix) && /^[\w.-]+$/.test(thumbKey.slice(prefix.length)) && !thumbKey.includes('..')
+    ? thumbKey
+    : null
+}
 
 export type PartFields = Required<UploadAddressBody>
 
@@ -134,7 +145,7 @@ export async function md5OfObject(store: ObjectStore, key: string): Promise<stri
  * same; a file the hall already holds is not recorded twice. 'gone' when the
  * upload's row was taken first (another request recorded it, or it expired).
  */
-async function recordFile(ctx: ServiceContext, hallId: number, upload: UploadRow): Promise<'recorded' | 'gone'> {
+async function recordFile(ctx: ServiceContext, hallId: number, upload: UploadRow, thumbKey: string | null): Promise<'recorded' | 'gone'> {
   const size = Number(upload.size)
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     await takeSpaceTurn(trx, hallId)
@@ -154,6 +165,7 @@ async function recordFile(ctx: ServiceContext, hallId: number, upload: UploadRow
       mime: upload.mime,
       size,
       md5: upload.md5,
+      thumbKey: upload.type === 'VIDEO' ? thumbKey : null,
       createdAt: ctx.now(),
     })
     return 'recorded'
@@ -269,12 +281,12 @@ export async function confirmUpload(ctx: ServiceContext, accountId: number, fiel
     await ctx.objects.remove([upload.object_key])
     refuse(MSG_CORRUPT)
   }
-  await recordOnce(ctx, hall.id, upload)
+  await recordOnce(ctx, hall.id, upload, posterKeyOf(accountId, fields.thumbKey))
 }
 
 /** Records the upload; when another request got there first, the file must be the one it recorded. */
-async function recordOnce(ctx: ServiceContext, hallId: number, upload: UploadRow): Promise<void> {
-  if (await recordFile(ctx, hallId, upload) === 'gone' && !await fileByDigest(ctx.db, hallId, upload.md5, Number(upload.size)))
+async function recordOnce(ctx: ServiceContext, hallId: number, upload: UploadRow, thumbKey: string | null = null): Promise<void> {
+  if (await recordFile(ctx, hallId, upload, thumbKey) === 'gone' && !await fileByDigest(ctx.db, hallId, upload.md5, Number(upload.size)))
     refuse(MSG_NO_UPLOAD)
 }
 
@@ -396,7 +408,7 @@ export async function completeMultipartUpload(ctx: ServiceContext, accountId: nu
   if (!stored)
     refuse('分片合并失败，请重新上传')
   await checkJoined(ctx, upload, stored.size, md5)
-  await recordOnce(ctx, hall.id, upload)
+  await recordOnce(ctx, hall.id, upload, posterKeyOf(accountId, fields.thumbKey))
 }
 
 /**

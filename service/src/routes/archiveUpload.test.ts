@@ -125,8 +125,8 @@ async function put(url: string, body: Uint8Array, headers: Record<string, string
 }
 
 /** The engine's protocol, spoken from node: what the client does for one file. */
-async function uploadFile(world: World, data: Buffer, name: string, options: { stopAfterPart?: number, corruptPart?: number } = {}) {
-  const whole = { hallNo: world.hallNo, fileName: name, fileSize: data.length, md5: md5(data) }
+async function uploadFile(world: World, data: Buffer, name: string, options: { stopAfterPart?: number, corruptPart?: number, extra?: Record<string, unknown> } = {}) {
+  const whole = { hallNo: world.hallNo, fileName: name, fileSize: data.length, md5: md5(data), ...options.extra }
   const sent: number[] = []
   if (data.length <= 10 * MiB) {
     const address = await world.call('POST', '/common/upload/getPreSignedUrl', whole)
@@ -271,6 +271,29 @@ describe.each([
       expect(answer).toMatchObject({ code: 500, msg })
     }
     expect(await world.call('POST', '/common/upload/completeMultipartUpload', { ...whole, uploadId: init.data.uploadId, uploadedParts: tags })).toMatchObject({ code: 200 })
+  })
+
+  it('keeps a video\'s poster when it is one of the owner\'s own pictures, and lists it as the thumbnail', async () => {
+    await world.newHall(128 * MiB)
+    const poster = `user-local/${world.owner.id}/0123456789abcdef.jpg`
+    const cases = [
+      // [name, bytes, poster sent, thumbnail listed]
+      ['poster-single.mp4', bytes(2 * MiB, 31), poster, `${world.origin}/profile/${poster}`],
+      ['poster-parts.mp4', bytes(10 * MiB + 7, 32), poster, `${world.origin}/profile/${poster}`],
+      ['poster-foreign.mp4', bytes(MiB, 33), `user-local/${world.relative.id}/0123456789abcdef.jpg`, null],
+      ['poster-escape.mp4', bytes(MiB, 34), `user-local/${world.owner.id}/../${world.relative.id}/a.jpg`, null],
+      ['poster-none.mp4', bytes(MiB, 35), undefined, null],
+    ] as const
+    for (const [name, data, thumbKey, thumbUrl] of cases) {
+      const sent = await uploadFile(world, data, name, { extra: thumbKey ? { thumbKey } : {} })
+      expect(sent.confirm ?? sent.complete).toMatchObject({ code: 200 })
+      const [record] = await world.listed(name) as unknown as { url: string, thumbUrl: string }[]
+      expect(record!.thumbUrl, name).toBe(thumbUrl ?? `${world.origin}/files/${record!.url}`)
+    }
+    const exported = await world.call('GET', '/hall/export/files', { hallNo: world.hallNo, pageNum: 1, pageSize: 500 })
+    const byName = new Map((exported.data.records as { name: string, thumbUrl?: string }[]).map(r => [r.name, r.thumbUrl]))
+    expect(byName.get('poster-single.mp4')).toBe(poster)
+    expect(byName.get('poster-foreign.mp4')).toBeUndefined()
   })
 
   it('a completion cut short after the join: nothing served until it is recorded, then it completes again or at the next start', async () => {

@@ -7,6 +7,7 @@ import { chooseImage, chooseVideo } from '@/platform/files'
 import { showToast } from '@/platform/ui'
 import { getArchiveHall, getLifeStory, listMemoirs } from '../api'
 import { PHOTOS_PER_CHOICE } from '../limits'
+import { storePoster } from '../poster'
 import { uploadManager } from '../upload'
 import { useFilePages } from './useFilePages'
 
@@ -121,10 +122,24 @@ export function useArchive() {
     if (!file)
       return
     try {
-      await manager.uploadVideo(file, { hallNo: hallNo.value })
+      // The poster goes first, so the file record gets it when the video is stored.
+      const thumbKey = await storePoster(file)
+      await manager.uploadVideo(file, thumbKey ? { hallNo: hallNo.value, thumbKey } : { hallNo: hallNo.value })
     }
     catch {}
     refreshTasks('VIDEO')
+  }
+
+  /** 重试 on a failed tile: the task resumes with the parts the service does not hold yet. */
+  function retryTask(id: string): void {
+    manager.retry(id)
+    refreshTasks()
+  }
+
+  /** 移除 on a failed tile. */
+  function removeTask(id: string): void {
+    manager.remove(id)
+    refreshTasks()
   }
 
   function selectAll(items: ArchiveFileItem[], on: boolean): ArchiveFileItem[] {
@@ -145,6 +160,8 @@ export function useArchive() {
     videos,
     uploadPhotos,
     uploadVideo,
+    retryTask,
+    removeTask,
     loadHall,
     loadMemoirs,
     firstShown,

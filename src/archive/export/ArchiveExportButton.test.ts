@@ -1,7 +1,8 @@
 import type { ExportSource } from './exporter'
 import type { ExportSink, ExportTarget } from './targets/types'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ArchiveExportButton from './ArchiveExportButton.vue'
 
 const written = new Map<string, string>()
@@ -34,6 +35,7 @@ function folder(): ExportTarget {
 
 const source: ExportSource = {
   service: 'http://127.0.0.1:8787',
+  viewerId: 1,
   hall: async () => ({ no: 'H1', personName: '李秀兰' }),
   couplet: async () => null,
   files: async () => [{ id: 1, type: 'IMAGE', url: 'user/archive/1.jpg', message: null, md5: '0'.repeat(32), size: 3, createTime: '' }],
@@ -55,6 +57,8 @@ const source: ExportSource = {
 
 vi.mock('./targets/choose', () => ({ chooseExportTarget: async () => folder() }))
 vi.mock('./source', () => ({ serviceExportSource: () => source }))
+
+beforeEach(() => setActivePinia(createPinia()))
 
 afterEach(() => {
   written.clear()

@@ -49,13 +49,18 @@ function hallSource(stored: StoredFile[], photo: string | null = null) {
   let onDownload = (_url: string) => {}
   const source: ExportSource = {
     service: 'http://127.0.0.1:8787',
-    hall: async () => ({ no: 'H0000000000001', personName: '李秀兰', photo, birthday: '1940-03-02', deathDay: '2020-01-05', lunarBirthday: '庚辰年正月廿四', lunarDeathDay: '己亥年腊月十一', age: 80 }),
+    viewerId: 7,
+    hall: async () => ({ no: 'H0000000000001', title: '李秀兰慈母纪念堂', personName: '李秀兰', photo, birthday: '1940-03-02', deathDay: '2020-01-05', lunarBirthday: '庚辰年正月廿四', lunarDeathDay: '己亥年腊月十一', age: 80 }),
     couplet: async () => null,
     files: async () => stored.map(s => s.record),
     memoirs: async () => [{ id: 1, title: '母亲的手' }],
     memoir: async id => ({ id, title: '母亲的手', content: '<b>不是粗体</b>\n第二行' }),
     story: async () => '生于江南。',
-    messages: async () => [{ id: 1, content: '想您', state: 1, nickname: '小明', relationship: '孙子', createTime: '2026-01-02T03:04:05.000' }],
+    messages: async () => [
+      { id: 1, content: '想您', state: 1, createId: 8, nickname: '小明', relationship: '孙子', createTime: '2026-01-02T03:04:05.000' },
+      { id: 2, content: '自己的私密话', state: 0, createId: 7, nickname: '李建国', relationship: '儿子', createTime: '2026-01-02T03:04:06.000' },
+      { id: 3, content: '别人的私密话', state: 0, createId: 8, nickname: '小明', relationship: '孙子', createTime: '2026-01-02T03:04:07.000' },
+    ],
     async download(url) {
       downloads.push(url)
       onDownload(url)
@@ -120,13 +125,25 @@ describe('exportArchive', () => {
     const index = new TextDecoder().decode(files.get(`${ROOT}/纪念堂.html`))
     expect(index).toContain('照片/002.jpg')
     expect(index).toContain('庚辰年正月廿四')
+    expect(index).toContain('<title>李秀兰慈母纪念堂</title>')
+    expect(index).toContain('<h1>李秀兰慈母纪念堂</h1>')
+    expect(index).toContain('寄语 2 条')
+    // Public messages and the viewer's own private one, as the messages panel shows them.
+    const messages = new TextDecoder().decode(files.get(`${ROOT}/寄语.html`))
+    expect(messages).toContain('想您')
+    expect(messages).toContain('自己的私密话')
+    expect(messages).not.toContain('别人的私密话')
   })
 
   it('a second export into the same folder fetches only what changed, and a download that fails twice is reported by name', async () => {
     const first = [stored(1, 'IMAGE', '全家福', 'one'), stored(2, 'IMAGE', '旧居', 'two'), stored(3, 'VIDEO', null, 'three')]
     const { files, target } = memoryFolder()
     const portrait = 'user-local/7/a1.png'
-    await exportArchive(hallSource(first, portrait).source, target)
+    // The portrait counts among the files fetched, as the progress counted it.
+    const steps: string[] = []
+    const firstReport = await exportArchive(hallSource(first, portrait).source, target, { onProgress: p => steps.push(`${p.filesDone}/${p.filesTotal}`) })
+    expect(firstReport.fetched).toBe(4)
+    expect(steps.at(-1)).toBe('4/4')
     expect(new TextDecoder().decode(files.get(`${ROOT}/遗像.png`))).toBe('portrait')
     files.delete(`${ROOT}/照片/002 旧居.jpg`)
 
@@ -136,7 +153,7 @@ describe('exportArchive', () => {
     const report = await exportArchive(source, target)
 
     expect(downloads).toEqual([second[1].record.url, second[3].record.url, second[4].record.url, second[4].record.url])
-    expect(report).toMatchObject({ fetched: 2, kept: 2, failed: [{ path: '照片/004 坏.jpg', reason: 'download' }] })
+    expect(report).toMatchObject({ fetched: 2, kept: 3, failed: [{ path: '照片/004 坏.jpg', reason: 'download' }] })
     const manifest = parseManifest(new TextDecoder().decode(files.get(`${ROOT}/manifest.json`)))!
     expect(manifest.files.map(f => f.path)).toEqual(['遗像.png', '照片/001 全家福.jpg', '照片/002 旧居.jpg', '视频/001.mp4', '照片/003 新照.jpg'])
     expect(new TextDecoder().decode(files.get(`${ROOT}/纪念堂.html`))).toContain('src="%E9%81%97%E5%83%8F.png"')

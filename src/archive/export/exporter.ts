@@ -11,6 +11,8 @@ import { TargetFullError, withinFolder } from './targets/types'
 export interface ExportSource {
   /** Origin of the service, written into the manifest. */
   service: string
+  /** The signed-in account: whose private messages may be written. */
+  viewerId: number | null
   hall: () => Promise<ExportHallRecord>
   couplet: () => Promise<ExportCoupletRecord | null>
   /** Every photo and video, in upload order. */
@@ -58,6 +60,14 @@ export interface ExportOptions {
 }
 
 /** The folder the archive goes into when the chosen one is not already this hall's export. */
+/**
+ * The messages the messages panel would show this viewer: public ones and the viewer's own private
+ * ones. A private message of someone else is left out even when the service sends it.
+ */
+export function visibleMessages(messages: ExportMessageRecord[], viewerId: number | null): ExportMessageRecord[] {
+  return messages.filter(m => m.state !== 0 || (viewerId !== null && Number(m.createId) === viewerId))
+}
+
 export function exportFolderName(hall: Pick<ExportHallRecord, 'personName' | 'no'>): string {
   return safeFileName(`${hall.personName || '纪念堂'}纪念堂档案 ${hall.no}`)
 }
@@ -71,6 +81,40 @@ function abortError(): DOMException {
 
 export function isAbort(err: unknown): boolean {
   return (err as { name?: string })?.name === 'AbortError'
+}
+
+const POSTER_MAX_BYTES = 2 * 1024 * 1024
+
+/** A poster picture as a data: address, or null when it cannot be fetched or is too large. */
+async function posterOf(source: ExportSource, resourcePath: string, signal: AbortSignal): Promise<string | null> {
+  try {
+    const reader = (await source.download(resourcePath, signal)).getReader()
+    const chunks: Uint8Array[] = []
+    let size = 0
+    for (;;) {
+      const { value, done } = await reader.read()
+      if (done)
+        break
+      size += value.length
+      if (size > POSTER_MAX_BYTES) {
+        await reader.cancel()
+        return null
+      }
+      chunks.push(value)
+    }
+    let text = ''
+    for (const chunk of chunks) {
+      for (let i = 0; i < chunk.length; i += 0x8000)
+        text += String.fromCharCode(...chunk.subarray(i, i + 0x8000))
+    }
+    const type = /\.png$/i.test(resourcePath) ? 'image/png' : /\.webp$/i.test(resourcePath) ? 'image/webp' : 'image/jpeg'
+    return `data:${type};base64,${btoa(text)}`
+  }
+  catch (err) {
+    if (isAbort(err))
+      throw err
+    return null
+  }
 }
 
 async function writeText(target: ExportTarget, path: string, text: string): Promise<void> {
@@ -104,13 +148,14 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
 
   const hall = await source.hall()
   check()
-  const [couplet, listing, memoirList, story, messages] = await Promise.all([
+  const [couplet, listing, memoirList, story, allMessages] = await Promise.all([
     source.couplet().catch(() => null),
     source.files(),
     source.memoirs(),
     source.story(),
     source.messages(),
   ])
+  const messages = visibleMessages(allMessages, source.viewerId)
   const memoirs: ExportMemoirRecord[] = []
   for (const item of memoirList) {
     check()
@@ -164,6 +209,8 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
   progress.filesTotal = toFetch.length + (fetchPortrait ? 1 : 0)
   tell()
 
+  // The portrait counts as a file like the others, so the summary agrees with "正在下载 n/n".
+  const kept = plan.files.length - toFetch.length + (earlierPortrait ? 1 : 0)
   const written = new Map<string, ManifestFile>()
   const failed: ExportFailure[] = []
   let fetched = 0
@@ -241,10 +288,13 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
       progress.current = portraitPath
       tell()
       const result = await fetchInto(portraitPath, hall.photo!, null)
-      if (result)
+      if (result) {
+        fetched += 1
         written.set(portraitPath, { kind: 'portrait', id: 0, path: portraitPath, description: null, md5: result.md5, size: result.size, verified: true, source: hall.photo! })
-      else
+      }
+      else {
         failed.push({ path: portraitPath, reason: 'download' })
+      }
       progress.filesDone += 1
       advance(PAGE_WEIGHT)
     }
@@ -265,6 +315,17 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
       tell()
     }
 
+    // Each video's poster goes into the page itself: a small picture, fetched afresh each time.
+    const posters = new Map<string, string>()
+    for (const f of plan.files) {
+      if (f.kind === 'video' && f.record.thumbUrl && written.has(f.path)) {
+        check()
+        const poster = await posterOf(source, f.record.thumbUrl, signal)
+        if (poster)
+          posters.set(f.path, poster)
+      }
+    }
+
     progress.phase = 'pages'
     progress.current = ''
     const files = [...written.values()]
@@ -281,6 +342,7 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
         messageCount: messages.length,
         photos: files.filter(f => f.kind === 'photo'),
         videos: files.filter(f => f.kind === 'video'),
+        posters,
         removed: plan.removed,
         failed: failed.map(f => f.path),
         exportedAt: now(),
@@ -303,7 +365,7 @@ export async function exportArchive(source: ExportSource, chosen: ExportTarget, 
     // What is already in the folder is recorded, so the next export need not fetch it again.
     if (target.incremental)
       await finishManifest(false).catch(() => {})
-    return { label: target.label, cancelled: true, fetched, kept: plan.files.length - toFetch.length, failed }
+    return { label: target.label, cancelled: true, fetched, kept, failed }
   }
-  return { label: target.label, cancelled: false, fetched, kept: plan.files.length - toFetch.length, failed }
+  return { label: target.label, cancelled: false, fetched, kept, failed }
 }

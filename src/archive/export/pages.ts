@@ -93,6 +93,8 @@ export interface IndexPageInput {
   messageCount: number
   photos: ManifestFile[]
   videos: ManifestFile[]
+  /** Poster pictures of the videos, by path, as data: addresses. */
+  posters?: Map<string, string>
   removed: ManifestFile[]
   /** Paths of files that did not match their stored MD5. */
   failed: string[]
@@ -106,11 +108,11 @@ function dateLine(label: string, solar: string | null | undefined, lunar: string
   return `<p>${label}&nbsp;${escapeHtml(solar ?? '')}${lunar ? `（农历 ${escapeHtml(lunar)}）` : ''}</p>`
 }
 
-function figure(file: ManifestFile): string {
+function figure(file: ManifestFile, poster?: string): string {
   const href = hrefTo(file.path)
   const caption = file.description ? escapeHtml(file.description) : '<span class="muted">暂无描述</span>'
   const media = file.kind === 'video'
-    ? `<video src="${href}" controls preload="metadata"></video>`
+    ? `<video src="${href}" controls preload="metadata"${poster ? ` poster="${escapeHtml(poster)}"` : ''}></video>`
     : `<a href="${href}"><img src="${href}" alt="${escapeHtml(file.description ?? '照片')}" loading="lazy"></a>`
   return `<figure>${media}<figcaption>${caption}</figcaption></figure>`
 }
@@ -138,7 +140,7 @@ export function indexPage(input: IndexPageInput): string {
     ? `<ul class="list">${input.memoirs.map(m => `<li><a href="${hrefTo(m.path)}">${escapeHtml(m.title || '无题')}</a></li>`).join('')}</ul>`
     : '<p class="muted">暂无内容</p>'
   const gallery = (files: ManifestFile[]) => files.length
-    ? `<div class="grid">${files.map(figure).join('')}</div>`
+    ? `<div class="grid">${files.map(f => figure(f, input.posters?.get(f.path))).join('')}</div>`
     : '<p class="muted">暂无内容</p>'
   const failed = input.failed.length
     ? `<p class="notice">以下文件下载后与纪念堂中保存的不一致，请稍后重新导出：${input.failed.map(escapeHtml).join('、')}</p>`
@@ -146,8 +148,10 @@ export function indexPage(input: IndexPageInput): string {
   const removed = input.removed.length
     ? `<h2>本机保留的旧文件</h2><p class="muted">这些文件来自之前的导出，纪念堂中已不再有（或已更换），仍保留在本机。</p>${gallery(input.removed)}`
     : ''
+  // The hall's own title keeps the family's words (尊称 and all); older records may have none.
+  const title = hall.title || `${name}纪念堂`
   const body = `
-<h1>${escapeHtml(name)}纪念堂</h1>
+<h1>${escapeHtml(title)}</h1>
 <p class="muted" style="text-align:center">纪念堂号 ${escapeHtml(hall.no)}</p>
 <div class="couplet">
 <div class="top">${escapeHtml(couplet.topCouplet)}</div>
@@ -175,7 +179,7 @@ ${gallery(input.videos)}
 ${removed}
 <footer class="muted">导出于 ${escapeHtml(formatTime(input.exportedAt))}，来自 ${escapeHtml(input.service)}。本文件夹中的网页无需客户端和网络即可打开、打印。</footer>
 `
-  return page(`${name}纪念堂`, body)
+  return page(title, body)
 }
 
 export function storyPage(hall: ExportHallRecord, content: string): string {

@@ -37,4 +37,4 @@ export type ExportMemoirRecord = Pick<VerseRecord, 'id' | 'title' | 'content'>
 export type ExportStoryRecord = Pick<StoryRecord, 'content'>
 
 /** GET `/hall/comment/list`. */
-export type ExportMessageRecord = Pick<MessageRecord, 'id' | 'content' | 'state' | 'nickname' | 'relationship' | 'createTime'>
+export type ExportMessageRecord = Pick<MessageRecord, 'id' | 'content' | 'state' | 'createId' | 'nickname' | 'relationship' | 'createTime'>

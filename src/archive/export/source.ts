@@ -11,9 +11,10 @@ export class DownloadError extends Error {
 }
 
 /** The hall as the service gives it to this viewer. */
-export function serviceExportSource(hallNo: string): ExportSource {
+export function serviceExportSource(hallNo: string, viewerId: number | null): ExportSource {
   return {
     service: serviceConfig.baseUrl,
+    viewerId,
     hall: () => getExportHall(hallNo),
     couplet: () => getExportCouplet(hallNo),
     files: () => listArchiveExportFiles(hallNo),

@@ -1,6 +1,8 @@
 import type { ExportProgress, ExportReport } from './exporter'
 import { getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import { ServiceError } from '@/core/service'
+import { useViewer } from '@/core/viewer'
+import { showToast } from '@/platform/ui'
 import { exportArchive } from './exporter'
 import { serviceExportSource } from './source'
 import { chooseExportTarget } from './targets/choose'
@@ -15,6 +17,7 @@ export function useArchiveExport(hallNo: () => string) {
   const report = shallowRef<ExportReport | null>(null)
   const error = shallowRef('')
   let controller: AbortController | null = null
+  const { id: viewerId } = useViewer()
 
   async function start(): Promise<void> {
     if (state.value === 'running' || !hallNo())
@@ -28,15 +31,17 @@ export function useArchiveExport(hallNo: () => string) {
       error.value = `无法打开所选位置：${(err as Error).message}`
       return
     }
-    if (!target)
+    if (!target) {
+      showToast({ title: '已取消导出', icon: 'none' })
       return
+    }
     controller = new AbortController()
     state.value = 'running'
     progress.value = null
     report.value = null
     error.value = ''
     try {
-      report.value = await exportArchive(serviceExportSource(hallNo()), target, {
+      report.value = await exportArchive(serviceExportSource(hallNo(), viewerId.value), target, {
         signal: controller.signal,
         onProgress: (p) => {
           progress.value = p

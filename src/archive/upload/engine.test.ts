@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { ServiceError } from '@/core/service'
 import { pageDigester } from './digest'
-import { partCountOf, partSizeOf } from './engine'
+import { partCountOf, partProgress, partSizeOf } from './engine'
 import { extOf, KEY_UPLOAD_TASKS, UploadManager } from './manager'
 import { md5OfRange, readChunks } from './read'
 import { TransferFailed, TransferStalled } from './transfer'
@@ -142,9 +142,8 @@ describe('upload engine', () => {
     expect(ok).toBe(true)
     expect(puts.sizes).toEqual([10485760, 1])
     expect(calls.log).toEqual(['init', 'address 1', 'confirm 1:tag-1', 'address 2', 'confirm 2:tag-2', 'complete 2'])
-    // p × parts finished before ÷ parts: nothing during the first part, half during the second;
-    // the completed upload ends at 100.
-    expect(progress).toEqual([0, 0, 25, 50, 100])
+    // The parts finished plus the share of the part on its way.
+    expect(progress).toEqual([25, 50, 75, 100])
     expect(task.progress).toBe(100)
   })
 
@@ -345,6 +344,103 @@ describe('upload manager', () => {
     expect(manager.tasks.every(t => t.isStart)).toBe(true)
     expect(manager.currentCount).toBe(8)
     expect(manager.getImages()).toHaveLength(8)
+  })
+})
+
+/** A store that keeps what it was sent: init lists the parts confirmed so far, by number and MD5. */
+function rememberingCalls(): Calls {
+  const held = new Map<number, string>()
+  const asked = new Map<number, string>()
+  const calls = fakeCalls({
+    initMultipart: async () => {
+      calls.log.push('init')
+      return { uploadId: 'u1', saveFileKey: 'k', uploadedParts: [...held].map(([partNumber, tag]) => ({ partNumber, tag })) }
+    },
+    uploadAddress: async (body) => {
+      calls.log.push(`address ${body.partNumber}`)
+      asked.set(body.partNumber!, body.chunkMd5!)
+      return { preSignedUrl: `https://store/${body.partNumber}` }
+    },
+    confirmUpload: async (body) => {
+      calls.log.push(`confirm ${body.partNumber}`)
+      held.set(body.partNumber!, asked.get(body.partNumber!)!)
+      return null
+    },
+  })
+  return calls
+}
+
+describe('a failed upload', () => {
+  it.each([
+    [0, 4, 0, 0],
+    [0, 4, 50, 13],
+    [3, 4, 100, 100],
+    [4, 4, 0, 100],
+    [7, 7, 0, 100],
+  ])('progress of %i of %i parts with %i%% of the next is %i%%', (done, total, part, expected) => {
+    expect(partProgress(done, total, part)).toBe(expected)
+  })
+
+  it('never reads less: 重试 sends only the missing parts and carries on from where it stopped', async () => {
+    const calls = rememberingCalls()
+    let offline = false
+    const puts = fakePut(url => (offline && url.endsWith('/3') ? new TransferFailed(0) : null))
+    const { manager, done } = managerWith(calls, puts.fn)
+    const seen: number[] = []
+    offline = true
+    await manager.uploadVideo(bigFile(4 * 10485760), { hallNo: 'H1' })
+    const task = manager.tasks[0]!
+    const failed = await done
+    expect(failed.ok).toBe(false)
+    expect(task.progress).toBe(50)
+    expect(manager.getVideos()).toEqual([{ id: task.id, progress: 50, failed: true }])
+
+    offline = false
+    puts.urls.length = 0
+    const finished = new Promise<UploadTask>((resolve) => {
+      manager.uploadSuccessCall = resolve
+    })
+    manager.progressUpdateCall = t => seen.push(t.progress)
+    expect(manager.retry(task.id)).toBe(true)
+    expect(await finished).toBe(task)
+    expect(puts.urls).toEqual(['https://store/3', 'https://store/4'])
+    expect(calls.log.filter(l => l.startsWith('complete'))).toEqual(['complete 4'])
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen.every((p, i) => p >= (seen[i - 1] ?? 50))).toBe(true)
+    expect(seen.at(-1)).toBe(100)
+    expect(manager.getVideos()).toEqual([])
+  })
+
+  it('移除 drops the failed task alone; choosing the same file again takes a failed task up, not a second one', async () => {
+    const calls = rememberingCalls()
+    let offline = true
+    const puts = fakePut(url => (offline && url.endsWith('/2') ? new TransferFailed(0) : null))
+    const { manager, done } = managerWith(calls, puts.fn)
+    const file = bigFile(3 * 10485760)
+    await manager.uploadVideo(file, { hallNo: 'H1' })
+    await done
+    const [task] = manager.tasks
+    // Only a failed task can be removed or retried.
+    expect(manager.retry('nope')).toBe(false)
+
+    offline = false
+    puts.urls.length = 0
+    const finished = new Promise<UploadTask>((resolve) => {
+      manager.uploadSuccessCall = resolve
+    })
+    await manager.uploadVideo(file, { hallNo: 'H1' })
+    expect(manager.tasks).toEqual([task])
+    expect(await finished).toBe(task)
+    expect(puts.urls).toEqual(['https://store/2', 'https://store/3'])
+
+    offline = true
+    const again = managerWith(rememberingCalls(), fakePut(() => new TransferFailed(0)).fn)
+    await again.manager.uploadImage(bigFile(100, 'a.jpg', 'image/jpeg'), { hallNo: 'H1' })
+    await again.done
+    const id = again.manager.tasks[0]!.id
+    expect(again.manager.remove(id)).toBe(true)
+    expect(again.manager.getImages()).toEqual([])
+    expect(again.saved.at(-1)).toEqual([])
   })
 })
 

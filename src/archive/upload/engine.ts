@@ -19,8 +19,22 @@ export function partCountOf(size: number): number {
 
 const round2 = (value: number) => Math.round(value * 100) / 100
 
+/**
+ * A multipart task's progress: the parts finished, plus the share of the part on its way
+ * (0–100 of that part), as a whole percent of the file.
+ */
+export function partProgress(finishedParts: number, totalParts: number, partPercent = 0): number {
+  if (totalParts <= 0)
+    return 0
+  return Math.min(100, Math.round((finishedParts + partPercent / 100) / totalParts * 100))
+}
+
+/** A task's progress only grows: a retried transfer or a resumed task never reads less than before. */
 function setProgress(task: UploadTask, progress: number): void {
-  task.progress = progress
+  const next = Math.max(task.progress, progress)
+  if (next === task.progress)
+    return
+  task.progress = next
   task.onProgress?.(task)
 }
 
@@ -80,7 +94,7 @@ async function sendPart(task: UploadTask, deps: EngineDeps, n: number, start: nu
   const data = await deps.calls.uploadAddress(fields)
   if (data.skipUpload) {
     // Held already: the part is not listed for the completion.
-    setProgress(task, Math.round(100 * task.uploadedParts / task.totalParts))
+    setProgress(task, partProgress(n, task.totalParts))
     return
   }
   if (!data.preSignedUrl)
@@ -92,7 +106,7 @@ async function sendPart(task: UploadTask, deps: EngineDeps, n: number, start: nu
     let etag: string
     try {
       const result = await deps.put(data.preSignedUrl, body, headers, (loaded, total) => {
-        setProgress(task, Math.round(round2(loaded / total * 100) * before / task.totalParts))
+        setProgress(task, partProgress(before, task.totalParts, round2(loaded / total * 100)))
       })
       etag = result.etag
     }
@@ -104,6 +118,7 @@ async function sendPart(task: UploadTask, deps: EngineDeps, n: number, start: nu
     const tag = etag.replace(/"/g, '')
     task.uploadedPartTags.push({ partNumber: n, tag })
     await deps.calls.confirmUpload({ ...fields, chunkMd5: tag })
+    setProgress(task, partProgress(n, task.totalParts))
     return
   }
 }
@@ -134,6 +149,9 @@ async function multipartUpload(task: UploadTask, deps: EngineDeps): Promise<void
   }
   task.uploadId = data.uploadId ?? ''
   task.uploadFileKey = data.saveFileKey ?? ''
+  // A retried task starts its list afresh: the service tells again which parts it holds.
+  task.uploadedPartTags = []
+  task.uploadedParts = 0
   const partSize = partSizeOf(size)
   task.totalParts = Math.ceil(size / partSize)
   // A listed part counts as held for its own number: two parts with the same bytes (runs of
@@ -167,7 +185,7 @@ async function multipartUpload(task: UploadTask, deps: EngineDeps): Promise<void
     if (isHeld(n, md5)) {
       task.uploadedPartTags.push({ partNumber: n, tag: md5 })
       task.uploadedParts = n
-      setProgress(task, Math.round(100 * task.uploadedParts / task.totalParts))
+      setProgress(task, partProgress(n, task.totalParts))
       continue
     }
     await sendPart(task, deps, n, start, end, md5)
@@ -197,10 +215,7 @@ export async function runTask(task: UploadTask, deps: EngineDeps): Promise<void>
     }
     throw new Error(`上传失败了,${error instanceof Error ? error.message : String(error)}`)
   }
-  // In-part progress counts only the parts finished before the current one, so the last part
-  // would leave a finished upload short of 100.
-  if (task.progress !== 100)
-    setProgress(task, 100)
+  setProgress(task, 100)
   task.isSuccess = true
   task.onSuccess?.(task)
 }

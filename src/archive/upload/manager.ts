@@ -47,6 +47,12 @@ function snapshotOf(task: UploadTask): TaskSnapshot {
   }
 }
 
+/** Tasks for the same place (the hall); a video's poster, stored anew with each choice, does not count. */
+function sameParams(a: TaskParams, b: TaskParams): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)].filter(k => k !== 'thumbKey'))
+  return [...keys].every(k => String(a[k]) === String(b[k]))
+}
+
 const viewOf = (task: UploadTask): UploadTaskView => ({ id: task.id, progress: task.progress, failed: task.isFailed })
 
 /** The app-wide queue of archive uploads: runs several at once and reports to the archive screen. */
@@ -86,6 +92,14 @@ export class UploadManager {
       throw new FileTooLarge()
     }
     const md5 = await digestWithTries(() => this.deps.digester.fileMd5(file))
+    // The same file chosen again for a task that failed takes that task up again.
+    const failed = this.tasks.find(t => t.isFailed && t.type === type && t.fileInfo.md5 === md5
+      && t.fileInfo.size === file.size && sameParams(t.params, params))
+    if (failed) {
+      failed.file = file
+      this.retry(failed.id)
+      return
+    }
     const fileInfo: FileInfo = {
       name: file.name,
       mime: file.type,
@@ -122,6 +136,34 @@ export class UploadManager {
       this.videoTasks.unshift(task)
     this.saveSnapshots()
     this.startPass()
+  }
+
+  /**
+   * Takes a failed task up again. The service lists the parts it already holds, so only the
+   * missing ones are sent; the progress carries on from where it stopped.
+   */
+  retry(id: string): boolean {
+    const task = this.tasks.find(t => t.id === id)
+    if (!task?.isFailed)
+      return false
+    task.isFailed = false
+    task.isStart = false
+    this.progressUpdateCall?.(task)
+    this.startPass()
+    return true
+  }
+
+  /** Drops a failed task from the lists; what the service holds of it stays for a later choice. */
+  remove(id: string): boolean {
+    const task = this.tasks.find(t => t.id === id)
+    if (!task?.isFailed)
+      return false
+    const others = (t: UploadTask) => t !== task
+    this.tasks = this.tasks.filter(others)
+    this.imageTasks = this.imageTasks.filter(others)
+    this.videoTasks = this.videoTasks.filter(others)
+    this.saveSnapshots()
+    return true
   }
 
   /** Starts waiting tasks while fewer than four are running; one pass starts them all. */

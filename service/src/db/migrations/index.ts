@@ -19,6 +19,7 @@ import * as messageCounts310 from './310_message_counts'
 import * as archive400 from './400_archive'
 import * as accountPictures401 from './401_account_pictures'
 import * as archiveSpace410 from './410_archive_space'
+import * as archivePosters420 from './420_archive_posters'
 import * as m500 from './500_cemeteries'
 
 /**
@@ -48,5 +49,6 @@ export const migrations: Record<string, Migration> = {
   '400_archive': archive400,
   '401_account_pictures': accountPictures401,
   '410_archive_space': archiveSpace410,
+  '420_archive_posters': archivePosters420,
   '500_cemeteries': m500,
 }

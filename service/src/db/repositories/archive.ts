@@ -12,6 +12,8 @@ export interface NewArchiveFile {
   mime: string
   size: number
   md5: string
+  /** A video's poster picture. */
+  thumbKey?: string | null
   createdAt: number
 }
 
@@ -42,6 +44,7 @@ export async function insertFile(trx: Trx, file: NewArchiveFile): Promise<void> 
     size: file.size,
     md5: file.md5,
     message: null,
+    thumb_key: file.thumbKey ?? null,
     created_at: file.createdAt,
   }).execute()
   await bumpCount(trx, file.hallId, file.type, 1)
@@ -113,7 +116,7 @@ export async function fileKeysOfOwner(db: DataLayer, accountId: number): Promise
 export async function exportPage(db: DataLayer, hallId: number, page: PageRequest) {
   const { total } = await db.selectFrom('archive_files').where('hall_id', '=', hallId).select(eb => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
   const rows = await db.selectFrom('archive_files')
-    .select(['id', 'type', 'object_key', 'name', 'message', 'md5', 'size', 'created_at'])
+    .select(['id', 'type', 'object_key', 'name', 'message', 'md5', 'size', 'thumb_key', 'created_at'])
     .where('hall_id', '=', hallId)
     .orderBy('id', 'asc')
     .limit(page.pageSize)

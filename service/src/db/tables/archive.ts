@@ -1,3 +1,4 @@
+import type { ColumnType } from 'kysely'
 import type { Id } from '../schema'
 
 /** A photo or video of a hall's archive; its bytes are the object at `object_key`. */
@@ -14,6 +15,8 @@ export interface ArchiveFilesTable {
   size: number
   md5: string
   message: string | null
+  /** A video's poster picture (one of the uploader's stored pictures); null when it has none. */
+  thumb_key: ColumnType<string | null, string | null | undefined, string | null>
   created_at: number
 }
 

@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { unzipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { zipTarget, ZipTooLargeError } from './zipTarget'
@@ -29,6 +33,35 @@ describe('zip target', () => {
     expect(Object.keys(entries)).toEqual(['李秀兰纪念堂档案/照片/001 全家福 👪.jpg', '李秀兰纪念堂档案/纪念堂.html'])
     expect(new TextDecoder().decode(entries['李秀兰纪念堂档案/照片/001 全家福 👪.jpg'])).toBe('abcdef')
     expect(new TextDecoder().decode(entries['李秀兰纪念堂档案/纪念堂.html'])).toBe('<p>纪念</p>'.repeat(100))
+  })
+
+  it('names survive Info-ZIP unzip, which reads the Unicode path field rather than the UTF-8 flag', async () => {
+    const names = ['林秀英慈母纪念堂档案 H1/纪念堂.html', '林秀英慈母纪念堂档案/照片/001 全家福 👪.jpg', 'plain/ascii.txt']
+    let zip: Blob | null = null
+    const target = zipTarget('a.zip', (blob) => {
+      zip = blob
+    })
+    for (const name of names) {
+      const sink = await target.openFile(name)
+      await sink.write(text(name))
+      await sink.finish()
+      await sink.commit()
+    }
+    await target.close()
+    const dir = mkdtempSync(join(tmpdir(), 'zip-names-'))
+    try {
+      const file = join(dir, 'a.zip')
+      writeFileSync(file, new Uint8Array(await zip!.arrayBuffer()))
+      const listing = execFileSync('unzip', ['-l', file], { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C.UTF-8' } })
+      for (const name of names)
+        expect(listing).toContain(name)
+      // Extracting takes the same names.
+      execFileSync('unzip', ['-q', file, '-d', join(dir, 'out')])
+      expect(execFileSync('find', [join(dir, 'out'), '-type', 'f'], { encoding: 'utf8' })).toContain('001 全家福 👪.jpg')
+    }
+    finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('a cancelled export hands nothing to the browser', async () => {

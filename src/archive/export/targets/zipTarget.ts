@@ -13,6 +13,43 @@ export class ZipTooLargeError extends TargetFullError {
 }
 
 const FLUSH_BYTES = 4 * 1024 * 1024
+/** Info-ZIP's Unicode path extra field. */
+const UNICODE_PATH_FIELD = 0x7075
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++)
+      c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
+    table[n] = c >>> 0
+  }
+  return table
+})()
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xFFFFFFFF
+  for (const b of bytes)
+    c = CRC_TABLE[(c ^ b) & 0xFF] ^ (c >>> 8)
+  return (c ^ 0xFFFFFFFF) >>> 0
+}
+
+/**
+ * The entry name once more in the Unicode path field (version 1, CRC-32 of the header's name, the
+ * UTF-8 name), beside the UTF-8 flag: unzip programs that ignore the flag read the name from here.
+ * Plain ASCII names need neither.
+ */
+export function unicodePathExtra(name: string): Record<number, Uint8Array> | undefined {
+  // eslint-disable-next-line no-control-regex
+  if (/^[\x00-\x7F]*$/.test(name))
+    return undefined
+  const utf8 = new TextEncoder().encode(name)
+  const field = new Uint8Array(5 + utf8.length)
+  field[0] = 1
+  new DataView(field.buffer).setUint32(1, crc32(utf8), true)
+  field.set(utf8, 5)
+  return { [UNICODE_PATH_FIELD]: field }
+}
 const COMPRESSIBLE = /\.(?:html|json|txt|css)$/i
 
 /**
@@ -105,6 +142,7 @@ export function zipTarget(fileName: string, save: (blob: Blob, fileName: string)
         async commit() {
           const entry = COMPRESSIBLE.test(path) ? new ZipDeflate(path, { level: 6 }) : new ZipPassThrough(path)
           entry.mtime = new Date()
+          entry.extra = unicodePathExtra(path)
           zip.add(entry)
           const reader = spool.blob().stream().getReader()
           spool.clear()
