@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import { chosenCountdown, countdownsOf, createHall, serviceToday } from '../../service/src/domain/halls.ts'
 import { formatYmd } from '../../service/src/domain/lunar.ts'
 import { createAccountWithSession } from '../../service/src/testing.ts'
+import { anniversaryText, nextAnniversary } from '../../src/halls/anniversary.ts'
 import { expect, test, waitForRoute } from './fixtures'
 import { signInAs } from './helpers'
 
@@ -193,4 +194,62 @@ test('leaving a joined hall', async ({ page, service }) => {
   await dialog.getByRole('button', { name: '确认退出' }).click()
   await expect(toast(page)).toHaveText('退出成功！')
   await expect(screen.getByText('暂无纪念堂')).toBeVisible()
+})
+
+test.describe('the anniversary a countdown counts to', () => {
+  // The page's calendar day is the service's.
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('named in both calendars on the list and in the hall; on the day itself the hall greets the visitor', async ({ page, service }) => {
+    const owner = await openList(page, service, '林晓')
+    const ctx = service.app.halvora
+    const { mkdirSync, writeFileSync } = await import('node:fs')
+    mkdirSync(resolve(ctx.files.profileRoot, `user-local/${owner.id}`), { recursive: true })
+    writeFileSync(resolve(ctx.files.profileRoot, `user-local/${owner.id}/p.jpg`), portrait)
+    const today = serviceToday(ctx)
+    const base = { callName: '', relationship: '儿子', photo: `user-local/${owner.id}/p.jpg`, birthday: '1940-01-01', sex: 1 } as const
+    // 农历二〇二四年三月初八, entered in the lunar calendar.
+    const lunarNo = await createHall(ctx, owner.id, { ...base, personName: '林秀英', deathDay: '2024-04-16', birthdayCalendarType: 'LUNAR', deathDayCalendarType: 'LUNAR' })
+    // A death date whose solar anniversary is today.
+    const todayLastYear = formatYmd({ ...today, year: today.month === 2 && today.day === 29 ? today.year - 4 : today.year - 1 })
+    await createHall(ctx, owner.id, { ...base, personName: '李德明', deathDay: todayLastYear, birthdayCalendarType: 'GREGORIAN', deathDayCalendarType: 'GREGORIAN' })
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, HUB)
+    await page.getByRole('button', { name: '数字纪念堂' }).click()
+    const screen = page.locator(`[data-route="${LIST}"]`)
+    const entry = screen.locator('[data-test="hall-entry"]', { hasText: '林秀英纪念堂' })
+    const counts = countdownsOf('2024-04-16', today)
+    const line = (calendar: '公历' | '农历') => anniversaryText(nextAnniversary('2024-04-16', calendar, today)!)
+    const hall = await ctx.db.selectFrom('halls').select('id').where('no', '=', lunarNo).executeTakeFirstOrThrow()
+    const calendarOf = async () => (await ctx.db.selectFrom('hall_follows').select('memorial_day_type').where('hall_id', '=', hall.id).executeTakeFirstOrThrow()).memorial_day_type as '公历' | '农历'
+    const first = await calendarOf()
+    const other = first === '公历' ? '农历' : '公历'
+    const countOf = (calendar: '公历' | '农历') => `${calendar === '公历' ? counts.memorialDay : counts.lunarMemorialDay}天`
+    await expect(entry.locator('[data-test="countdown"]')).toHaveText(countOf(first))
+    await expect(entry.locator('[data-test="anniversary"]')).toHaveText(line(first))
+    // The line follows the switch: it says which calendar is counted, whatever the knob's side.
+    await entry.getByRole('switch').click()
+    await expect(entry.locator('[data-test="countdown"]')).toHaveText(countOf(other))
+    await expect(entry.locator('[data-test="anniversary"]')).toHaveText(line(other))
+    expect(line('农历')).toMatch(/^农历忌日 \d{4}年\d{1,2}月\d{1,2}日 周[一二三四五六日] · 三月初八$/)
+    await expect.poll(calendarOf).toBe(other)
+
+    // The hall screen counts the same day.
+    const hallScreen = page.locator('.screen[data-route="pagesIndex/detailedPage/detailedPage"]')
+    await entry.getByRole('button', { name: '林秀英纪念堂' }).click()
+    await expect(hallScreen.locator('[data-test="hall-anniversary"]')).toHaveText(line(other))
+    await expect(hallScreen.locator('[data-test="hall-countdown"]')).toHaveText(countOf(other))
+    await expect(hallScreen.getByRole('status').filter({ hasText: '忌日' })).toHaveCount(0)
+    await hallScreen.getByRole('button', { name: '返回' }).first().click()
+    await waitForRoute(page, LIST)
+
+    // On the anniversary the visitor is greeted, quietly, once.
+    const todays = screen.locator('[data-test="hall-entry"]', { hasText: '李德明纪念堂' })
+    await expect(todays.locator('[data-test="countdown"]')).toHaveText('0天')
+    await todays.getByRole('button', { name: '李德明纪念堂' }).click()
+    await expect(hallScreen.getByRole('status').filter({ hasText: '今天是李德明的忌日' })).toBeVisible()
+    await expect(hallScreen.locator('[data-test="hall-countdown"]')).toHaveText('0天')
+    await expect(hallScreen.getByRole('status').filter({ hasText: '忌日' })).toHaveCount(0, { timeout: 12_000 })
+  })
 })
