@@ -145,6 +145,15 @@ test.describe('hall panels', () => {
     await expect(panel.locator('.relative')).toHaveCount(2)
     await expect(panel.locator(`[data-account-id="${applicant.id}"]`)).toContainText('[逝者的外孙]')
 
+    // The service keeps the owner: the question closes and the refusal shows.
+    await panel.locator(`[data-account-id="${owner.id}"]`).getByRole('button', { name: '移除' }).click()
+    const removal = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(removal).toContainText('您是否要移出该用户吗')
+    await removal.getByRole('button', { name: '确认删除' }).click()
+    await expect(page.locator('[role="alert"].ui-toast')).toHaveText('不能移除纪念堂管理者')
+    await expect(removal).toBeHidden()
+    await expect(panel.locator('.relative')).toHaveCount(2)
+
     // Join verification switched off stays off when the panel is opened again.
     await panel.getByRole('button', { name: /亲友验证/ }).click()
     const verification = panel.getByRole('switch', { name: '设置加入验证' })
