@@ -257,6 +257,8 @@ test.describe('hall panels', () => {
     await poster.getByRole('button', { name: '复制ID' }).click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`兰兰创建[王秀兰奶奶]数字纪念堂--邀请您加入共同缅怀 纪念堂Id: ${no}`)
+    await expect(page.locator('[role="alert"].ui-toast')).toHaveText('复制成功')
+    const shown = (await poster.getByRole('img', { name: '纪念堂邀请海报' }).boundingBox())!
 
     const download = page.waitForEvent('download')
     await poster.getByRole('button', { name: '保存高清图片' }).click()
@@ -264,6 +266,11 @@ test.describe('hall panels', () => {
     expect(file.suggestedFilename()).toBe('海报.png')
     const saved = readFileSync(await file.path())
     expect(saved.subarray(1, 4).toString()).toBe('PNG')
+    // Saved at least twice the size it was shown at (the header's width and height).
+    const [width, height] = [saved.readUInt32BE(16), saved.readUInt32BE(20)]
+    expect(width).toBeGreaterThanOrEqual(Math.floor(2 * shown.width))
+    expect(height).toBeGreaterThanOrEqual(Math.floor(2 * shown.height))
+    expect(width / height).toBeCloseTo(554 / 286, 2)
     // Saving closes the poster and its dim layer: the screen takes clicks again.
     await expect(poster).toBeHidden()
     await screen.getByRole('button', { name: '邀请' }).click()
