@@ -253,3 +253,54 @@ test.describe('the anniversary a countdown counts to', () => {
     await expect(hallScreen.getByRole('status').filter({ hasText: '忌日' })).toHaveCount(0, { timeout: 12_000 })
   })
 })
+
+test('the wheels take clicks, drags, keys and a typed year', async ({ page, service }) => {
+  await openList(page, service, '林晓')
+  const screen = page.locator(`[data-route="${LIST}"]`)
+  await screen.getByRole('button', { name: '创建纪念堂' }).click()
+  const form = page.getByRole('dialog', { name: '创建纪念堂' })
+  await form.getByRole('button', { name: '性别' }).click()
+  const sex = page.getByRole('dialog', { name: '选择性别' })
+  await sex.getByRole('option', { name: '女' }).click()
+  await expect(sex.getByRole('option', { name: '女' })).toHaveAttribute('aria-selected', 'true')
+  await sex.getByRole('button', { name: '确认' }).click()
+  await expect(form.getByRole('button', { name: '性别' })).toHaveText('性别女')
+
+  await form.getByRole('button', { name: '生卒信息' }).click()
+  const picker = page.getByRole('dialog', { name: '选择生卒日期' })
+  const death = picker.locator('.calendar-card').nth(1)
+  const years = death.getByRole('listbox', { name: '年' })
+  const chosen = (wheel: typeof years) => wheel.locator('[aria-selected="true"]')
+  await expect(chosen(years)).toHaveText('1949年')
+  // A click on an entry chooses it.
+  await years.getByRole('option', { name: '1951年' }).click()
+  await expect(chosen(years)).toHaveText('1951年')
+  // Keys step one entry, pages five.
+  await years.focus()
+  await page.keyboard.press('ArrowUp')
+  await expect(chosen(years)).toHaveText('1950年')
+  await page.keyboard.press('PageDown')
+  await expect(chosen(years)).toHaveText('1955年')
+  // A drag upwards by two entries turns the wheel two on.
+  const box = (await years.boundingBox())!
+  const step = box.height / 5
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - step, { steps: 4 })
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 2 * step, { steps: 4 })
+  await page.mouse.up()
+  await expect(chosen(years)).toHaveText('1957年')
+  // A typed year: the wheel follows.
+  await years.focus()
+  await page.keyboard.type('2024')
+  await expect(chosen(years)).toHaveText('2024年')
+  await expect(death).toContainText('公历 2024年10月17日')
+  // In the lunar calendar too.
+  await picker.getByRole('switch', { name: '农历', exact: true }).click()
+  await years.focus()
+  await page.keyboard.type('2020')
+  await expect(chosen(years)).toHaveText('二〇二〇年')
+  await page.waitForTimeout(250)
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByRole('button', { name: '生卒信息' })).toContainText('农历 二〇二〇年')
+})

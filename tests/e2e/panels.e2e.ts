@@ -192,7 +192,9 @@ test.describe('hall panels', () => {
     const music = page.getByRole('dialog', { name: '选择音乐' })
     await music.getByRole('button', { name: '试听月下长歌' }).click()
     await expect(music.getByRole('button', { name: '停止试听月下长歌' })).toBeVisible()
-    await music.getByRole('radio', { name: '选择月下长歌' }).click()
+    // The row is chosen by a click anywhere on it, its name included.
+    await music.locator('.chooser__row', { hasText: '月下长歌' }).locator('.music__name').click()
+    await expect(music.getByRole('radio', { name: '选择月下长歌' })).toHaveAttribute('aria-checked', 'true')
     // The hall screen asks for its music again and builds a new disc on the answer.
     const reloaded = page.waitForResponse(r => r.url().includes('/api/hall/setUp/currentMusic'))
     await music.getByRole('button', { name: '确认' }).click()
