@@ -28,6 +28,37 @@ const anyFeature = {
 }
 const anyCore = { regex: '^@/core(/|$)', message: 'platform never imports core.' }
 
+// `no-restricted-imports` sees only static imports and re-exports; this rule holds a dynamic
+// `import('…')` with a fixed address to the same patterns.
+const dynamicImports = {
+  meta: { type: 'problem', schema: [{ type: 'object', properties: { patterns: { type: 'array' } } }] },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? []).map(p => ({ regex: new RegExp(p.regex), message: p.message }))
+    return {
+      ImportExpression(node) {
+        const { source } = node
+        const address = source.type === 'Literal'
+          ? source.value
+          : source.type === 'TemplateLiteral' ? source.quasis[0]?.value.cooked : undefined
+        const hit = typeof address === 'string' && patterns.find(p => p.regex.test(address))
+        if (hit)
+          context.report({ node: source, message: hit.message })
+      },
+    }
+  },
+}
+const importDirectionPlugin = { rules: { 'dynamic-imports': dynamicImports } }
+
+function restrict(patterns) {
+  return {
+    plugins: { 'import-direction': importDirectionPlugin },
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'import-direction/dynamic-imports': ['error', { patterns }],
+    },
+  }
+}
+
 function depthGlobs(root, depth) {
   return [`${root}/${'*/'.repeat(depth)}*.{ts,vue}`]
 }
@@ -36,9 +67,7 @@ function layerBlocks(root, patterns) {
   return Array.from({ length: MAX_DEPTH }, (_, depth) => ({
     files: depthGlobs(root, depth),
     ignores: ['src/core/routes.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...patterns, climbOut(depth)] }],
-    },
+    ...restrict([...patterns, climbOut(depth)]),
   }))
 }
 
@@ -49,9 +78,7 @@ const importDirection = [
   {
     // The app root (main.ts, App.vue) sees features through their index only.
     files: ['src/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [otherFeatures('')] }],
-    },
+    ...restrict([otherFeatures('')]),
   },
 ]
 

@@ -12,7 +12,16 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The shell's Chromium knows module preloads: no polyfill script at start.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      // main.ts takes the two launch screens into the first script on purpose (the screen table
+      // still names them with the others).
+      onwarn(warning, warn) {
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /core\/screens\/(?:Entry|Loading)Screen\.vue/.test(warning.message))
+          return
+        warn(warning)
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // The book page: its own document, script and style sheet, shown inside the book screen.

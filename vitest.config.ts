@@ -24,6 +24,11 @@ export default defineConfig({
           environment: 'node',
           include: ['service/**/*.test.ts'],
           pool: 'forks',
+          // Each test starts a real service (migrations, a database, often a child
+          // process): on a loaded machine that takes seconds. These bound a hang,
+          // they time nothing.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-// Altar benchmark: frame times over a stretch of the hall screen with the altar full (18 drawn
-// offerings, every slot rotating) against the same screen with an empty altar, measured in the
-// same run in headless Chromium. It reports; it never fails on a noisy machine.
+// Altar benchmark: the hall screen's main-thread busy time per second and its worst frame over a
+// stretch in which the viewer keeps making offerings through the offering panel, so the featured
+// offering grows in, fades out and joins the altar again and again, with the altar full (18 drawn
+// offerings, every slot rotating) against the same screen and the same offerings on an altar that
+// starts empty, measured in the same run in headless Chromium. Busy time is the renderer's own
+// count of main-thread task time; frames are the gaps between animation frames. It reports; it
+// never fails on a noisy machine.
 //   npm run bench:altar            (60 s each; BENCH_SECONDS shortens it)
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -19,7 +23,42 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 60)
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const LONG_MS = 50
 
-interface FrameStats { p95: number, long: number, dropped: number, frames: number, drawn: number }
+interface FrameStats {
+  /** Main-thread task time, milliseconds per second of the stretch. */
+  busyPerSecond: number
+  /** The longest gap between two animation frames, milliseconds. */
+  worst: number
+  p95: number
+  long: number
+  frames: number
+  drawn: number
+  /** Featured offerings shown during the stretch. */
+  featured: number
+}
+
+const HALL_SCREEN = '[data-route="pagesIndex/detailedPage/detailedPage"]'
+
+/** One offering through the panel, as the viewer makes it; resolves when its featured display ends. */
+async function offerOnce(page: Page): Promise<void> {
+  const hall = page.locator(HALL_SCREEN)
+  await hall.getByRole('button', { name: '云追思' }).click()
+  await page.getByRole('dialog', { name: '云追思' }).getByRole('button', { name: '苹果' }).click()
+  await page.getByRole('dialog', { name: '苹果' }).getByRole('button', { name: '确认敬献' }).click()
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认敬献' }).click()
+  const featured = hall.getByTestId('featured-offering')
+  await featured.waitFor({ state: 'visible', timeout: 15000 })
+  await featured.waitFor({ state: 'detached', timeout: 15000 })
+}
+
+/** The renderer's count of main-thread task time, in seconds, read through one DevTools session. */
+async function taskClock(page: Page): Promise<() => Promise<number>> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Performance.enable')
+  return async () => {
+    const { metrics } = await session.send('Performance.getMetrics')
+    return metrics.find(m => m.name === 'TaskDuration')?.value ?? 0
+  }
+}
 
 async function hallWith(app: FastifyInstance, offerings: number): Promise<{ token: string, user: unknown }> {
   const ctx = app.halvora
@@ -64,28 +103,37 @@ async function measure(browser: Browser, origin: string, session: { token: strin
     await page.waitForTimeout(4000)
     const drawn = await page.locator('.altar__item').count()
     // A string, so the bundler's helpers never reach the page.
-    const deltas = await page.evaluate<number[]>(`new Promise((done) => {
-      const out = []
+    await page.evaluate(`(() => {
+      const out = window.__gaps = []
       let last = performance.now()
-      const end = last + ${SECONDS * 1000}
       const tick = (now) => {
         out.push(now - last)
         last = now
-        if (now < end)
+        if (!window.__stop)
           requestAnimationFrame(tick)
-        else
-          done(out)
       }
       requestAnimationFrame(tick)
-    })`)
+    })()`)
+    const taskSeconds = await taskClock(page)
+    const busy0 = await taskSeconds()
+    const t0 = performance.now()
+    let featured = 0
+    while (performance.now() - t0 < SECONDS * 1000) {
+      await offerOnce(page)
+      featured += 1
+    }
+    const busy1 = await taskSeconds()
+    const elapsed = performance.now() - t0
+    const deltas = await page.evaluate<number[]>(`(() => { window.__stop = true; return window.__gaps })()`)
     const sorted = [...deltas].sort((a, b) => a - b)
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0
     return {
-      p95,
+      busyPerSecond: (busy1 - busy0) * 1000 / (elapsed / 1000),
+      worst: sorted.at(-1) ?? 0,
+      p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
       long: deltas.filter(d => d > LONG_MS).length,
-      dropped: deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0),
       frames: deltas.length,
       drawn,
+      featured,
     }
   }
   finally {
@@ -94,8 +142,8 @@ async function measure(browser: Browser, origin: string, session: { token: strin
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(root, 'dist/index.html')))
-    execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  // Always built, so the figures never describe a stale dist/.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   const dataDir = mkdtempSync(join(tmpdir(), 'halvora-bench-altar-'))
   const app = await buildService({ dataDir, clientDir: join(root, 'dist') })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -107,10 +155,10 @@ async function main(): Promise<void> {
     const full = await hallWith(app, 3)
     const base = await measure(browser, origin, empty)
     const scene = await measure(browser, origin, full)
-    const ratio = base.p95 > 0 ? scene.p95 / base.p95 : 0
-    console.log(`empty scene: ${base.frames} frames, p95 ${base.p95.toFixed(1)} ms, ${base.dropped} dropped, ${base.long} long`)
-    console.log(`full scene:  ${scene.frames} frames, ${scene.drawn} pictures drawn, p95 ${scene.p95.toFixed(1)} ms, ${scene.dropped} dropped, ${scene.long} long`)
-    console.log(`altar: p95 frame ${scene.p95.toFixed(1)} ms (${ratio.toFixed(2)}× the empty scene), ${scene.long} long frames over ${LONG_MS} ms`)
+    const line = (name: string, r: FrameStats) => `${name} ${r.drawn} pictures drawn at the start, ${r.featured} featured offerings, ${r.frames} frames: main thread busy ${r.busyPerSecond.toFixed(0)} ms/s, worst frame ${r.worst.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, ${r.long} frames over ${LONG_MS} ms`
+    console.log(line('empty altar:', base))
+    console.log(line('full altar: ', scene))
+    console.log(`altar: main thread busy ${scene.busyPerSecond.toFixed(0)} ms/s (${(scene.busyPerSecond / base.busyPerSecond).toFixed(2)}× the empty altar), worst frame ${scene.worst.toFixed(1)} ms (empty altar ${base.worst.toFixed(1)} ms), ${scene.long} frames over ${LONG_MS} ms with featured offerings animating (aim: none)`)
   }
   finally {
     await browser.close()

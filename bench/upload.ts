@@ -1,8 +1,11 @@
 // Upload benchmark, in headless Chromium on one 1 GiB file, all in one run: the engine's whole-file
-// digest against `openssl md5` of the same file and against spark-md5; the engine's multipart upload
-// to the local service against its digest alone plus sequential 10 MiB Blob PUTs of the same bytes
-// with no digest; and the renderer's V8 heap and RSS growth while the engine uploads. It reports
-// ratios measured in the same run; it never fails on a noisy machine.
+// digest against `openssl md5` of the same file (alternating, best of BENCH_RUNS each) and against
+// spark-md5; the engine's multipart upload to the local service against its digest alone plus
+// sequential 10 MiB Blob PUTs of the same bytes with no digest; and, in a fresh renderer whose
+// baseline is taken before the upload starts, the growth of the V8 heaps (the page's and its digest
+// workers') and of the renderer's RSS while the engine uploads. It reports ratios measured in the
+// same run; it never fails on a noisy machine.
+//   npm run bench:upload           (BENCH_UPLOAD_BYTES shortens it, BENCH_RUNS=3)
 import type { Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
@@ -22,6 +25,7 @@ const work = join(root, 'bench/.work')
 const SIZE = Number(process.env.BENCH_UPLOAD_BYTES ?? 1073741824)
 const CHROMIUM = process.env.CHROMIUM_PATH ?? process.env.HALVORA_CHROMIUM ?? '/usr/bin/chromium'
 const MB = 1048576
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 
 function bigFile(): string {
   mkdirSync(work, { recursive: true })
@@ -62,15 +66,9 @@ function digests(path: string, partSize: number): { whole: string, parts: string
 }
 
 function openssl(path: string): { ms: number, md5: string } {
-  let best = Infinity
-  let md5 = ''
-  for (let i = 0; i < 2; i++) {
-    const t0 = performance.now()
-    const out = execFileSync('openssl', ['md5', '-r', path], { encoding: 'utf8' })
-    best = Math.min(best, performance.now() - t0)
-    md5 = out.split(' ')[0]!.trim()
-  }
-  return { ms: best, md5 }
+  const t0 = performance.now()
+  const out = execFileSync('openssl', ['md5', '-r', path], { encoding: 'utf8' })
+  return { ms: performance.now() - t0, md5: out.split(' ')[0]!.trim() }
 }
 
 async function buildPage(): Promise<string> {
@@ -87,8 +85,8 @@ async function buildPage(): Promise<string> {
   return outDir
 }
 
-/** Renderer processes of a browser: the descendants whose command line says so. */
-function rendererRss(browserPid: number): number {
+/** Renderer processes of the browser this process started: the descendants whose command line says so. */
+function rendererRss(ancestor = process.pid): number {
   const children = new Map<number, number[]>()
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name))
@@ -101,7 +99,7 @@ function rendererRss(browserPid: number): number {
     catch {}
   }
   let rss = 0
-  const stack = [browserPid]
+  const stack = [ancestor]
   while (stack.length > 0) {
     const pid = stack.pop()!
     for (const child of children.get(pid) ?? []) {
@@ -118,12 +116,41 @@ function rendererRss(browserPid: number): number {
   return rss
 }
 
-async function heapUsed(page: Page): Promise<number> {
+/**
+ * The used V8 heap of a page and of every worker it starts (the digest runs in workers), through
+ * the page's DevTools session: workers are attached as they start and asked through their targets.
+ */
+async function heapMeter(page: Page): Promise<{ used: () => Promise<number>, close: () => Promise<void> }> {
   const session = await page.context().newCDPSession(page)
-  await session.send('Performance.enable')
-  const { metrics } = await session.send('Performance.getMetrics')
-  await session.detach()
-  return metrics.find(m => m.name === 'JSHeapUsedSize')?.value ?? 0
+  const workers = new Set<string>()
+  const waiting = new Map<number, (used: number) => void>()
+  let seq = 0
+  session.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker')
+      workers.add(event.sessionId)
+  })
+  session.on('Target.detachedFromTarget', event => void workers.delete(event.sessionId))
+  session.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { id?: number, result?: { usedSize: number } }
+    if (message.id !== undefined)
+      waiting.get(message.id)?.(message.result?.usedSize ?? 0)
+    waiting.delete(message.id ?? -1)
+  })
+  await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
+  const workerHeap = (sessionId: string) => new Promise<number>((resolve) => {
+    const id = ++seq
+    waiting.set(id, resolve)
+    setTimeout(() => waiting.delete(id) && resolve(0), 1000)
+    session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => resolve(0))
+  })
+  return {
+    async used() {
+      const own = await session.send('Runtime.getHeapUsage')
+      const others = await Promise.all([...workers].map(workerHeap))
+      return own.usedSize + others.reduce((a, b) => a + b, 0)
+    },
+    close: () => session.detach().catch(() => {}),
+  }
 }
 
 async function main(): Promise<void> {
@@ -141,7 +168,8 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
   const origin = `http://127.0.0.1:${port}`
-  const server = await chromium.launchServer({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
+  // Launched here, not connected to: a connected browser is sent the chosen file over its socket.
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const ctx = app.halvora
     const owner = await createAccountWithSession(app)
@@ -161,54 +189,73 @@ async function main(): Promise<void> {
       urls.push(answer.preSignedUrl!)
     }
 
-    const browser = await chromium.connect(server.wsEndpoint())
-    const page = await browser.newPage()
-    await page.goto(origin)
-    await page.setInputFiles('#file', path)
     type Bench = Record<string, (...args: unknown[]) => Promise<{ ms: number, md5?: string, progress?: number }>>
-    const call = (name: string, ...args: unknown[]) => page.evaluate(([n, a]) => ((window as unknown as { bench: Bench }).bench[n as string]!)(...(a as unknown[])), [name, args] as const)
+    const open = async () => {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      await page.goto(origin)
+      await page.setInputFiles('#file', path)
+      const call = (name: string, ...args: unknown[]) => page.evaluate(([n, a]) => ((window as unknown as { bench: Bench }).bench[n as string]!)(...(a as unknown[])), [name, args] as const)
+      return { context, page, call }
+    }
 
-    const digest = await call('digest')
-    console.log(`digest: engine ${digest.ms.toFixed(0)} ms, openssl ${reference.ms.toFixed(0)} ms`)
-    const spark = await call('spark')
+    // The references, in a renderer of their own.
+    const references = await open()
+    let digestMs = Infinity
+    let opensslMs = Infinity
+    for (let i = 0; i < RUNS; i++) {
+      const ossl = openssl(path)
+      const digest = await references.call('digest')
+      if (digest.md5 !== reference.md5 || ossl.md5 !== reference.md5)
+        throw new Error('a digest differs from openssl')
+      console.log(`digest: engine ${digest.ms.toFixed(0)} ms, openssl ${ossl.ms.toFixed(0)} ms`)
+      digestMs = Math.min(digestMs, digest.ms)
+      opensslMs = Math.min(opensslMs, ossl.ms)
+    }
+    const hashing = await references.call('hashAlone', SIZE)
+    console.log(`digest: hash-wasm alone over the bytes in memory ${hashing.ms.toFixed(0)} ms`)
+    const spark = await references.call('spark')
     console.log(`digest: spark-md5 ${spark.ms.toFixed(0)} ms`)
-    if (digest.md5 !== reference.md5 || spark.md5 !== reference.md5)
+    if (spark.md5 !== reference.md5)
       throw new Error('a digest differs from openssl')
-    const raw = await call('rawPuts', urls, partSize)
+    const raw = await references.call('rawPuts', urls, partSize)
     console.log(`transfer: ${urls.length} sequential Blob PUTs ${raw.ms.toFixed(0)} ms`)
+    await references.context.close()
 
-    const browserPid = server.process().pid!
-    const rss0 = rendererRss(browserPid)
-    const heap0 = await heapUsed(page)
+    // The engine's upload in a fresh renderer, its baseline taken before anything runs there.
+    const fresh = await open()
+    const heap = await heapMeter(fresh.page)
+    const rss0 = rendererRss()
+    const heap0 = await heap.used()
     let rssPeak = rss0
     let heapPeak = heap0
     const sampling = { on: true }
     const sampler = (async () => {
       while (sampling.on) {
-        rssPeak = Math.max(rssPeak, rendererRss(browserPid))
-        heapPeak = Math.max(heapPeak, await heapUsed(page).catch(() => 0))
+        rssPeak = Math.max(rssPeak, rendererRss())
+        heapPeak = Math.max(heapPeak, await heap.used().catch(() => 0))
         await new Promise(r => setTimeout(r, 200))
       }
     })()
-    const engine = await call('engine', owner.token, halls[0]!)
+    const engine = await fresh.call('engine', owner.token, halls[0]!)
     sampling.on = false
     await sampler
+    await heap.close()
     console.log(`upload: engine ${engine.ms.toFixed(0)} ms (progress ${engine.progress})`)
     const stored = await ctx.db.selectFrom('archive_files').select(['md5', 'size']).where('md5', '=', reference.md5).executeTakeFirst()
     if (!stored || Number(stored.size) !== SIZE)
       throw new Error('the engine upload left no file record')
 
-    const a = reference.ms / digest.ms
-    const b = spark.ms / digest.ms
-    const c = engine.ms / (digest.ms + raw.ms)
-    const heap = (heapPeak - heap0) / MB
+    const a = opensslMs / digestMs
+    const b = spark.ms / digestMs
+    const c = engine.ms / (digestMs + raw.ms)
+    const heapGrowth = (heapPeak - heap0) / MB
     const rss = (rssPeak - rss0) / MB
     console.log(`aims: digest ≥ 0.8× openssl and ≥ 6× spark-md5; upload ≤ 1.15×; heap ≤ 16 MB, RSS ≤ 100 MB`)
-    console.log(`upload: digest ${a.toFixed(2)}× openssl, ${b.toFixed(2)}× spark-md5; upload ${c.toFixed(2)}× (digest + transfer); heap +${heap.toFixed(1)} MB, RSS +${rss.toFixed(1)} MB`)
-    await browser.close()
+    console.log(`upload: digest ${a.toFixed(2)}× openssl (hashing alone ${(opensslMs / hashing.ms).toFixed(2)}×), ${b.toFixed(2)}× spark-md5; upload ${c.toFixed(2)}× (digest + transfer); heap (page and workers) +${heapGrowth.toFixed(1)} MB, RSS +${rss.toFixed(1)} MB`)
   }
   finally {
-    await server.close()
+    await browser.close()
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }

@@ -1,24 +1,67 @@
-import { createApp } from 'vue'
+import type { Component } from 'vue'
+import type { RouteDef } from '@/platform/nav'
+import { createApp, nextTick } from 'vue'
+import { startUploads } from '@/archive'
 import { FIRST_ROUTE, routes } from '@/core/routes'
-import { defineRoutes, installAppVisibility, reLaunch } from '@/platform/nav'
+import EntryScreen from '@/core/screens/EntryScreen.vue'
+import LoadingScreen from '@/core/screens/LoadingScreen.vue'
+import { defineRoutes, installAppVisibility, navigationSettled, reLaunch } from '@/platform/nav'
 import { loadSettings } from '@/platform/settings'
 import App from './App.vue'
 import '@/platform/ui/tokens.css'
 
-async function start(): Promise<void> {
-  // index.html has painted the loading screen's first frame; the first two screens and the core
-  // load while the settings arrive.
-  routes.slice(0, 2).forEach(r => r.load())
-  const [settings, core] = await Promise.all([loadSettings(), import('./core/startup')])
-  const app = createApp(App)
-  core.installCore(app, settings)
-  app.mount('#app')
+// The entry screen and the loading screen need nothing but the screen framework: they come with
+// this script instead of after it.
+const LAUNCH_SCREENS: Record<string, Component> = {
+  'pagesIndex/main/main': EntryScreen,
+  'pagesIndex/loading/loading': LoadingScreen,
+}
+// A hidden window may draw no frames: the core does not wait for one longer than this.
+const PAINT_WAIT_MS = 100
 
-  defineRoutes(routes)
+/**
+ * Resolves once the frame being prepared now is on screen: the frame after it has begun (or a
+ * hidden window drew none).
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS)
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      clearTimeout(timer)
+      resolve()
+    }))
+  })
+}
+
+async function start(): Promise<void> {
+  // index.html has painted the loading screen's first frame. Only what the launch screens need is
+  // fetched before the loading screen paints itself; the core (service client, stores, helpers)
+  // follows in the next frame, and every later screen waits for it.
+  const settings = loadSettings()
+  let coreReady!: () => void
+  const core = new Promise<void>((resolve) => {
+    coreReady = resolve
+  })
+  const app = createApp(App)
+  app.mount('#app')
+  defineRoutes(routes.map((r): RouteDef => {
+    const screen = LAUNCH_SCREENS[r.path]
+    return { ...r, load: screen ? async () => ({ default: screen }) : () => core.then(r.load) }
+  }))
   installAppVisibility()
-  core.installHideHandler()
-  reLaunch(FIRST_ROUTE)
-  core.runLaunch()
+
+  await reLaunch(FIRST_ROUTE)
+  await nextTick() // the entry screen replaces itself with the loading screen
+  await navigationSettled()
+  await nextTick()
+  await afterPaint()
+
+  const [values, startup] = await Promise.all([settings, import('./core/startup')])
+  startup.installCore(app, values)
+  coreReady()
+  startup.installHideHandler()
+  startup.addLaunchStep(startUploads)
+  startup.runLaunch()
 }
 
 start()

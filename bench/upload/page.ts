@@ -1,5 +1,6 @@
 // The page side of `npm run bench:upload`: the engine's own modules, driven from the runner.
 import type { TaskSnapshot, UploadCalls } from '@/archive/upload/types'
+import { createMD5 } from 'hash-wasm'
 import SparkMD5 from 'spark-md5'
 import { createWorkerDigester } from '@/archive/upload/digest'
 import { UploadManager } from '@/archive/upload/manager'
@@ -26,6 +27,20 @@ const bench = {
     const t0 = performance.now()
     const md5 = await digester.fileMd5(file())
     return { ms: performance.now() - t0, md5 }
+  },
+
+  /** hash-wasm alone over the same number of bytes already in memory: the limit of any read. */
+  async hashAlone(size: number): Promise<{ ms: number }> {
+    const md5 = await createMD5()
+    md5.init()
+    const buffer = new Uint8Array(DIGEST_SLICE)
+    for (let i = 0; i < buffer.length; i += 65536)
+      crypto.getRandomValues(buffer.subarray(i, i + 65536))
+    const t0 = performance.now()
+    for (let done = 0; done < size; done += buffer.length)
+      md5.update(buffer.subarray(0, Math.min(buffer.length, size - done)))
+    md5.digest('hex')
+    return { ms: performance.now() - t0 }
   },
 
   /** spark-md5 over the same slices, read with `Blob.slice().arrayBuffer()`. */

@@ -86,7 +86,8 @@ function fruitPile(draw: (x: number, y: number) => string, positions: Array<[num
 const apple = (x: number, y: number) => `<circle cx="${x}" cy="${y}" r="8" fill="#c8322a"/><circle cx="${x - 3}" cy="${y - 3}" r="2.2" fill="#fff" opacity="0.35"/><path d="M${x} ${y - 8} v-3" stroke="#5a3a14" stroke-width="1.4"/><path d="M${x} ${y - 10} q4 -3 6 0 q-3 2 -6 0" fill="#5b9a3c"/>`
 const peach = (x: number, y: number) => `<path d="M${x} ${y - 9} C${x + 10} ${y - 8} ${x + 10} ${y + 7} ${x} ${y + 8} C${x - 10} ${y + 7} ${x - 10} ${y - 8} ${x} ${y - 9} Z" fill="#f59a8b"/><path d="M${x} ${y - 9} C${x + 4} ${y - 6} ${x + 4} ${y + 4} ${x} ${y + 8}" fill="none" stroke="#d9604f" stroke-width="1"/><path d="M${x - 2} ${y - 9} q-6 -4 -9 0 q5 3 9 0" fill="#5b9a3c"/>`
 const orange = (x: number, y: number) => `<circle cx="${x}" cy="${y}" r="7.5" fill="#f29a1f"/><circle cx="${x - 2.5}" cy="${y - 2.5}" r="1.8" fill="#fff" opacity="0.35"/><path d="M${x} ${y - 8} q3 -3 6 -1 q-3 2 -6 1" fill="#4f8a3a"/>`
-const pear = (x: number, y: number) => `<path d="M${x} ${y - 10} C${x + 4} ${y - 10} ${x + 3} ${y - 3} ${x + 7} ${y + 2} C${x + 9} ${y + 8} ${x - 9} ${y + 8} ${x - 7} ${y + 2} C${x - 3} ${y - 3} ${x - 4} ${y - 10} ${x} ${y - 10} Z" fill="#efe08a"/><path d="M${x} ${y - 10} v-3" stroke="#5a3a14" stroke-width="1.3"/>`
+// A persimmon from the side: flattened, with its four-lobed calyx on top.
+const persimmon = (x: number, y: number) => `<ellipse cx="${x}" cy="${y + 1}" rx="9" ry="7.5" fill="#ec7a1c"/><path d="M${x - 8} ${y + 2} q8 5 16 0" fill="none" stroke="#c85a10" stroke-width="0.9" opacity="0.7"/><ellipse cx="${x - 3.5}" cy="${y - 2}" rx="2.6" ry="1.6" fill="#fff" opacity="0.35"/><path d="M${x} ${y - 6} l-6 -1.5 l4 -1 l-1 -3.5 l3 2.5 l3 -2.5 l-1 3.5 l4 1 z" fill="#4f7a2e"/><path d="M${x} ${y - 8} v-3" stroke="#5a3a14" stroke-width="1.4" stroke-linecap="round"/>`
 function grapes(): Picture {
   const berries: string[] = []
   const rows = [[17, 21, 25, 29, 33], [19, 23, 27, 31], [21, 25, 29], [23, 27], [25]]
@@ -140,7 +141,7 @@ const PICTURES: Record<string, () => Picture> = {
   'fruit-peach': () => fruitPile(peach, [[16, 25], [34, 25], [25, 14]]),
   'fruit-orange': () => fruitPile(orange, [[15, 27], [25, 27], [35, 27], [20, 17], [30, 17]]),
   'fruit-grape': grapes,
-  'fruit-pear': () => fruitPile(pear, [[17, 24], [33, 24]]),
+  'fruit-persimmon': () => fruitPile(persimmon, [[25, 16], [15, 27], [35, 27]]),
   'fruit-plate': () => fruitPile((x, y) => (x < 20 ? apple : x > 30 ? orange : peach)(x, y), [[13, 27], [25, 25], [37, 27]]),
   'flower-chrysanthemum': () => bouquet('#fbfaf5', '#e2c14a', 'round'),
   'flower-lily': () => bouquet('#fffdf8', '#e2a54a', 'lily'),

@@ -88,26 +88,33 @@ export function boardSide(): string {
 
 /** The altar table, with a yellow embroidered cloth hanging in front. */
 export function altarTable(): string {
+  // Two tiers: the back one (top at y 12) carries the censer, candles, lamps and vases; the
+  // lower front one (top at y 55) the fruit, so that no plate stands in front of the censer.
   const W = 480
-  const H = 150
+  const H = 170
   return svg(W, H, `
     <defs>
       <linearGradient id="top" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7a3a1e"/><stop offset="1" stop-color="#4a2010"/></linearGradient>
+      <linearGradient id="riser" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4a2010"/><stop offset="1" stop-color="#2e1208"/></linearGradient>
       <linearGradient id="cloth" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f2c452"/><stop offset="1" stop-color="#c98d1f"/></linearGradient>
     </defs>
-    <path d="M10 20 H470 L480 34 H0 Z" fill="url(#top)"/>
-    <path d="M0 34 H480 V44 H0 Z" fill="#3a180b"/>
-    <path d="M6 44 H474 V140 H6 Z" fill="#3a180b"/>
-    <path d="M40 44 H440 L428 146 H52 Z" fill="url(#cloth)"/>
-    <path d="M40 44 H440 L436 62 H44 Z" fill="${primary}"/>
-    <path d="M52 140 L58 146 H422 L428 140" fill="none" stroke="${primary}" stroke-width="3"/>
-    <g fill="none" stroke="${primary}" stroke-width="2" opacity="0.75" transform="translate(240 100)">
-      <path d="M0 -26 C12 -10 12 6 0 20 C-12 6 -12 -10 0 -26 Z"/>
-      <path d="M0 20 C16 8 30 4 40 8 C32 18 16 24 0 20 Z"/><path d="M0 20 C-16 8 -30 4 -40 8 C-32 18 -16 24 0 20 Z"/>
-      <path d="M-60 24 H60"/>
+    <path d="M22 4 H458 L466 14 H14 Z" fill="url(#top)"/>
+    <path d="M14 14 H466 V20 H14 Z" fill="#3a180b"/>
+    <path d="M20 20 H460 V48 H20 Z" fill="url(#riser)"/>
+    <g fill="none" stroke="${goldLight}" stroke-width="1.2" opacity="0.45">${Array.from({ length: 9 }, (_, i) => `<path d="M${44 + i * 49} 26 h26 v16 h-26 z"/>`).join('')}</g>
+    <path d="M8 48 H472 L480 60 H0 Z" fill="url(#top)"/>
+    <path d="M0 60 H480 V68 H0 Z" fill="#3a180b"/>
+    <path d="M6 68 H474 V160 H6 Z" fill="#3a180b"/>
+    <path d="M40 68 H440 L428 166 H52 Z" fill="url(#cloth)"/>
+    <path d="M40 68 H440 L436 84 H44 Z" fill="${primary}"/>
+    <path d="M52 160 L58 166 H422 L428 160" fill="none" stroke="${primary}" stroke-width="3"/>
+    <g fill="none" stroke="${primary}" stroke-width="2" opacity="0.75" transform="translate(240 120)">
+      <path d="M0 -24 C11 -9 11 5 0 18 C-11 5 -11 -9 0 -24 Z"/>
+      <path d="M0 18 C15 7 28 4 37 7 C30 16 15 22 0 18 Z"/><path d="M0 18 C-15 7 -28 4 -37 7 C-30 16 -15 22 0 18 Z"/>
+      <path d="M-56 22 H56"/>
     </g>
-    <g fill="${goldLight}" opacity="0.65">${Array.from({ length: 12 }, (_, i) => `<circle cx="${70 + i * 31}" cy="53" r="2.4"/>`).join('')}</g>
-    <rect x="0" y="140" width="26" height="10" fill="#2a1008"/><rect x="454" y="140" width="26" height="10" fill="#2a1008"/>
+    <g fill="${goldLight}" opacity="0.65">${Array.from({ length: 12 }, (_, i) => `<circle cx="${70 + i * 31}" cy="76" r="2.4"/>`).join('')}</g>
+    <rect x="0" y="160" width="26" height="10" fill="#2a1008"/><rect x="454" y="160" width="26" height="10" fill="#2a1008"/>
   `)
 }
 

@@ -29,6 +29,11 @@ async function writeAll(browser?: Browser): Promise<void> {
       await writeFile(file, drawing)
       continue
     }
+    // A raster or made file drawn from the same source as last time stays as it is: redrawing
+    // it needs Chromium or sox and would write the same picture.
+    const recorded = manifest[out]
+    if (recorded && recorded.source === sha256Text(sourceOf(drawing)) && await sha256File(file).catch(() => '') === recorded.file)
+      continue
     if (isRaster(drawing))
       await rasterise(browser!, { ...drawing, out: file })
     else

@@ -46,7 +46,7 @@ export const seedProducts: SeedProduct[] = [
   { category: 3, art: 'fruit-peach', name: '寿桃', title: '福寿绵长', content: '鲜美的寿桃，寄托对长辈的敬爱与怀念。', price: 20, duration: 15, free: 0 },
   { category: 3, art: 'fruit-orange', name: '橘子', title: '大吉大利', content: '金黄的橘子，寓意吉祥如意。', price: 12, duration: 7, free: 0 },
   { category: 3, art: 'fruit-grape', name: '葡萄', title: '多子多福', content: '一串紫葡萄，寓意家族兴旺、子孙满堂。', price: 16, duration: 7, free: 0 },
-  { category: 3, art: 'fruit-pear', name: '雪梨', title: '清心寄念', content: '清甜的雪梨，一片清心，敬献先人。', price: 0, duration: 1, free: 1 },
+  { category: 3, art: 'fruit-persimmon', name: '柿子', title: '事事如意', content: '橙红的柿子，寓意事事如意，敬献先人。', price: 0, duration: 1, free: 1 },
   { category: 3, art: 'fruit-plate', name: '时令果盘', title: '五果齐全敬先人', content: '苹果、橘子、葡萄、寿桃拼成的果盘，丰盛而庄重。', price: 50, duration: 30, free: 0 },
   { category: 4, art: 'flower-chrysanthemum', name: '白菊', title: '菊香清远寄哀思', content: '一束白菊，素雅高洁，表达深切的缅怀。', price: 10, duration: 7, free: 2 },
   { category: 4, art: 'flower-lily', name: '百合', title: '百年好合念亲恩', content: '洁白的百合，寓意纯洁与怀念。', price: 20, duration: 15, free: 0 },

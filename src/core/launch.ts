@@ -17,6 +17,16 @@ export function numberNotices(list: NoticeEntry[]): NoticeEntry[] {
 // Each step starts its request and goes on without waiting; a failure ends in the client's toast.
 function ignore() {}
 
+const featureSteps: (() => unknown)[] = []
+
+/**
+ * A feature's own launch step (the archive's upload manager), registered by the app root before the
+ * launch handler runs: the core never reaches into a feature itself.
+ */
+export function addLaunchStep(step: () => unknown): void {
+  featureSteps.push(step)
+}
+
 /** The launch handler: runs once when the screen layer starts. */
 export function runLaunch(): void {
   listNotices().then((list) => {
@@ -35,8 +45,8 @@ export function runLaunch(): void {
   const config = useConfigStore()
   config.getAppConfig().catch(ignore)
 
-  // The archive's upload manager starts empty: nothing is restored from the saved task list.
-  import('@/archive').then(archive => archive.startUploadManager(), ignore)
+  for (const step of featureSteps)
+    Promise.resolve().then(step).catch(ignore)
 
   if (!hasStorage(KEY_AREA_LIST)) {
     listRegions().then((list) => {

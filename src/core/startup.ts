@@ -5,12 +5,13 @@ import { installHelpers, installUiKit } from './plugin'
 import { configureService } from './service'
 import { onSessionRefused } from './session'
 
-export { installHideHandler, runLaunch } from './launch'
+export { addLaunchStep, installHideHandler, runLaunch } from './launch'
 
 /**
- * The core's part of start-up, in the specified order: the service client, the UI kit, the
- * app-wide helpers and the state store holder. It is its own chunk, fetched while the settings
- * arrive, so the page's first script stays small.
+ * The core's part of start-up, in this order: the service client, the UI kit, the app-wide helpers
+ * and the state store holder. It is its own chunk, fetched once the loading screen has painted
+ * (only the launch screens are open by then, and every later screen waits for it), so the first
+ * script stays small.
  */
 export function installCore(app: App, settings: RuntimeSettings): void {
   configureService(settings.serviceOrigin, settings.wsUrl, { onSessionRefused })

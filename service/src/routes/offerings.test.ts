@@ -121,7 +121,7 @@ describe('orders', () => {
     const stranger = await createAccountWithSession(service.app)
     const hallNo = await hallOf(owner)
     const peach = await productNamed(owner.token, '寿桃')
-    const freePear = await productNamed(owner.token, '雪梨')
+    const freeFruit = await productNamed(owner.token, '柿子')
     const start = await beans(owner.token)
 
     expect((await call('POST', '/api/hall/setUp/prohibit', stranger.token, { hallNo, categoryIds: [3] })).code).toBe(500)
@@ -134,7 +134,7 @@ describe('orders', () => {
     expect(await order(stranger.token, hallNo, peach, 1)).toMatchObject({ code: 500, msg: '纪念堂不存在' })
     expect((await call('GET', '/api/digit/order/memories', stranger.token, { hallNo })).code).toBe(500)
     expect((await call('GET', '/api/hall/setUp/currentMusic', stranger.token, { hallNo })).code).toBe(500)
-    expect(await order(owner.token, hallNo, freePear, 2)).toMatchObject({ code: 500, msg: '免费商品只能选择一份' })
+    expect(await order(owner.token, hallNo, freeFruit, 2)).toMatchObject({ code: 500, msg: '免费商品只能选择一份' })
     expect((await order(owner.token, hallNo, peach, 0)).code).toBe(500)
     expect((await call('POST', '/api/digit/order/create', owner.token, { hallNo, products: [{ productId: peach.id, quantity: 2 }], totalPrice: 1 })).code).toBe(500)
     expect(await beans(owner.token)).toBe(start)

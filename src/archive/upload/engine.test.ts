@@ -5,7 +5,7 @@ import { ServiceError } from '@/core/service'
 import { pageDigester } from './digest'
 import { partCountOf, partSizeOf } from './engine'
 import { extOf, KEY_UPLOAD_TASKS, UploadManager } from './manager'
-import { md5OfRange } from './read'
+import { md5OfRange, readChunks } from './read'
 import { TransferFailed, TransferStalled } from './transfer'
 import { MAX_FILE_SIZE } from './types'
 
@@ -138,12 +138,14 @@ describe('upload engine', () => {
     const { manager, done } = managerWith(calls, puts.fn)
     await manager.uploadVideo(bigFile(10485761), { hallNo: 'H1' })
     manager.progressUpdateCall = task => progress.push(task.progress)
-    const { ok } = await done
+    const { ok, task } = await done
     expect(ok).toBe(true)
     expect(puts.sizes).toEqual([10485760, 1])
     expect(calls.log).toEqual(['init', 'address 1', 'confirm 1:tag-1', 'address 2', 'confirm 2:tag-2', 'complete 2'])
-    // p × parts finished before ÷ parts: nothing during the first part, half during the second.
-    expect(progress).toEqual([0, 0, 25, 50])
+    // p × parts finished before ÷ parts: nothing during the first part, half during the second;
+    // the completed upload ends at 100.
+    expect(progress).toEqual([0, 0, 25, 50, 100])
+    expect(task.progress).toBe(100)
   })
 
   it('1 GiB and one byte more go in 69 parts of 15 MiB, the last 1 byte', async () => {
@@ -362,31 +364,46 @@ describe('file digest', () => {
     expect(await pageDigester.rangeMd5(file, 10485760, 20971521)).toBe(md5(data.subarray(10485760, 20971521)))
   })
 
-  it('a read that stalls is dropped and the rest read again from where the digest stands', async () => {
-    const data = bytes(5000)
-    let opened = 0
-    const blobOf = (start: number, end: number): Blob => ({
+  /** A file whose reads are answered by `answer` (given the range and how often it was asked for). */
+  function fileOf(data: Uint8Array, answer: (start: number, end: number, asked: number) => Promise<void>) {
+    const asked = new Map<number, number>()
+    const reads: string[] = []
+    const sliceOf = (start: number, end: number): Blob => ({
       size: end - start,
-      slice: (s = 0, e = end - start) => blobOf(start + s, start + Math.min(e, end - start)),
-      stream: () => {
-        opened += 1
-        const first = opened === 1
-        let sent = false
-        return new ReadableStream<Uint8Array>({
-          pull(controller) {
-            if (first && sent)
-              return new Promise(() => {}) // hangs for good after its first chunk
-            if (sent) {
-              controller.close()
-              return
-            }
-            sent = true
-            controller.enqueue(data.slice(start, first ? start + 1000 : end))
-          },
-        })
+      slice: (s = 0, e = end - start) => sliceOf(start + s, start + Math.min(e, end - start)),
+      arrayBuffer: async () => {
+        const n = (asked.get(start) ?? 0) + 1
+        asked.set(start, n)
+        reads.push(`ask ${start}`)
+        await answer(start, end, n)
+        reads.push(`got ${start}`)
+        return data.slice(start, end).buffer
       },
     } as unknown as Blob)
-    expect(await md5OfRange(blobOf(0, 5000), 0, 5000, { stallMs: 20 })).toBe(md5(data))
-    expect(opened).toBe(2)
+    return { file: sliceOf(0, data.length), reads }
+  }
+
+  it('a read that stalls is asked for again at once and the digest goes on', async () => {
+    const data = bytes(5000)
+    const { file, reads } = fileOf(data, (_s, _e, asked) => asked === 1 ? new Promise(() => {}) : Promise.resolve())
+    expect(await md5OfRange(file, 0, 5000, { stallMs: 20 })).toBe(md5(data))
+    expect(reads).toEqual(['ask 0', 'ask 0', 'got 0'])
+  })
+
+  it('has the next read in flight whenever a chunk is handed on', async () => {
+    const data = bytes(10000)
+    const { file, reads } = fileOf(data, () => new Promise(resolve => setTimeout(resolve, 1)))
+    const seen: string[] = []
+    for await (const chunk of readChunks(file, 0, 10000, { chunkSize: 2500 }))
+      seen.push(`${chunk.byteLength} ${reads.at(-1)}`)
+    expect(seen).toEqual(['2500 ask 2500', '2500 ask 5000', '2500 ask 7500', '2500 got 7500'])
+  })
+
+  it('digests the chunks in file order when reads ahead finish out of order', async () => {
+    const data = bytes(10000)
+    // The first chunk's read is the slowest, the last the quickest.
+    const { file, reads } = fileOf(data, start => new Promise(resolve => setTimeout(resolve, 30 - start / 200)))
+    expect(await md5OfRange(file, 0, 10000, { chunkSize: 2500, ahead: 3 })).toBe(md5(data))
+    expect(reads.slice(0, 4)).toEqual(['ask 0', 'ask 2500', 'ask 5000', 'got 5000'])
   })
 })

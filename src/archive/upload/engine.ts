@@ -197,6 +197,10 @@ export async function runTask(task: UploadTask, deps: EngineDeps): Promise<void>
     }
     throw new Error(`上传失败了,${error instanceof Error ? error.message : String(error)}`)
   }
+  // In-part progress counts only the parts finished before the current one, so the last part
+  // would leave a finished upload short of 100.
+  if (task.progress !== 100)
+    setProgress(task, 100)
   task.isSuccess = true
   task.onSuccess?.(task)
 }

@@ -5,6 +5,10 @@ import { DIGEST_SLICE } from './types'
 export const READ_STALL_MS = 20000
 /** Reads of the same position that may stall in a row before the digest fails. */
 export const READ_TRIES = 3
+/** Bytes per read; a divisor of the digest slice, so no read crosses a slice's end. */
+export const READ_CHUNK = 20971520
+/** Reads in flight while the chunk before them is being hashed. */
+export const READ_AHEAD = 1
 
 export class ReadStalled extends Error {
   constructor() {
@@ -13,53 +17,10 @@ export class ReadStalled extends Error {
   }
 }
 
-type Chunk = Uint8Array<ArrayBuffer>
-
-interface ChunkReader {
-  read: () => Promise<Chunk | null>
-  cancel: () => void
-}
-
-const BYOB_CHUNK = 1 << 20
-
-/**
- * A reader of one blob: BYOB reads into two buffers handed back and forth,
- * so a gigabyte costs two megabytes of memory and the next read can run
- * while the last chunk is being hashed (a chunk stays valid until two more
- * reads have been asked for). Plain reads where the stream is not a byte
- * stream.
- */
-function openReader(blob: Blob): ChunkReader {
-  const stream = blob.stream()
-  try {
-    const reader = stream.getReader({ mode: 'byob' })
-    const spare: ArrayBuffer[] = [new ArrayBuffer(BYOB_CHUNK), new ArrayBuffer(BYOB_CHUNK)]
-    const lent: ArrayBuffer[] = []
-    return {
-      async read() {
-        if (spare.length === 0)
-          spare.push(lent.shift() ?? new ArrayBuffer(BYOB_CHUNK))
-        const { value, done } = await reader.read(new Uint8Array(spare.pop()!))
-        if (done || !value) {
-          if (value)
-            spare.push(value.buffer as ArrayBuffer)
-          return null
-        }
-        lent.push(value.buffer as ArrayBuffer)
-        return value as Chunk
-      },
-      cancel: () => void reader.cancel().catch(() => {}),
-    }
-  }
-  catch {
-    const reader = stream.getReader()
-    return {
-      async read() {
-        const { value, done } = await reader.read()
-        return done ? null : value as Chunk
-      },
-      cancel: () => void reader.cancel().catch(() => {}),
-    }
+export class ReadIncomplete extends Error {
+  constructor() {
+    super('文件读取不完整，请重新选择文件')
+    this.name = 'ReadIncomplete'
   }
 }
 
@@ -73,50 +34,90 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | typeof STA
   return Promise.race([promise, stall]).finally(() => clearTimeout(timer))
 }
 
+/**
+ * One chunk, read whole from its own slice (a stream read of a large file was seen to stall for
+ * good under load; a slice's read was not). A read that stalls all the same is asked for again at
+ * once, up to the usual number of tries.
+ */
+async function readChunk(file: Blob, start: number, end: number, stallMs: number): Promise<ArrayBuffer> {
+  for (let attempt = 1; ; attempt++) {
+    const read = file.slice(start, end).arrayBuffer()
+    const buffer = await withTimeout(read, stallMs)
+    if (buffer !== STALLED) {
+      // A file that shrank since it was chosen gives less than asked for.
+      if (buffer.byteLength !== end - start)
+        throw new ReadIncomplete()
+      return buffer
+    }
+    read.catch(() => {})
+    if (attempt >= READ_TRIES)
+      throw new ReadStalled()
+  }
+}
+
 export interface ReadOptions {
   stallMs?: number
+  /** Bytes per read (a divisor of the digest slice). */
+  chunkSize?: number
+  /** Reads asked for ahead of the chunk the caller works on. */
+  ahead?: number
   /** Called with the bytes digested so far. */
   onProgress?: (done: number) => void
 }
 
 /**
- * MD5 of bytes [start, end) of a file, read in slices of the digest slice
- * size into one incremental digest. A read that stalls is dropped and the
- * slice is opened again where the digest stands.
+ * The bytes [start, end) of a file in order, as chunks that never cross a digest slice's end
+ * (slices counted from `start`). The next reads are always in flight while the caller works on a
+ * chunk; chunks come back in file order whatever order the reads finish in.
  */
-export async function md5OfRange(file: Blob, start: number, end: number, options: ReadOptions = {}): Promise<string> {
+export async function* readChunks(file: Blob, start: number, end: number, options: ReadOptions = {}): AsyncGenerator<ArrayBuffer> {
   const stallMs = options.stallMs ?? READ_STALL_MS
+  const chunkSize = options.chunkSize ?? READ_CHUNK
+  const ahead = options.ahead ?? READ_AHEAD
+  const pending: Promise<ArrayBuffer>[] = []
+  let offset = start
+  const askAhead = () => {
+    while (pending.length < ahead && offset < end) {
+      const sliceEnd = start + (Math.floor((offset - start) / DIGEST_SLICE) + 1) * DIGEST_SLICE
+      const chunkEnd = Math.min(end, offset + chunkSize, sliceEnd)
+      const read = readChunk(file, offset, chunkEnd, stallMs)
+      read.catch(() => {})
+      pending.push(read)
+      offset = chunkEnd
+    }
+  }
+  askAhead()
+  while (pending.length > 0) {
+    const chunk = await pending.shift()!
+    askAhead()
+    yield chunk
+  }
+}
+
+/** MD5 of bytes [start, end) of a file, fed chunk by chunk into one incremental digest. */
+export async function md5OfRange(file: Blob, start: number, end: number, options: ReadOptions = {}): Promise<string> {
   const md5 = await createMD5()
   md5.init()
-  let offset = start
-  let stalls = 0
-  while (offset < end) {
-    const sliceEnd = Math.min(end, offset - ((offset - start) % DIGEST_SLICE) + DIGEST_SLICE)
-    const reader = openReader(file.slice(offset, sliceEnd))
-    let next = reader.read()
-    for (;;) {
-      const chunk = await withTimeout(next, stallMs)
-      if (chunk === STALLED) {
-        next.catch(() => {})
-        reader.cancel()
-        stalls += 1
-        if (stalls >= READ_TRIES)
-          throw new ReadStalled()
-        break
-      }
-      if (chunk === null) {
-        // A slice that ended early (the file shrank) would loop for ever.
-        if (offset < sliceEnd)
-          throw new Error('文件读取不完整，请重新选择文件')
-        break
-      }
-      stalls = 0
-      // The next read runs while this chunk is hashed.
-      next = reader.read()
-      md5.update(chunk)
-      offset += chunk.byteLength
-      options.onProgress?.(offset - start)
-    }
+  let done = 0
+  for await (const chunk of readChunks(file, start, end, options)) {
+    md5.update(new Uint8Array(chunk))
+    done += chunk.byteLength
+    options.onProgress?.(done)
   }
   return md5.digest('hex')
 }
+
+// Messages of the worker digest: the page asks the reader for a range, the reader hands the chunks
+// to the hasher over their own channel (the buffers are transferred, not copied), and the hasher
+// answers the page.
+
+export interface DigestJob { id: number, file: Blob, start: number, end: number, stallMs?: number }
+
+/** Reader → hasher. */
+export type PipeMessage = { id: number, chunk: ArrayBuffer } | { id: number, end: true } | { id: number, abort: true }
+
+/** Reader or hasher → page. */
+export type DigestAnswer = { id: number, md5: string } | { id: number, progress: number } | { id: number, error: string }
+
+/** Page → each worker, once: its end of the reader–hasher channel. */
+export interface PipeSetup { port: MessagePort }

@@ -225,12 +225,3 @@ export function zoomOut(position: ZoomPosition): ZoomPosition {
   const i = ZOOM_POSITIONS.indexOf(position)
   return ZOOM_POSITIONS[Math.min(ZOOM_POSITIONS.length - 1, i + 1)]!
 }
-
-// ——— Bow ceremony ———
-
-export const BOW_ANIMATIONS = ['/static/img/nvj.gif', '/static/img/nang.gif', '/static/img/nanj.gif', '/static/img/nvg.gif'] as const
-
-/** The time query makes the animation start from its first frame on every tap. */
-export function bowAnimation(index: number, now: number): string {
-  return `${BOW_ANIMATIONS[index]}?${now}`
-}

@@ -10,6 +10,7 @@ import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
 import * as offeringsByHall202 from './202_hall_offerings_by_hall'
 import * as offeringCounts210 from './210_offering_counts'
+import * as catalogueFruit250 from './250_catalogue_fruit'
 import * as hallMessages300 from './300_hall_messages'
 import * as hallReports301 from './301_hall_reports'
 import * as messageCounts310 from './310_message_counts'
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '201_catalogue_orders': catalogueOrders201,
   '202_hall_offerings_by_hall': offeringsByHall202,
   '210_offering_counts': offeringCounts210,
+  '250_catalogue_fruit': catalogueFruit250,
   '300_hall_messages': hallMessages300,
   '301_hall_reports': hallReports301,
   '310_message_counts': messageCounts310,
