@@ -268,6 +268,8 @@ test('the wheels take clicks, drags, keys and a typed year', async ({ page, serv
 
   await form.getByRole('button', { name: '生卒信息' }).click()
   const picker = page.getByRole('dialog', { name: '选择生卒日期' })
+  // Both cards fit in the dialog's frame: nothing scrolls or is cut.
+  expect(await picker.evaluate(e => e.scrollHeight <= e.clientHeight && e.scrollWidth <= e.clientWidth)).toBe(true)
   const death = picker.locator('.calendar-card').nth(1)
   const years = death.getByRole('listbox', { name: '年' })
   const chosen = (wheel: typeof years) => wheel.locator('[aria-selected="true"]')
