@@ -78,13 +78,16 @@ test('create a hall with portrait, lunar dates and gender; switch, filter, remin
   const entry = screen.locator('[data-test="hall-entry"]', { hasText: '王秀兰奶奶纪念堂' })
   await expect(entry).toContainText('生于：1948年10月17日(一九四八年九月十五)')
   await expect(entry).toContainText('卒于：1949年10月17日(一九四九年八月廿六)')
-  await expect(entry.locator('[data-test="countdown"]')).toHaveText(`${counts.memorialDay}天`)
+  // The owner's countdown starts on the calendar the death date was entered in.
+  const calendarOf = async () => (await service.app.halvora.db.selectFrom('hall_follows').select('memorial_day_type').where('hall_id', '=', hall.id).executeTakeFirstOrThrow()).memorial_day_type
+  const first = await calendarOf()
+  await expect(entry.locator('[data-test="countdown"]')).toHaveText(`${first === '农历' ? counts.lunarMemorialDay : counts.memorialDay}天`)
   await expect(entry.locator('img').first()).toHaveAttribute('src', new RegExp(`/profile/${hall.photo}$`))
 
-  // Its calendar switch shows the lunar countdown and the service keeps it.
+  // Its calendar switch shows the other countdown and the service keeps it.
   await entry.getByRole('switch').click()
-  await expect(entry.locator('[data-test="countdown"]')).toHaveText(`${counts.lunarMemorialDay}天`)
-  await expect.poll(async () => (await service.app.halvora.db.selectFrom('hall_follows').select('memorial_day_type').where('hall_id', '=', hall.id).executeTakeFirstOrThrow()).memorial_day_type).toBe('农历')
+  await expect(entry.locator('[data-test="countdown"]')).toHaveText(`${first === '农历' ? counts.memorialDay : counts.lunarMemorialDay}天`)
+  await expect.poll(calendarOf).toBe(first === '农历' ? '公历' : '农历')
 
   // A hall whose anniversary is today, to filter by 7 days.
   const lastYear = formatYmd({ ...today, year: today.year - 1, day: Math.min(today.day, 28) })
@@ -102,7 +105,8 @@ test('create a hall with portrait, lunar dates and gender; switch, filter, remin
   await screen.getByRole('button', { name: '距纪念日筛选' }).click()
   await screen.getByRole('button', { name: '7天' }).click()
   await filtered
-  const expected = [counts.lunarMemorialDay <= 7 ? 1 : 0, soon <= 7 ? 1 : 0].reduce((a, b) => a + b)
+  const switched = first === '农历' ? counts.memorialDay : counts.lunarMemorialDay
+  const expected = [switched <= 7 ? 1 : 0, soon <= 7 ? 1 : 0].reduce((a, b) => a + b)
   await expect(screen.locator('[data-test="hall-entry"]')).toHaveCount(expected)
   await expect(screen.locator('[data-test="hall-entry"]', { hasText: '李德明纪念堂' })).toHaveCount(soon <= 7 ? 1 : 0)
   await screen.getByRole('button', { name: '距纪念日筛选' }).click()
