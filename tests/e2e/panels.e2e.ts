@@ -224,6 +224,43 @@ test.describe('hall panels', () => {
     await expect(screen.getByText('王秀英奶奶纪念堂')).toBeVisible()
   })
 
+  test('the owner has one relationship: 编辑信息 and the relatives panel edit the same one', async ({ page, service }) => {
+    const owner = await person(service, '兰兰')
+    const no = await createHall(service, owner)
+    const screen = await openHall(page, owner)
+    const openForm = async () => {
+      await screen.getByRole('button', { name: '纪念堂设置' }).click()
+      await page.getByRole('dialog', { name: '纪念堂设置' }).getByRole('button', { name: '编辑信息' }).click()
+      return page.getByRole('dialog', { name: '修改纪念堂' })
+    }
+    const form = await openForm()
+    await expect(form.getByLabel('您是逝者的')).toHaveValue('孙女')
+    await form.getByLabel('您是逝者的').fill('长孙女')
+    const update = page.waitForRequest(r => r.url().endsWith('/api/hall/update'))
+    await form.getByRole('button', { name: '确认修改' }).click()
+    expect((await update).postDataJSON()).toMatchObject({ no, relationship: '长孙女' })
+    await expect(form).toBeHidden()
+    await page.keyboard.press('Escape')
+    await expect(page.getByRole('dialog', { name: '纪念堂设置' })).toBeHidden()
+
+    // The relatives panel shows the owner's membership with it.
+    await screen.getByRole('button', { name: /亲友/ }).first().click()
+    const panel = page.getByRole('dialog', { name: '亲友' })
+    const own = panel.locator(`[data-account-id="${owner.id}"]`)
+    await expect(own).toContainText('[逝者的长孙女]')
+
+    // Changed there, the edit form shows it next time and keeps it.
+    await own.getByRole('button', { name: '修改关系' }).click()
+    const layer = page.getByRole('dialog', { name: '您是逝者的？' })
+    await layer.getByLabel('与逝者的关系').fill('孙女儿')
+    await layer.getByRole('button', { name: '保存' }).click()
+    await expect(own).toContainText('[逝者的孙女儿]')
+    await panel.getByRole('button', { name: '关闭', exact: true }).click()
+    await expect(panel).toBeHidden()
+    const again = await openForm()
+    await expect(again.getByLabel('您是逝者的')).toHaveValue('孙女儿')
+  })
+
   test('the owner hands the hall to a relative and lands on the hall list', async ({ page, service }) => {
     const owner = await person(service, '兰兰')
     const relative = await person(service, '阿强')
