@@ -89,6 +89,18 @@ const importDirection = [
   },
 ]
 
+// Queries live in the data layer: outside service/src/db/ (and tests) nothing builds one.
+const queriesInDataLayer = {
+  files: ['service/src/**/*.ts'],
+  ignores: ['service/src/db/**', 'service/src/**/*.test.ts', 'service/src/testing.ts'],
+  rules: {
+    'no-restricted-syntax': ['error', {
+      selector: 'CallExpression > MemberExpression.callee > Identifier.property[name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+      message: 'Queries belong in service/src/db/repositories/; call a repository function here.',
+    }],
+  },
+}
+
 export default antfu(
   {
     vue: true,
@@ -104,4 +116,5 @@ export default antfu(
     },
   },
   ...importDirection,
+  queriesInDataLayer,
 )
