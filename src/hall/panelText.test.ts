@@ -2,7 +2,7 @@ import type { PosterContext } from './poster'
 import { describe, expect, it } from 'vitest'
 import { bannerStateAt, bannerTimeline } from './messageBanner'
 import { messageAuthorText, messageTimeText, splitCreateTime } from './messageTime'
-import { drawPoster, invitationClipboardText, invitationText, posterCanvasSize, wrapText } from './poster'
+import { coverCrop, drawPoster, invitationClipboardText, invitationText, posterCanvasSize, posterScale, wrapText } from './poster'
 
 describe('message banner timeline', () => {
   const message = '愿您在天堂安好无忧' + '。' // 10 characters
@@ -80,9 +80,10 @@ describe('poster drawing', () => {
   function recorder() {
     const texts: Array<{ text: string, x: number, y: number, font: string }> = []
     const boxes: number[][] = []
+    const images: unknown[][] = []
     const ctx = {
       font: '',
-      drawImage: () => {},
+      drawImage: (...args: unknown[]) => { images.push(args) },
       fillRect: () => {},
       fillText(text: string, x: number, y: number) { texts.push({ text, x, y, font: ctx.font }) },
       measureText: (s: string) => ({ width: Array.from(s).length * Number.parseFloat(ctx.font) }),
@@ -93,15 +94,37 @@ describe('poster drawing', () => {
       save: () => {},
       restore: () => {},
     }
-    return { ctx: ctx as unknown as PosterContext, texts, boxes }
+    return { ctx: ctx as unknown as PosterContext, texts, boxes, images }
   }
+
+  it.each([
+    // Shown at 945 px (a 1280 px window): saved at twice that.
+    [945, 1, 1890],
+    [945, 2, 1890],
+    // A denser display than twice: its ratio.
+    [945, 3, 2835],
+    // Not laid out: the poster's own width at twice.
+    [0, 1, 1108],
+  ])('shown %d px wide at pixel ratio %d, the saved poster is %d px wide', (shown, ratio, saved) => {
+    expect(posterCanvasSize(posterScale(shown, ratio)).width).toBe(saved)
+  })
+
+  it('puts the portrait in its frame, cropped to fill it without stretching', () => {
+    expect(coverCrop(400, 400, 60, 80)).toEqual({ sx: 50, sy: 0, sw: 300, sh: 400 })
+    expect(coverCrop(300, 800, 60, 80)).toEqual({ sx: 0, sy: 200, sw: 300, sh: 400 })
+    const { ctx, images } = recorder()
+    const photo = {} as CanvasImageSource
+    drawPoster(ctx, null, {}, 2, { image: photo, width: 400, height: 400 })
+    expect(images).toEqual([[photo, 50, 0, 300, 400, 88, 128, 120, 160]])
+  })
 
   it('draws at twice the size on a display of pixel ratio 2, wrapping the invitation onto two lines and cutting the rest', () => {
     expect(posterCanvasSize(2)).toEqual({ width: 1108, height: 572 })
-    const { ctx, texts, boxes } = recorder()
+    const { ctx, texts, boxes, images } = recorder()
     const hall = { createNickname: '王'.repeat(60), personName: '李', callName: '公', no: '12345678901234' }
     expect(drawPoster(ctx, null, hall, 2)).toEqual({ width: 1108, height: 572 })
     expect(boxes).toEqual([[486, 490, 214, 40, 4]])
+    expect(images).toEqual([])
     // 450 wide at 13 per character: 34 characters a line.
     expect(texts.map(t => [t.x, t.y, Array.from(t.text).length])).toEqual([[160, 440, 34], [160, 460, 34], [380, 500, 20]])
     expect(texts.every(t => t.font.startsWith('26px'))).toBe(true)

@@ -1,6 +1,6 @@
 import type { HallRecord } from './records'
 
-/** Poster size in CSS pixels; the canvas has this times the device pixel ratio. */
+/** Poster size in drawing units; the canvas has this times the drawing scale. */
 export const POSTER_WIDTH = 554
 export const POSTER_HEIGHT = 286
 export const POSTER_BACKGROUND = '/static/hbBg.jpg'
@@ -58,8 +58,53 @@ export interface PosterTextStyle {
   fontSize: number
 }
 
-export function posterCanvasSize(pixelRatio: number): { width: number, height: number } {
-  return { width: Math.round(POSTER_WIDTH * pixelRatio), height: Math.round(POSTER_HEIGHT * pixelRatio) }
+export function posterCanvasSize(scale: number): { width: number, height: number } {
+  return { width: Math.round(POSTER_WIDTH * scale), height: Math.round(POSTER_HEIGHT * scale) }
+}
+
+/**
+ * The drawing scale of the saved poster: at least twice the width it is shown at, and the
+ * device's pixel ratio times that width when the ratio is higher. Without a shown width
+ * (not laid out) the poster's own width stands in.
+ */
+export function posterScale(shownWidth: number, pixelRatio: number): number {
+  const width = shownWidth > 0 ? shownWidth : POSTER_WIDTH
+  return Math.max(2, pixelRatio || 1) * width / POSTER_WIDTH
+}
+
+/** The part of a picture that fills a frame of the given size without stretching (centred). */
+export function coverCrop(width: number, height: number, frameWidth: number, frameHeight: number): { sx: number, sy: number, sw: number, sh: number } {
+  const scale = Math.max(frameWidth / width, frameHeight / height)
+  const sw = frameWidth / scale
+  const sh = frameHeight / scale
+  return { sx: (width - sw) / 2, sy: (height - sh) / 2, sw, sh }
+}
+
+/** The portrait's frame on the poster, left of the title, in drawing units. */
+export const POSTER_PORTRAIT = { x: 44, y: 64, width: 60, height: 80 } as const
+
+/** A picture with its own size, as a loaded image has. */
+export interface PosterPicture {
+  image: CanvasImageSource
+  width: number
+  height: number
+}
+
+function drawPortrait(ctx: PosterContext, portrait: PosterPicture, r: number): void {
+  const { x, y, width, height } = POSTER_PORTRAIT
+  ctx.save()
+  ctx.shadowColor = 'rgba(80, 80, 80, 0.35)'
+  ctx.shadowBlur = 6 * r
+  ctx.fillStyle = '#FFF4DF'
+  ctx.strokeStyle = '#C9A063'
+  ctx.lineWidth = 2 * r
+  ctx.beginPath()
+  ctx.roundRect((x - 3) * r, (y - 3) * r, (width + 6) * r, (height + 6) * r, 3 * r)
+  ctx.fill()
+  ctx.stroke()
+  ctx.restore()
+  const { sx, sy, sw, sh } = coverCrop(portrait.width, portrait.height, width, height)
+  ctx.drawImage(portrait.image, sx, sy, sw, sh, x * r, y * r, width * r, height * r)
 }
 
 /** Text wrapped to its width and cut after its lines; `y` is the top of the first line. */
@@ -75,11 +120,12 @@ export function drawPosterText(ctx: PosterContext, content: string, x: number, y
 }
 
 /**
- * Draws the invitation poster: the background over the whole canvas, the number box with a soft
- * shadow, the invitation and the hall number. Every coordinate is in CSS pixels times `r`.
- * Returns the size the background was drawn at, which is the size of the exported image.
+ * Draws the invitation poster: the background over the whole canvas, the hall's portrait, the
+ * number box with a soft shadow, the invitation and the hall number. Every coordinate is in
+ * drawing units times `r`. Returns the size the background was drawn at, which is the size of
+ * the exported image.
  */
-export function drawPoster(ctx: PosterContext, background: CanvasImageSource | null, hall: Partial<HallRecord>, r: number): { width: number, height: number } {
+export function drawPoster(ctx: PosterContext, background: CanvasImageSource | null, hall: Partial<HallRecord>, r: number, portrait: PosterPicture | null = null): { width: number, height: number } {
   const size = posterCanvasSize(r)
   if (background) {
     ctx.drawImage(background, 0, 0, size.width, size.height)
@@ -89,6 +135,8 @@ export function drawPoster(ctx: PosterContext, background: CanvasImageSource | n
     ctx.fillStyle = '#F6E7C8'
     ctx.fillRect(0, 0, size.width, size.height)
   }
+  if (portrait && portrait.width > 0 && portrait.height > 0)
+    drawPortrait(ctx, portrait, r)
 
   ctx.save()
   ctx.shadowColor = 'rgba(80, 80, 80, 0.35)'

@@ -1,3 +1,5 @@
+export { anniversaryText, localDay, nextAnniversary } from './anniversary'
+export type { Anniversary } from './anniversary'
 // The hall directory's public pieces: the hall form (creation and edit), the
 // date and gender pickers, the on/off switch, and the date display helpers.
 export { default as calendar } from './components/calendar.vue'

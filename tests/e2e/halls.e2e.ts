@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import { chosenCountdown, countdownsOf, createHall, serviceToday } from '../../service/src/domain/halls.ts'
 import { formatYmd } from '../../service/src/domain/lunar.ts'
 import { createAccountWithSession } from '../../service/src/testing.ts'
+import { anniversaryText, nextAnniversary } from '../../src/halls/anniversary.ts'
 import { expect, test, waitForRoute } from './fixtures'
 import { signInAs } from './helpers'
 
@@ -80,13 +81,16 @@ test('create a hall with portrait, lunar dates and gender; switch, filter, remin
   const entry = screen.locator('[data-test="hall-entry"]', { hasText: '王秀兰奶奶纪念堂' })
   await expect(entry).toContainText('生于：1948年10月17日(一九四八年九月十五)')
   await expect(entry).toContainText('卒于：1949年10月17日(一九四九年八月廿六)')
-  await expect(entry.locator('[data-test="countdown"]')).toHaveText(`${counts.memorialDay}天`)
+  // The owner's countdown starts on the calendar the death date was entered in.
+  const calendarOf = async () => (await service.app.halvora.db.selectFrom('hall_follows').select('memorial_day_type').where('hall_id', '=', hall.id).executeTakeFirstOrThrow()).memorial_day_type
+  const first = await calendarOf()
+  await expect(entry.locator('[data-test="countdown"]')).toHaveText(`${first === '农历' ? counts.lunarMemorialDay : counts.memorialDay}天`)
   await expect(entry.locator('img').first()).toHaveAttribute('src', new RegExp(`/profile/${hall.photo}$`))
 
-  // Its calendar switch shows the lunar countdown and the service keeps it.
+  // Its calendar switch shows the other countdown and the service keeps it.
   await entry.getByRole('switch').click()
-  await expect(entry.locator('[data-test="countdown"]')).toHaveText(`${counts.lunarMemorialDay}天`)
-  await expect.poll(async () => (await service.app.halvora.db.selectFrom('hall_follows').select('memorial_day_type').where('hall_id', '=', hall.id).executeTakeFirstOrThrow()).memorial_day_type).toBe('农历')
+  await expect(entry.locator('[data-test="countdown"]')).toHaveText(`${first === '农历' ? counts.memorialDay : counts.lunarMemorialDay}天`)
+  await expect.poll(calendarOf).toBe(first === '农历' ? '公历' : '农历')
 
   // A hall whose anniversary is today, to filter by 7 days.
   const lastYear = formatYmd({ ...today, year: today.year - 1, day: Math.min(today.day, 28) })
@@ -104,7 +108,8 @@ test('create a hall with portrait, lunar dates and gender; switch, filter, remin
   await screen.getByRole('button', { name: '距纪念日筛选' }).click()
   await screen.getByRole('button', { name: '7天' }).click()
   await filtered
-  const expected = [counts.lunarMemorialDay <= 7 ? 1 : 0, soon <= 7 ? 1 : 0].reduce((a, b) => a + b)
+  const switched = first === '农历' ? counts.memorialDay : counts.lunarMemorialDay
+  const expected = [switched <= 7 ? 1 : 0, soon <= 7 ? 1 : 0].reduce((a, b) => a + b)
   await expect(screen.locator('[data-test="hall-entry"]')).toHaveCount(expected)
   await expect(screen.locator('[data-test="hall-entry"]', { hasText: '李德明纪念堂' })).toHaveCount(soon <= 7 ? 1 : 0)
   await screen.getByRole('button', { name: '距纪念日筛选' }).click()
@@ -196,4 +201,115 @@ test('leaving a joined hall', async ({ page, service }) => {
   await dialog.getByRole('button', { name: '确认退出' }).click()
   await expect(toast(page)).toHaveText('退出成功！')
   await expect(screen.getByText('暂无纪念堂')).toBeVisible()
+})
+
+test.describe('the anniversary a countdown counts to', () => {
+  // The page's calendar day is the service's.
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('named in both calendars on the list and in the hall; on the day itself the hall greets the visitor', async ({ page, service }) => {
+    const owner = await openList(page, service, '林晓')
+    const ctx = service.app.halvora
+    const { mkdirSync, writeFileSync } = await import('node:fs')
+    mkdirSync(resolve(ctx.files.profileRoot, `user-local/${owner.id}`), { recursive: true })
+    writeFileSync(resolve(ctx.files.profileRoot, `user-local/${owner.id}/p.jpg`), portrait)
+    const today = serviceToday(ctx)
+    const base = { callName: '', relationship: '儿子', photo: `user-local/${owner.id}/p.jpg`, birthday: '1940-01-01', sex: 1 } as const
+    // 农历二〇二四年三月初八, entered in the lunar calendar.
+    const lunarNo = await createHall(ctx, owner.id, { ...base, personName: '林秀英', deathDay: '2024-04-16', birthdayCalendarType: 'LUNAR', deathDayCalendarType: 'LUNAR' })
+    // A death date whose solar anniversary is today.
+    const todayLastYear = formatYmd({ ...today, year: today.month === 2 && today.day === 29 ? today.year - 4 : today.year - 1 })
+    await createHall(ctx, owner.id, { ...base, personName: '李德明', deathDay: todayLastYear, birthdayCalendarType: 'GREGORIAN', deathDayCalendarType: 'GREGORIAN' })
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, HUB)
+    await page.getByRole('button', { name: '数字纪念堂' }).click()
+    const screen = page.locator(`[data-route="${LIST}"]`)
+    const entry = screen.locator('[data-test="hall-entry"]', { hasText: '林秀英纪念堂' })
+    const counts = countdownsOf('2024-04-16', today)
+    const line = (calendar: '公历' | '农历') => anniversaryText(nextAnniversary('2024-04-16', calendar, today)!)
+    const hall = await ctx.db.selectFrom('halls').select('id').where('no', '=', lunarNo).executeTakeFirstOrThrow()
+    const calendarOf = async () => (await ctx.db.selectFrom('hall_follows').select('memorial_day_type').where('hall_id', '=', hall.id).executeTakeFirstOrThrow()).memorial_day_type as '公历' | '农历'
+    const first = await calendarOf()
+    const other = first === '公历' ? '农历' : '公历'
+    const countOf = (calendar: '公历' | '农历') => `${calendar === '公历' ? counts.memorialDay : counts.lunarMemorialDay}天`
+    await expect(entry.locator('[data-test="countdown"]')).toHaveText(countOf(first))
+    await expect(entry.locator('[data-test="anniversary"]')).toHaveText(line(first))
+    // The line follows the switch: it says which calendar is counted, whatever the knob's side.
+    await entry.getByRole('switch').click()
+    await expect(entry.locator('[data-test="countdown"]')).toHaveText(countOf(other))
+    await expect(entry.locator('[data-test="anniversary"]')).toHaveText(line(other))
+    expect(line('农历')).toMatch(/^农历忌日 \d{4}年\d{1,2}月\d{1,2}日 周[一二三四五六日] · 三月初八$/)
+    await expect.poll(calendarOf).toBe(other)
+
+    // The hall screen counts the same day.
+    const hallScreen = page.locator('.screen[data-route="pagesIndex/detailedPage/detailedPage"]')
+    await entry.getByRole('button', { name: '林秀英纪念堂' }).click()
+    await expect(hallScreen.locator('[data-test="hall-anniversary"]')).toHaveText(line(other))
+    await expect(hallScreen.locator('[data-test="hall-countdown"]')).toHaveText(countOf(other))
+    await expect(hallScreen.getByRole('status').filter({ hasText: '忌日' })).toHaveCount(0)
+    await hallScreen.getByRole('button', { name: '返回' }).first().click()
+    await waitForRoute(page, LIST)
+
+    // On the anniversary the visitor is greeted, quietly, once.
+    const todays = screen.locator('[data-test="hall-entry"]', { hasText: '李德明纪念堂' })
+    await expect(todays.locator('[data-test="countdown"]')).toHaveText('0天')
+    await todays.getByRole('button', { name: '李德明纪念堂' }).click()
+    await expect(hallScreen.getByRole('status').filter({ hasText: '今天是李德明的忌日' })).toBeVisible()
+    await expect(hallScreen.locator('[data-test="hall-countdown"]')).toHaveText('0天')
+    await expect(hallScreen.getByRole('status').filter({ hasText: '忌日' })).toHaveCount(0, { timeout: 12_000 })
+  })
+})
+
+test('the wheels take clicks, drags, keys and a typed year', async ({ page, service }) => {
+  await openList(page, service, '林晓')
+  const screen = page.locator(`[data-route="${LIST}"]`)
+  await screen.getByRole('button', { name: '创建纪念堂' }).click()
+  const form = page.getByRole('dialog', { name: '创建纪念堂' })
+  await form.getByRole('button', { name: '性别' }).click()
+  const sex = page.getByRole('dialog', { name: '选择性别' })
+  await sex.getByRole('option', { name: '女' }).click()
+  await expect(sex.getByRole('option', { name: '女' })).toHaveAttribute('aria-selected', 'true')
+  await sex.getByRole('button', { name: '确认' }).click()
+  await expect(form.getByRole('button', { name: '性别' })).toHaveText('性别女')
+
+  await form.getByRole('button', { name: '生卒信息' }).click()
+  const picker = page.getByRole('dialog', { name: '选择生卒日期' })
+  // Both cards fit in the dialog's frame: nothing scrolls or is cut.
+  expect(await picker.evaluate(e => e.scrollHeight <= e.clientHeight && e.scrollWidth <= e.clientWidth)).toBe(true)
+  const death = picker.locator('.calendar-card').nth(1)
+  const years = death.getByRole('listbox', { name: '年' })
+  const chosen = (wheel: typeof years) => wheel.locator('[aria-selected="true"]')
+  await expect(chosen(years)).toHaveText('1949年')
+  // A click on an entry chooses it.
+  await years.getByRole('option', { name: '1951年' }).click()
+  await expect(chosen(years)).toHaveText('1951年')
+  // Keys step one entry, pages five.
+  await years.focus()
+  await page.keyboard.press('ArrowUp')
+  await expect(chosen(years)).toHaveText('1950年')
+  await page.keyboard.press('PageDown')
+  await expect(chosen(years)).toHaveText('1955年')
+  // A drag upwards by two entries turns the wheel two on.
+  const box = (await years.boundingBox())!
+  const step = box.height / 5
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - step, { steps: 4 })
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 2 * step, { steps: 4 })
+  await page.mouse.up()
+  await expect(chosen(years)).toHaveText('1957年')
+  // A typed year: the wheel follows.
+  await years.focus()
+  await page.keyboard.type('2024')
+  await expect(chosen(years)).toHaveText('2024年')
+  await expect(death).toContainText('公历 2024年10月17日')
+  // In the lunar calendar too.
+  await picker.getByRole('switch', { name: '农历', exact: true }).click()
+  await years.focus()
+  await page.keyboard.type('2020')
+  await expect(chosen(years)).toHaveText('二〇二〇年')
+  await page.waitForTimeout(250)
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByRole('button', { name: '生卒信息' })).toContainText('农历 二〇二〇年')
 })

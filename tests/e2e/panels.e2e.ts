@@ -147,6 +147,15 @@ test.describe('hall panels', () => {
     await expect(panel.locator('.relative')).toHaveCount(2)
     await expect(panel.locator(`[data-account-id="${applicant.id}"]`)).toContainText('[逝者的外孙]')
 
+    // The service keeps the owner: the question closes and the refusal shows.
+    await panel.locator(`[data-account-id="${owner.id}"]`).getByRole('button', { name: '移除' }).click()
+    const removal = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(removal).toContainText('您是否要移出该用户吗')
+    await removal.getByRole('button', { name: '确认删除' }).click()
+    await expect(page.locator('[role="alert"].ui-toast')).toHaveText('不能移除纪念堂管理者')
+    await expect(removal).toBeHidden()
+    await expect(panel.locator('.relative')).toHaveCount(2)
+
     // Join verification switched off stays off when the panel is opened again.
     await panel.getByRole('button', { name: /亲友验证/ }).click()
     const verification = panel.getByRole('switch', { name: '设置加入验证' })
@@ -185,7 +194,9 @@ test.describe('hall panels', () => {
     const music = page.getByRole('dialog', { name: '选择音乐' })
     await music.getByRole('button', { name: '试听月下长歌' }).click()
     await expect(music.getByRole('button', { name: '停止试听月下长歌' })).toBeVisible()
-    await music.getByRole('radio', { name: '选择月下长歌' }).click()
+    // The row is chosen by a click anywhere on it, its name included.
+    await music.locator('.chooser__row', { hasText: '月下长歌' }).locator('.music__name').click()
+    await expect(music.getByRole('radio', { name: '选择月下长歌' })).toHaveAttribute('aria-checked', 'true')
     // The hall screen asks for its music again and builds a new disc on the answer.
     const reloaded = page.waitForResponse(r => r.url().includes('/api/hall/setUp/currentMusic'))
     await music.getByRole('button', { name: '确认' }).click()
@@ -211,6 +222,43 @@ test.describe('hall panels', () => {
     expect(body).toMatchObject({ personName: '王秀英', birthday: '1948-10-07', deathDay: '2020-03-12', birthdayCalendarType: 'GREGORIAN', hallStatus: 1, sex: 2 })
     await expect(form).toBeHidden()
     await expect(screen.getByText('王秀英奶奶纪念堂')).toBeVisible()
+  })
+
+  test('the owner has one relationship: 编辑信息 and the relatives panel edit the same one', async ({ page, service }) => {
+    const owner = await person(service, '兰兰')
+    const no = await createHall(service, owner)
+    const screen = await openHall(page, owner)
+    const openForm = async () => {
+      await screen.getByRole('button', { name: '纪念堂设置' }).click()
+      await page.getByRole('dialog', { name: '纪念堂设置' }).getByRole('button', { name: '编辑信息' }).click()
+      return page.getByRole('dialog', { name: '修改纪念堂' })
+    }
+    const form = await openForm()
+    await expect(form.getByLabel('您是逝者的')).toHaveValue('孙女')
+    await form.getByLabel('您是逝者的').fill('长孙女')
+    const update = page.waitForRequest(r => r.url().endsWith('/api/hall/update'))
+    await form.getByRole('button', { name: '确认修改' }).click()
+    expect((await update).postDataJSON()).toMatchObject({ no, relationship: '长孙女' })
+    await expect(form).toBeHidden()
+    await page.keyboard.press('Escape')
+    await expect(page.getByRole('dialog', { name: '纪念堂设置' })).toBeHidden()
+
+    // The relatives panel shows the owner's membership with it.
+    await screen.getByRole('button', { name: /亲友/ }).first().click()
+    const panel = page.getByRole('dialog', { name: '亲友' })
+    const own = panel.locator(`[data-account-id="${owner.id}"]`)
+    await expect(own).toContainText('[逝者的长孙女]')
+
+    // Changed there, the edit form shows it next time and keeps it.
+    await own.getByRole('button', { name: '修改关系' }).click()
+    const layer = page.getByRole('dialog', { name: '您是逝者的？' })
+    await layer.getByLabel('与逝者的关系').fill('孙女儿')
+    await layer.getByRole('button', { name: '保存' }).click()
+    await expect(own).toContainText('[逝者的孙女儿]')
+    await panel.getByRole('button', { name: '关闭', exact: true }).click()
+    await expect(panel).toBeHidden()
+    const again = await openForm()
+    await expect(again.getByLabel('您是逝者的')).toHaveValue('孙女儿')
   })
 
   test('the owner hands the hall to a relative and lands on the hall list', async ({ page, service }) => {
@@ -250,6 +298,8 @@ test.describe('hall panels', () => {
     await poster.getByRole('button', { name: '复制ID' }).click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`兰兰创建[王秀兰奶奶]数字纪念堂--邀请您加入共同缅怀 纪念堂Id: ${no}`)
+    await expect(page.locator('[role="alert"].ui-toast')).toHaveText('复制成功')
+    const shown = (await poster.getByRole('img', { name: '纪念堂邀请海报' }).boundingBox())!
 
     const download = page.waitForEvent('download')
     await poster.getByRole('button', { name: '保存高清图片' }).click()
@@ -257,6 +307,11 @@ test.describe('hall panels', () => {
     expect(file.suggestedFilename()).toBe('海报.png')
     const saved = readFileSync(await file.path())
     expect(saved.subarray(1, 4).toString()).toBe('PNG')
+    // Saved at least twice the size it was shown at (the header's width and height).
+    const [width, height] = [saved.readUInt32BE(16), saved.readUInt32BE(20)]
+    expect(width).toBeGreaterThanOrEqual(Math.floor(2 * shown.width))
+    expect(height).toBeGreaterThanOrEqual(Math.floor(2 * shown.height))
+    expect(width / height).toBeCloseTo(554 / 286, 2)
     // Saving closes the poster and its dim layer: the screen takes clicks again.
     await expect(poster).toBeHidden()
     await screen.getByRole('button', { name: '邀请' }).click()

@@ -1,6 +1,7 @@
 import type { MaybeRefOrGetter } from 'vue'
 import type { ApplicationRecord, ApplicationStatus, HallRecord, RelativeRecord } from '../records'
 import { computed, ref, shallowRef, toValue } from 'vue'
+import { ServiceError } from '@/core/service'
 import { useViewer } from '@/core/viewer'
 import { showToast } from '@/platform/ui'
 import {
@@ -99,7 +100,14 @@ export function useHallRelatives(hallNo: string, hall: MaybeRefOrGetter<Partial<
       removing.value = null
       showToast({ title: '删除成功!', icon: 'none' })
     }
-    catch {}
+    catch (err) {
+      // A refusal ("不能移除纪念堂管理者") is the answer: the question is over and the toast tells why.
+      if (err instanceof ServiceError && err.code !== 0) {
+        removing.value = null
+        if (!err.shown && err.msg)
+          showToast({ title: err.msg, icon: 'none' })
+      }
+    }
     finally {
       removingSent = false
     }

@@ -50,7 +50,7 @@ describe('date picker', () => {
 
   it('cancels on a tap outside the cards', async () => {
     const { wrapper } = openPicker()
-    await wrapper.get('[data-test="calendar"]').trigger('click')
+    await wrapper.get('.ui-dialog-mask').trigger('click')
     expect(wrapper.emitted('cancel')).toHaveLength(1)
   })
 })
