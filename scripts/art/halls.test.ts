@@ -13,7 +13,7 @@ function sources(dir: string): string[] {
 describe('hall directory pictures', () => {
   it('every picture the hall directory shows is drawn, and the files are what the generator writes', () => {
     const used = new Set<string>()
-    for (const file of sources(join(root, 'src/halls'))) {
+    for (const file of sources(join(root, 'src/hall-directory'))) {
       for (const m of readFileSync(file, 'utf8').matchAll(/\/static\/img\/halls\/([\w.-]+)/g))
         used.add(m[1]!)
     }

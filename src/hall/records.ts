@@ -6,12 +6,12 @@ import type { MessageRecord as WireMessageRecord } from '@contract/messages'
 import type { OrderBody } from '@contract/offerings'
 import type { ApplicationRecord as WireApplicationRecord } from '@contract/relatives'
 import type { Page } from '@contract/wire'
-import type { HallRecord, HallUpdateRecord } from '@/halls'
+import type { HallRecord, HallUpdateRecord } from '@/hall-directory'
 
 // ——— Hall screen ———
 
 // GET /hall/getByNo: the description of one hall every hall panel reads, typed once by the hall directory.
-export type { HallRecord } from '@/halls'
+export type { HallRecord } from '@/hall-directory'
 
 /** A couplet; the hall's default one has no id. */
 export type CoupletRecord = Omit<WireCoupletRecord, 'id'> & Partial<Pick<WireCoupletRecord, 'id'>>

@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import { chosenCountdown, countdownsOf, createHall, serviceToday } from '../../service/src/domain/halls.ts'
 import { formatYmd } from '../../service/src/domain/lunar.ts'
 import { createAccountWithSession } from '../../service/src/testing.ts'
-import { anniversaryText, nextAnniversary } from '../../src/halls/anniversary.ts'
+import { anniversaryText, nextAnniversary } from '../../src/hall-directory/anniversary.ts'
 import { expect, test, waitForRoute } from './fixtures'
 import { signInAs } from './helpers'
 
