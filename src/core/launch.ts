@@ -5,10 +5,10 @@ import { getSystemInfo } from '@/platform/system'
 import { listNotices, listRegions } from './api'
 import { appData } from './app-data'
 import { KEY_AREA_LIST, KEY_NAV_HEIGHT, KEY_NOTICE_LISTS, KEY_OS_NAME } from './keys'
+import { useMusicStore } from './music'
 import { regionTree } from './regions'
 import { startShellUpdates } from './shellUpdates'
 import { useConfigStore } from './stores/useConfigStore'
-import { useUserStore } from './stores/useUserStore'
 
 export function numberNotices(list: NoticeEntry[]): NoticeEntry[] {
   return list.map((item, i) => ({ ...item, newId: i + 1 }))
@@ -58,5 +58,5 @@ export function runLaunch(): void {
 
 /** The app's hide handler: the music pauses (the hub stops its own heartbeat). */
 export function installHideHandler(): void {
-  onAppHide(() => useUserStore().stopPlay())
+  onAppHide(() => useMusicStore().pause())
 }

@@ -4,7 +4,6 @@ import { computed, ref } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { endSession, getAccountInfo, getWallet, refreshSessionToken } from '../api'
 import { KEY_TOKEN, KEY_TOKEN_EXPIRE_TIME, KEY_UID, KEY_USER_INFO, KEY_WALLET } from '../keys'
-import { useMusicStore } from '../music/store'
 
 function stored<T>(key: string, fallback: T): T {
   const value = getStorage<T>(key)
@@ -108,14 +107,6 @@ export const useUserStore = defineStore('user', () => {
     return endSession(String(ended)).then(() => {}, () => {})
   }
 
-  // Callers that have not moved to the music store yet reach it through these.
-  /** @deprecated use `useMusicStore().toggle()` */
-  const togglePlay = (): void => useMusicStore().toggle()
-  /** @deprecated use `useMusicStore().pause()` */
-  const stopPlay = (): void => useMusicStore().pause()
-  /** @deprecated use `useMusicStore().destroy()` */
-  const destroyAudio = (): void => useMusicStore().destroy()
-
   return {
     uid,
     user,
@@ -132,8 +123,5 @@ export const useUserStore = defineStore('user', () => {
     signIn,
     signOut,
     refreshToken,
-    togglePlay,
-    stopPlay,
-    destroyAudio,
   }
 })
