@@ -1,4 +1,4 @@
-import type { ExportFileWritten, ExportFolderChoice, HalvoraBridge, UpdateCheckAnswer, UpdateInstallAnswer, UpdateStatus } from '../../src/platform/bridge-types'
+import type { BookletPdfSaved, ExportFileWritten, ExportFolderChoice, HalvoraBridge, UpdateCheckAnswer, UpdateInstallAnswer, UpdateStatus } from '../../src/platform/bridge-types'
 import { Channel } from './channels'
 
 export interface IpcRendererLike {
@@ -36,6 +36,7 @@ export function createBridge(ipc: IpcRendererLike): HalvoraBridge {
       commit: writeId => ipc.invoke(Channel.ExportCommit, writeId) as Promise<void>,
       discard: writeId => ipc.invoke(Channel.ExportDiscard, writeId) as Promise<void>,
     },
+    printBookletPdf: fileName => ipc.invoke(Channel.BookletPdf, String(fileName)) as Promise<BookletPdfSaved | null>,
   }
 }
 

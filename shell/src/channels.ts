@@ -13,6 +13,7 @@ export const Channel = {
   ExportFinish: 'halvora:export:finish',
   ExportCommit: 'halvora:export:commit',
   ExportDiscard: 'halvora:export:discard',
+  BookletPdf: 'halvora:booklet:pdf',
 } as const
 
 export type ChannelName = (typeof Channel)[keyof typeof Channel]

@@ -60,6 +60,12 @@ export interface ExportFolderBridge {
   discard: (writeId: string) => Promise<void>
 }
 
+/** Where the shell saved a booklet, for the user. */
+export interface BookletPdfSaved {
+  /** The file's own name. */
+  name: string
+}
+
 export interface HalvoraBridge {
   checkForUpdate: () => Promise<UpdateCheckAnswer>
   /** Resolves empty when the shell runs without its update component. */
@@ -70,4 +76,6 @@ export interface HalvoraBridge {
   onUpdateStatus: (listener: (status: UpdateStatus) => void) => () => void
   /** Absent in shells built before the archive export. */
   exportFolder?: ExportFolderBridge
+  /** Prints the booklet shown in the window to a PDF the user places; null when cancelled. Absent in older shells. */
+  printBookletPdf?: (fileName: string) => Promise<BookletPdfSaved | null>
 }
