@@ -86,7 +86,10 @@ async function openBooklet(page: Page, session: { token: string, account: unknow
   await halls.locator('[data-test="hall-entry"]').getByRole('button', { name: /李秀兰/ }).first().click()
   const hall = screen(page, 'pagesIndex/detailedPage/detailedPage')
   await hall.getByRole('navigation', { name: '纪念堂功能' }).getByRole('button', { name: '数字档案' }).click()
-  await screen(page, 'pagesIndex/digitalArchives/digitalArchives').getByRole('button', { name: '生成纪念册' }).click()
+  const archive = screen(page, 'pagesIndex/digitalArchives/digitalArchives')
+  if (process.env.HALVORA_BOOKLET_SHOTS)
+    await archive.screenshot({ path: join(process.env.HALVORA_BOOKLET_SHOTS, 'archive.png') })
+  await archive.getByRole('button', { name: '生成纪念册' }).click()
   const booklet = screen(page, BOOKLET)
   await expect(booklet.locator('.booklet[data-ready]')).toBeVisible({ timeout: 15_000 })
   return booklet
