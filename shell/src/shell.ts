@@ -5,6 +5,7 @@ import type { SessionLike, ShellLike } from './guards'
 import type { IpcMainLike } from './ipc'
 import type { ShellLog } from './log'
 import type { ProtocolLike } from './protocol'
+import type { Notify } from './reminders'
 import type { UpdateAppLike, UpdaterLike } from './updater'
 import type { MainWindowLike } from './window'
 import { APP_SCHEME } from './app-url'
@@ -12,8 +13,10 @@ import { registerBookletPdf } from './bookletPdf'
 import { buildCsp } from './csp'
 import { ExportFolders } from './exportFolder'
 import { guardContents, guardSession } from './guards'
+import { Invitations } from './invitations'
 import { registerBridgeHandlers } from './ipc'
 import { createAppProtocolHandler, registerAppScheme } from './protocol'
+import { MemorialReminders } from './reminders'
 import { readShellSettings } from './settings'
 import { configureUpdater, loadUpdater, UpdateService } from './updater'
 import { openMainWindow } from './window'
@@ -38,11 +41,15 @@ export interface ShellDeps<W extends MainWindowLike> {
   preload: string
   icon: string
   log: ShellLog
+  /** A system notification (the anniversary reminders); none without it. */
+  notify?: Notify
 }
 
 export interface RunningShell<W extends MainWindowLike> {
   windowRef: MainWindowRef<W>
   updates: UpdateService
+  /** The hall invitation waiting for the page (halvora://hall/join). */
+  invitations: Invitations
   ready: Promise<void>
 }
 
@@ -60,6 +67,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
 
   const windowRef = new MainWindowRef<W>()
   const updates = new UpdateService(updater, app, windowRef, log)
+  const invitations = new Invitations(windowRef, log)
   const externals = [settings.filingRegistryUrl, settings.mapNavigationUrl].filter(url => url !== '')
 
   app.on('web-contents-created', (_event, contents) => guardContents(contents, externals, deps.shell, log))
@@ -71,6 +79,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
     preload: deps.preload,
     icon: deps.icon,
     log,
+    platform: deps.platform,
   })
 
   let isReady = false
@@ -79,7 +88,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
     guardSession(deps.session)
     open()
     updates.forwardEvents()
-    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log))
+    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log), new MemorialReminders(deps.notify ?? (() => {}), log), invitations)
     registerBookletPdf(deps.ipcMain, windowRef, deps.dialog, log)
     isReady = true
     if (updates.supported)
@@ -95,5 +104,5 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
       app.quit()
   })
 
-  return { windowRef, updates, ready }
+  return { windowRef, updates, invitations, ready }
 }

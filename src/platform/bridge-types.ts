@@ -60,6 +60,13 @@ export interface ExportFolderBridge {
   discard: (writeId: string) => Promise<void>
 }
 
+/** One anniversary the shell reminds of at 8:00 on its day: the hall's title and the solar date, nothing more. */
+export interface MemorialReminder {
+  title: string
+  /** "YYYY-MM-DD". */
+  date: string
+}
+
 /** Where the shell saved a booklet, for the user. */
 export interface BookletPdfSaved {
   /** The file's own name. */
@@ -76,6 +83,12 @@ export interface HalvoraBridge {
   onUpdateStatus: (listener: (status: UpdateStatus) => void) => () => void
   /** Absent in shells built before the archive export. */
   exportFolder?: ExportFolderBridge
+  /** Replaces the anniversaries the shell reminds of; absent in shells built before the memorial calendar. */
+  setMemorialReminders?: (reminders: MemorialReminder[]) => void
+  /** The hall number of an invitation address the shell was opened with, once; "" when none waits. */
+  takeInvitation?: () => Promise<string>
+  /** Told when an invitation waits (take it then); returns the function that ends the subscription. */
+  onInvitation?: (listener: () => void) => () => void
   /** Prints the booklet shown in the window to a PDF the user places; null when cancelled. Absent in older shells. */
   printBookletPdf?: (fileName: string) => Promise<BookletPdfSaved | null>
 }

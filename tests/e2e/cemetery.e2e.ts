@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
+import { messagesHandled } from './helpers'
 
 const HUB = 'pagesIndex/mainpage/mainpage'
 const BROWSER = 'pagesFudi/fudiTourAll/fudiTourAll'
@@ -285,6 +286,20 @@ test.describe('cemetery detail', () => {
     await expect(player).toBeHidden()
   })
 
+  test('the introduction that scrolls takes the focus, scrolls by keys and shows a fade until its end', async ({ page, service }) => {
+    await page.setViewportSize({ width: 1920, height: 1080 })
+    const detail = await openDetail(page, service)
+    const frame = detail.getByRole('tabpanel', { name: '福地介绍' })
+    const more = detail.locator('[data-test="more-below"]')
+    await expect(more).toBeVisible()
+    await frame.focus()
+    await expect(frame).toBeFocused()
+    await page.keyboard.press('End')
+    await expect(more).toBeHidden()
+    await page.keyboard.press('Home')
+    await expect(more).toBeVisible()
+  })
+
   test('contact popup, navigation outside the app, and the way back to the browser', async ({ page, service }) => {
     const detail = await openDetail(page, service)
     await detail.getByRole('button', { name: '预约联系' }).click()
@@ -324,7 +339,7 @@ test.describe('cemetery detail', () => {
 
     // a message from another frame is not taken
     await page.evaluate(() => window.postMessage({ data: [{ action: 'updateTitle', title: '别的页面' }] }, '*'))
-    await page.waitForTimeout(200)
+    await messagesHandled(page)
     await expect(vr.getByRole('heading', { level: 1 })).toHaveText('VR游览 · 山门')
 
     await tour.getByRole('link', { name: '前往追思广场' }).click()
@@ -357,17 +372,16 @@ test.describe('cemetery detail', () => {
     const firstCells = await cells.locator('.plot-grid__cell').allTextContents()
 
     const labelTop = () => labels.evaluate(el => new DOMMatrix(getComputedStyle(el).transform).m42)
+    // The labels sit at minus the cells' vertical offset, also while a wheel is still settling.
+    const labelsOffBy = async () => await labelTop() + await cells.evaluate(el => el.scrollTop)
     await cells.hover()
     await page.mouse.wheel(0, 90)
     await expect.poll(() => cells.evaluate(el => el.scrollTop)).toBeGreaterThan(0)
-    // the wheel may still be settling: wait until the offset holds
-    await page.waitForTimeout(300)
-    const scrolled = await cells.evaluate(el => el.scrollTop)
-    await expect.poll(labelTop).toBeCloseTo(-scrolled, 0)
+    await expect.poll(labelsOffBy).toBeCloseTo(0, 0)
     // horizontal scrolling leaves the labels where they are
     await page.mouse.wheel(200, 0)
     await expect.poll(() => cells.evaluate(el => el.scrollLeft)).toBeGreaterThan(0)
-    await expect.poll(labelTop).toBeCloseTo(-scrolled, 0)
+    await expect.poll(labelsOffBy).toBeCloseTo(0, 0)
 
     // filters and areas change nothing in the grid
     await grid.getByRole('combobox', { name: '类型' }).selectOption({ label: '双人' })

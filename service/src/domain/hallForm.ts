@@ -4,7 +4,7 @@ import { insertHall, lockAccount, ownedHallCount } from '../db/repositories/hall
 import { insertMembership } from '../db/repositories/memberships'
 import { refuse } from '../errors'
 import { ageAt } from './countdowns'
-import { chars, hallByNo, hallTitle, serviceToday } from './hallAccess'
+import { chars, hallByNo, hallTitle, serviceToday, startingCalendar } from './hallAccess'
 import { drawHallNo } from './hallNumbers'
 import { FIRST_YEAR, formatYmd, lunarText, parseYmd } from './lunar'
 
@@ -129,7 +129,7 @@ export async function createHall(ctx: ServiceContext, accountId: number, input: 
           created_at: now,
           updated_at: now,
         })
-        await insertMembership(trx, { hall_id: id, account_id: accountId, relationship: fields.relationship, joined_at: now })
+        await insertMembership(trx, { hall_id: id, account_id: accountId, relationship: fields.relationship, memorial_day_type: startingCalendar(fields), joined_at: now })
       })
       return no
     }

@@ -6,7 +6,6 @@ import type { Calendar } from './countdowns'
 import type { Ymd } from './lunar'
 import { hallListPage, listDeathDays } from '../db/repositories/halls'
 import { pageOffset } from '../db/repositories/paging'
-import { countedVisits } from '../db/repositories/visits'
 import { countdownOf, countdownsOf } from './countdowns'
 import { LUNAR, serviceToday, SOLAR } from './hallAccess'
 
@@ -43,16 +42,15 @@ async function listPage(ctx: ServiceContext, kind: HallListKind, accountId: numb
     ? withinDays(await listDeathDays(ctx.db, kind, accountId), today, limit)
     : undefined
   const { rows, total } = await hallListPage(ctx.db, kind, accountId, filter, query.pageSize, pageOffset(query))
-  const visits = await countedVisits(ctx.db, rows.map(row => row.id))
   return {
-    records: rows.map(row => listItem(row, today, visits.get(row.id) ?? 0)),
+    records: rows.map(row => listItem(row, today)),
     total,
     pageNum: query.pageNum,
     pageSize: query.pageSize,
   }
 }
 
-function listItem(row: HallListRow, today: Ymd, counted: number): HallListItem {
+function listItem(row: HallListRow, today: Ymd): HallListItem {
   return {
     id: row.id,
     no: row.no,
@@ -63,7 +61,7 @@ function listItem(row: HallListRow, today: Ymd, counted: number): HallListItem {
     lunarBirthday: row.lunar_birthday,
     lunarDeathDay: row.lunar_death_day,
     age: row.age,
-    viewCount: row.view_count + counted,
+    viewCount: row.view_count + row.counted_visits,
     ...countdownsOf(row.death_day, today),
     memorialDayType: row.memorial_day_type ?? SOLAR,
     smsRemindEnabled: row.sms_remind ?? 0,

@@ -16,6 +16,8 @@ export interface HallViewer {
   createNickname?: string
   /** Visits beyond the hall row's own count. */
   countedVisits?: number
+  /** The owner's membership row, which holds the owner's relationship. */
+  owner?: HallFollowRow
 }
 
 export function isFullHallRecord(record: HallRecord | HallLookupRecord): record is HallRecord {
@@ -34,7 +36,9 @@ export function hallRecord(row: HallRow, viewer: HallViewer): HallRecord | HallL
     personName: row.person_name,
     callName: row.call_name,
     sex: row.sex,
-    relationship: row.relationship,
+    // The owner's membership holds the owner's one relationship; the hall's own column only
+    // stands in for an owner without a membership row.
+    relationship: viewer.owner?.relationship ?? row.relationship,
     birthday: row.birthday,
     deathDay: row.death_day,
     lunarBirthday: row.lunar_birthday,
@@ -67,5 +71,6 @@ export async function hallView(ctx: ServiceContext, no: string, accountId: numbe
     return hallRecord(hall, { accountId })
   const createNickname = hall.create_id === null ? '' : await nicknameOf(ctx.db, hall.create_id)
   const visits = (await countedVisits(ctx.db, [hall.id])).get(hall.id) ?? 0
-  return hallRecord(hall, { accountId, follow, createNickname, countedVisits: visits })
+  const owner = isOwner(hall, accountId) ? follow : await membership(ctx.db, hall.id, hall.ownership_id)
+  return hallRecord(hall, { accountId, follow, createNickname, countedVisits: visits, owner })
 }

@@ -3,19 +3,13 @@ import { MultipartStartAnswerSchema, UploadAddressAnswerSchema, UploadAddressBod
 import { completeMultipartUpload, confirmUpload, initMultipartUpload, sweepOpenUploads, uploadAddress } from '../domain/archiveUploads'
 import { done, EmptyEnvelope, EnvelopeOf, ok } from '../envelope'
 
-const SWEEP_EVERY_MS = 5 * 60 * 1000
-
 /** The archive's upload engine talks to these: addresses, confirmations and multipart uploads. */
 export function archiveUploadRoutes(originOf: (request: FastifyRequest) => string) {
   return async function routes(app: FastifyInstance) {
     const ctx = app.halvora
-    // Completions a stop cut short are finished, and expired uploads go, at start and then
-    // every few minutes.
-    const sweep = (joined: boolean) => sweepOpenUploads(ctx, { joined }).catch(error => app.log.warn({ err: error }, 'open upload sweep failed'))
-    await sweep(true)
-    const timer = setInterval(() => void sweep(false), SWEEP_EVERY_MS)
-    timer.unref()
-    app.addHook('onClose', async () => clearInterval(timer))
+    // Completions a stop cut short are finished, and expired uploads go, at start (then every
+    // few minutes as a repeated job, in one instance).
+    await sweepOpenUploads(ctx, { joined: true }).catch(error => app.log.warn({ err: error }, 'open upload sweep failed'))
 
     app.post('/common/upload/getPreSignedUrl', {
       schema: { body: UploadAddressBodySchema, response: { 200: EnvelopeOf(UploadAddressAnswerSchema) } },

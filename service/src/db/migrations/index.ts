@@ -4,8 +4,10 @@ import * as m002 from './002_catalogue'
 import * as m003 from './003_sms_client'
 import * as m004 from './004_account_guards'
 import * as m010 from './010_session_revocations'
+import * as calendarFeeds020 from './020_calendar_feeds'
 import * as m100Halls from './100_halls'
 import * as hallScale110 from './110_hall_scale'
+import * as ownerRelationship120 from './120_owner_relationship'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
 import * as offeringsByHall202 from './202_hall_offerings_by_hall'
@@ -31,8 +33,10 @@ export const migrations: Record<string, Migration> = {
   '003_sms_client': m003,
   '004_account_guards': m004,
   '010_session_revocations': m010,
+  '020_calendar_feeds': calendarFeeds020,
   '100_halls': m100Halls,
   '110_hall_scale': hallScale110,
+  '120_owner_relationship': ownerRelationship120,
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
   '202_hall_offerings_by_hall': offeringsByHall202,

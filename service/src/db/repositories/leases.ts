@@ -1,4 +1,4 @@
-import type { DataLayer } from '../db/kysely'
+import type { DataLayer } from '../kysely'
 
 /**
  * One row per daily job and service day. The process that inserts it (or
@@ -17,7 +17,7 @@ export interface JobLeasesTable {
   finished_at: number | null
 }
 
-declare module '../db/schema' {
+declare module '../schema' {
   interface Database {
     job_leases: JobLeasesTable
   }
@@ -69,4 +69,9 @@ export async function releaseLease(db: DataLayer, job: string, day: string, hold
 /** Forgets leases of days before `day`. */
 export async function pruneLeases(db: DataLayer, day: string): Promise<void> {
   await db.deleteFrom('job_leases').where('day', '<', day).execute()
+}
+
+/** Forgets a repeated job's slots before `slot` (one row per few minutes would pile up otherwise). */
+export async function pruneSlots(db: DataLayer, job: string, slot: string): Promise<void> {
+  await db.deleteFrom('job_leases').where('job', '=', job).where('day', '<', slot).execute()
 }
