@@ -13,20 +13,18 @@ export interface BothCalendars {
 export function bothCalendars(solar: string | null | undefined, storedLunar?: string | null): BothCalendars | null {
   const text = (solar ?? '').trim()
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text)
-  if (m) {
-    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-    // The calendar library rolls a day past the month's end over into the next month; such a date is not one.
-    const real = new Date(Date.UTC(year, month - 1, day))
-    const exists = real.getUTCFullYear() === year && real.getUTCMonth() === month - 1 && real.getUTCDate() === day
+  const [year, month, day] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0]
+  // The calendar library rolls a day past the month's end over into the next month; such a date is not one.
+  const real = new Date(Date.UTC(year, month - 1, day))
+  if (m && real.getUTCFullYear() === year && real.getUTCMonth() === month - 1 && real.getUTCDate() === day) {
     try {
-      if (!exists)
-        throw new RangeError(text)
       const lunar = Solar.fromYmd(year, month, day).getLunar()
       return {
         solar: `${year}年${month}月${day}日`,
         lunar: `农历${lunar.getYearInGanZhi()}年${lunar.getMonthInChinese()}月${LunarUtil.DAY[lunar.getDay()]}`,
       }
     }
+    // Outside the years the library knows.
     catch {}
   }
   if (!text && !storedLunar)
