@@ -4,7 +4,7 @@ import antfu from '@antfu/eslint-config'
 // reaches another feature only through that feature's public `index.ts`; a file
 // leaves its own folder through `@/…`, never through `../` past the folder's root.
 // `core/routes.ts` is the one file that names every screen.
-const FEATURES = ['account', 'archive', 'book', 'calendar', 'cemetery', 'hall', 'hall-directory', 'hub', 'invite', 'wallet']
+const FEATURES = ['account', 'archive', 'book', 'booklet', 'calendar', 'cemetery', 'hall', 'hall-directory', 'hub', 'invite', 'wallet']
 const MAX_DEPTH = 5
 
 const escapeMessage = 'Leave this folder through "@/…" (platform, core, or another feature\'s index), not through "../".'

@@ -18,7 +18,7 @@ describe('preload bridge', () => {
   it('exposes window.halvora with exactly its operations, all functions', () => {
     const { worlds, bridge } = exposed()
     expect(worlds.map(([key]) => key)).toEqual(['halvora'])
-    expect(Object.keys(bridge).sort()).toEqual(['checkForUpdate', 'exportFolder', 'getAppVersion', 'installUpdate', 'onInvitation', 'onUpdateStatus', 'restartApp', 'setMemorialReminders', 'takeInvitation'])
+    expect(Object.keys(bridge).sort()).toEqual(['checkForUpdate', 'exportFolder', 'getAppVersion', 'installUpdate', 'onInvitation', 'onUpdateStatus', 'printBookletPdf', 'restartApp', 'setMemorialReminders', 'takeInvitation'])
     const { exportFolder, ...rest } = bridge
     expect(Object.keys(exportFolder!).sort()).toEqual(['choose', 'commit', 'discard', 'fileSize', 'finish', 'open', 'readText', 'write'])
     expect([...Object.values(rest), ...Object.values(exportFolder!)].every(v => typeof v === 'function')).toBe(true)
@@ -29,7 +29,8 @@ describe('preload bridge', () => {
     const chunk = new Uint8Array([1, 2, 3])
     await bridge.exportFolder!.open('f1', '照片/001.jpg')
     await bridge.exportFolder!.write('w1', chunk)
-    expect(ipc.invoke.mock.calls).toEqual([[Channel.ExportOpen, 'f1', '照片/001.jpg'], [Channel.ExportWrite, 'w1', chunk]])
+    await bridge.printBookletPdf!('李秀兰纪念册')
+    expect(ipc.invoke.mock.calls).toEqual([[Channel.ExportOpen, 'f1', '照片/001.jpg'], [Channel.ExportWrite, 'w1', chunk], [Channel.BookletPdf, '李秀兰纪念册']])
   })
 
   it('maps each operation to its channel and passes nothing from the page', async () => {

@@ -1,4 +1,4 @@
-import type { ExportFileWritten, ExportFolderChoice, HalvoraBridge, MemorialReminder, UpdateCheckAnswer, UpdateInstallAnswer, UpdateStatus } from '../../src/platform/bridge-types'
+import type { BookletPdfSaved, ExportFileWritten, ExportFolderChoice, HalvoraBridge, MemorialReminder, UpdateCheckAnswer, UpdateInstallAnswer, UpdateStatus } from '../../src/platform/bridge-types'
 import { Channel } from './channels'
 
 export interface IpcRendererLike {
@@ -46,6 +46,7 @@ export function createBridge(ipc: IpcRendererLike): HalvoraBridge {
     },
     // Only a title and a date per entry cross over.
     setMemorialReminders: (reminders: MemorialReminder[]) => ipc.send(Channel.MemorialReminders, Array.from(reminders, r => ({ title: String(r.title), date: String(r.date) }))),
+    printBookletPdf: fileName => ipc.invoke(Channel.BookletPdf, String(fileName)) as Promise<BookletPdfSaved | null>,
   }
 }
 

@@ -16,6 +16,7 @@ export const Channel = {
   MemorialReminders: 'halvora:reminders:set',
   InvitationWaiting: 'halvora:invitation:waiting',
   TakeInvitation: 'halvora:invitation:take',
+  BookletPdf: 'halvora:booklet:pdf',
 } as const
 
 export type ChannelName = (typeof Channel)[keyof typeof Channel]

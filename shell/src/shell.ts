@@ -1,4 +1,5 @@
 import type { App, BrowserWindowConstructorOptions } from 'electron'
+import type { SaveDialogLike } from './bookletPdf'
 import type { DialogLike } from './exportFolder'
 import type { SessionLike, ShellLike } from './guards'
 import type { IpcMainLike } from './ipc'
@@ -8,6 +9,7 @@ import type { Notify } from './reminders'
 import type { UpdateAppLike, UpdaterLike } from './updater'
 import type { MainWindowLike } from './window'
 import { APP_SCHEME } from './app-url'
+import { registerBookletPdf } from './bookletPdf'
 import { buildCsp } from './csp'
 import { ExportFolders } from './exportFolder'
 import { guardContents, guardSession } from './guards'
@@ -30,8 +32,8 @@ export interface ShellDeps<W extends MainWindowLike> {
   session: SessionLike
   ipcMain: IpcMainLike
   shell: ShellLike
-  /** The folder chooser of the archive export. */
-  dialog: DialogLike
+  /** The folder chooser of the archive export and the booklet's save dialog. */
+  dialog: DialogLike & SaveDialogLike
   loadUpdater: () => UpdaterLike
   platform: NodeJS.Platform
   /** The screen layer's build directory: index.html, settings.json, static/, assets/. */
@@ -87,6 +89,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
     open()
     updates.forwardEvents()
     registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log), new MemorialReminders(deps.notify ?? (() => {}), log), invitations)
+    registerBookletPdf(deps.ipcMain, windowRef, deps.dialog, log)
     isReady = true
     if (updates.supported)
       void updates.check()

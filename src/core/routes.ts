@@ -13,6 +13,7 @@ const LIFE_STORY = 'pagesIndex/lifeStory/lifeStory'
 const MEMOIR_EDITOR = 'pagesIndex/testament/testament'
 const START = 'pagesIndex/kong/kong'
 const BOOK = 'pagesIndex/book/book'
+const BOOKLET = 'pagesIndex/booklet/booklet'
 const CEMETERY_DETAIL = 'pagesFudi/fudieTourGuide/fudieTourGuide'
 const PANORAMA = 'pagesFudi/vrLook/vrLook/vrLook'
 const TOP_UP = 'pagesIndex/topUp/topUp'
@@ -33,6 +34,7 @@ export const routes: RouteDef[] = [
   { path: MEMOIR_EDITOR, load: () => import('@/archive/screens/TestamentScreen.vue'), flags: { orientation: 'portrait', scroll: false } },
   { path: START, load: () => import('./screens/KongScreen.vue') },
   { path: BOOK, load: () => import('@/book/screens/BookScreen.vue') },
+  { path: BOOKLET, load: () => import('@/booklet/BookletScreen.vue') },
   { path: CEMETERY_DETAIL, load: () => import('@/cemetery/screens/CemeteryDetailScreen.vue') },
   { path: PANORAMA, load: () => import('@/cemetery/screens/VrLookScreen.vue'), flags: { orientation: 'portrait', scroll: false } },
   { path: TOP_UP, load: () => import('@/wallet/screens/TopUpScreen.vue') },
@@ -67,6 +69,8 @@ export function memoirEditorUrl(no: string, memoirId?: string | number): string 
 }
 /** A memoir read as a book; it leads back to the hall's archive. */
 export const bookUrl = (no: string, memoirId: string | number): string => buildUrl(BOOK, { id: memoirId, no })
+/** A hall's memorial booklet, ready to print. */
+export const bookletUrl = (no: string): string => buildUrl(BOOKLET, { no })
 /** The bean top-up screen. */
 export const topUpUrl = (): string => buildUrl(TOP_UP)
 /** One cemetery's detail screen; without an id, the first cemetery. */

@@ -67,6 +67,12 @@ export interface MemorialReminder {
   date: string
 }
 
+/** Where the shell saved a booklet, for the user. */
+export interface BookletPdfSaved {
+  /** The file's own name. */
+  name: string
+}
+
 export interface HalvoraBridge {
   checkForUpdate: () => Promise<UpdateCheckAnswer>
   /** Resolves empty when the shell runs without its update component. */
@@ -83,4 +89,6 @@ export interface HalvoraBridge {
   takeInvitation?: () => Promise<string>
   /** Told when an invitation waits (take it then); returns the function that ends the subscription. */
   onInvitation?: (listener: () => void) => () => void
+  /** Prints the booklet shown in the window to a PDF the user places; null when cancelled. Absent in older shells. */
+  printBookletPdf?: (fileName: string) => Promise<BookletPdfSaved | null>
 }
