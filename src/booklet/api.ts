@@ -5,6 +5,7 @@ import type { CoupletRecord, HallRecord } from '@contract/hall'
 import type { MessageRecord } from '@contract/messages'
 import type { Page } from '@contract/wire'
 import { getCurrentCouplet, getHallByNo, getMemoir } from '@/core/api'
+import { everyPage } from '@/core/paging'
 import { getUrl } from '@/core/resolve'
 import { request } from '@/core/service'
 
@@ -38,25 +39,14 @@ export const DEFAULT_COUPLET: BookletCouplet = {
 
 const PAGE_SIZE = 500
 
-async function everyPage<T>(load: (pageNum: number) => Promise<Partial<Page<T>> | null>): Promise<T[]> {
-  const out: T[] = []
-  for (let pageNum = 1; ; pageNum++) {
-    const page = await load(pageNum)
-    const records = Array.isArray(page?.records) ? page.records : []
-    out.push(...records)
-    if (records.length < PAGE_SIZE || out.length >= (page?.total ?? 0))
-      return out
-  }
-}
-
 export async function loadBooklet(hallNo: string): Promise<BookletContent> {
   const hall = await getHallByNo<BookletHall>(hallNo)
   const [couplet, story, memoirList, files, messages] = await Promise.all([
     getCurrentCouplet<BookletCouplet>(hallNo).catch(() => null),
     request.get<Pick<StoryRecord, 'content'> | null>('/hall/story/getStory', { hallNo }),
     request.get<Pick<VerseItem, 'id'>[] | null>('/hall/verse/list', { hallNo }),
-    everyPage(pageNum => request.get<Page<FileRecord>>('/hall/file/list', { hallNo, type: 'IMAGE', pageNum, pageSize: PAGE_SIZE })),
-    everyPage(pageNum => request.get<Page<MessageRecord>>('/hall/comment/list', { hallNo, pageNum, pageSize: PAGE_SIZE, isPersonal: false })),
+    everyPage(PAGE_SIZE, pageNum => request.get<Page<FileRecord>>('/hall/file/list', { hallNo, type: 'IMAGE', pageNum, pageSize: PAGE_SIZE })),
+    everyPage(PAGE_SIZE, pageNum => request.get<Page<MessageRecord>>('/hall/comment/list', { hallNo, pageNum, pageSize: PAGE_SIZE, isPersonal: false })),
   ])
   const memoirs: BookletMemoir[] = []
   for (const item of memoirList ?? [])
