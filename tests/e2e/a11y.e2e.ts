@@ -1,0 +1,228 @@
+import type { Locator, Page } from '@playwright/test'
+import type { RunningService } from './fixtures'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import { createAccountWithSession } from '../../service/src/testing.ts'
+import { expect, test } from './fixtures'
+import { signInAs } from './helpers'
+
+const SIGN_IN = 'pagesIndex/register/register'
+const HUB = 'pagesIndex/mainpage/mainpage'
+const HALLS = 'pagesIndex/memorialHall/memorialHall'
+const HALL = 'pagesIndex/detailedPage/detailedPage'
+const ARCHIVE = 'pagesIndex/digitalArchives/digitalArchives'
+const BOOK = 'pagesIndex/book/book'
+const CEMETERIES = 'pagesFudi/fudiTourAll/fudiTourAll'
+const CEMETERY = 'pagesFudi/fudieTourGuide/fudieTourGuide'
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+// axe still files the rule that the name starts with the visible text as experimental.
+const RULES = { 'label-content-name-mismatch': { enabled: true } }
+// Roles a person operates; each needs a name a screen reader can say.
+const CONTROL = /^\s*- (button|link|textbox|searchbox|checkbox|radio|switch|tab|option|combobox|slider|spinbutton|menuitem|listbox)(?: \[[^\]]*\])*:?$/
+
+const PORTRAIT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+interface Person { id: number, token: string, user: Record<string, unknown> }
+
+async function person(service: RunningService, nickname: string): Promise<Person> {
+  const { account, token } = await createAccountWithSession(service.app, { nickname })
+  return { id: account.id, token, user: account as unknown as Record<string, unknown> }
+}
+
+/** A hall of the owner made through the service's own request, with a memoir in its archive. */
+async function hallOf(service: RunningService, owner: Person): Promise<string> {
+  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(owner.id))
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, 'portrait.png'), PORTRAIT)
+  const call = async (url: string, payload: Record<string, unknown>) => {
+    const answer = (await service.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { token: owner.token } })).json() as { code: number, msg: string, data: any }
+    expect(answer.code, `${url}: ${answer.msg}`).toBe(200)
+    return answer.data
+  }
+  const no: string = await call('/hall/create', {
+    accountId: 0,
+    age: 0,
+    username: '',
+    personName: '王秀兰',
+    callName: '奶奶',
+    relationship: '孙女',
+    photo: `user-local/${owner.id}/portrait.png`,
+    birthday: '1948-10-07',
+    deathDay: '2020-03-12',
+    birthdayCalendarType: 'GREGORIAN',
+    deathDayCalendarType: 'GREGORIAN',
+    sex: 2,
+    hallStatus: 1,
+  })
+  await call('/hall/verse/createOrEdit', { accountId: 0, hallId: 0, cover: '', status: 1, hallNo: no, id: 0, title: '奶奶的枣树', content: '门前的枣树，每年秋天结满了果子。' })
+  return no
+}
+
+const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`).first()
+
+async function shown(page: Page, route: string): Promise<Locator> {
+  const screen = screenOf(page, route)
+  await expect(screen).toBeVisible()
+  return screen
+}
+
+/** Serious and critical axe findings of what is on screen now, and every control without a name. */
+async function audit(page: Page, state: string): Promise<void> {
+  // Let opening transitions end, so colours are measured as they rest.
+  await page.waitForTimeout(450)
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).options({ rules: RULES }).analyze()
+  if (process.env.A11Y_MODERATE)
+    console.log(`${state}: ${violations.filter(v => v.impact === 'moderate' || v.impact === 'minor').map(v => `${v.id}(${v.nodes.length}) ${v.nodes.slice(0, 4).map(n => n.target.join(' ')).join(', ')}`).join('; ')}`)
+  const found = violations
+    .filter(v => v.impact === 'serious' || v.impact === 'critical')
+    .map(v => `${v.id}: ${v.nodes.map(n => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`).join(' | ')}`)
+  const tree = await page.locator('body').ariaSnapshot()
+  const unnamed = tree.split('\n').filter(line => CONTROL.test(line)).map(line => `unnamed ${line.trim()}`)
+  expect.soft([...found, ...unnamed], state).toEqual([])
+}
+
+async function enter(page: Page, who: Person): Promise<Locator> {
+  await signInAs(page, { token: who.token, user: who.user })
+  await page.goto('/')
+  return shown(page, HUB)
+}
+
+async function close(page: Page, dialog: Locator): Promise<void> {
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+}
+
+test.describe('accessibility audit', () => {
+  test.describe.configure({ timeout: 120_000 })
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('sign-in, register and the agreements', async ({ page }) => {
+    await page.goto('/')
+    const screen = await shown(page, SIGN_IN)
+    await audit(page, 'sign-in')
+    await screen.getByRole('button', { name: '注册账号' }).click()
+    const form = page.getByRole('dialog', { name: '注册账号' })
+    await expect(form).toBeVisible()
+    await audit(page, 'register')
+    await close(page, form)
+    await screen.getByRole('button', { name: '《用户协议》' }).first().click()
+    await expect(page.getByRole('dialog', { name: '用户协议' })).toBeVisible()
+    await audit(page, 'agreement')
+  })
+
+  test('the hub, its overlays and the hall list with its popups', async ({ page, service }) => {
+    const owner = await person(service, '兰兰')
+    await hallOf(service, owner)
+    const hub = await enter(page, owner)
+    await audit(page, 'hub')
+    for (const name of ['设置', '公告', '打赏', '礼制']) {
+      await hub.getByRole('button', { name, exact: true }).click()
+      const dialog = page.getByRole('dialog', { name })
+      await expect(dialog).toBeVisible()
+      await audit(page, `hub ${name}`)
+      await close(page, dialog)
+    }
+
+    await hub.getByRole('button', { name: '数字纪念堂' }).click()
+    const list = await shown(page, HALLS)
+    await audit(page, 'hall list')
+    for (const name of ['创建纪念堂', '加入纪念堂']) {
+      await list.getByRole('button', { name }).click()
+      const dialog = page.getByRole('dialog', { name })
+      await expect(dialog).toBeVisible()
+      await audit(page, name)
+      await close(page, dialog)
+    }
+    const entry = list.locator('[data-test="hall-entry"]').first()
+    await entry.getByRole('button', { name: '提醒管理' }).click()
+    const remind = page.getByRole('dialog', { name: '提醒管理' })
+    await expect(remind).toBeVisible()
+    await audit(page, '提醒管理')
+    await close(page, remind)
+    await entry.getByRole('button', { name: '删除' }).click()
+    const confirm = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(confirm).toBeVisible()
+    await audit(page, 'delete confirmation')
+    await close(page, confirm)
+  })
+
+  test('the hall and its panels', async ({ page, service }) => {
+    const owner = await person(service, '兰兰')
+    await hallOf(service, owner)
+    const hub = await enter(page, owner)
+    await hub.getByRole('button', { name: '数字纪念堂' }).click()
+    await (await shown(page, HALLS)).getByRole('button', { name: '王秀兰奶奶纪念堂' }).click()
+    const hall = await shown(page, HALL)
+    await expect(hall.locator('.altar__top-couplet')).toHaveText('德泽长存')
+    await audit(page, 'hall')
+
+    await hall.getByRole('button', { name: '云追思' }).click()
+    const cloud = page.getByRole('dialog', { name: '云追思' })
+    await expect(cloud).toBeVisible()
+    await audit(page, '云追思')
+    await cloud.getByRole('button', { name: '苹果' }).click()
+    const details = page.getByRole('dialog', { name: '苹果' })
+    await expect(details).toBeVisible()
+    await audit(page, 'product details')
+    await details.getByRole('button', { name: '确认敬献' }).click()
+    const confirm = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(confirm).toBeVisible()
+    await audit(page, 'offering confirmation')
+    await confirm.getByRole('button', { name: '确认敬献' }).click()
+    await expect(cloud).toHaveCount(0)
+
+    for (const name of ['时空思语', '缅怀记录', '纪念堂设置', '邀请', '敬献中']) {
+      await hall.getByRole('button', { name, exact: true }).click()
+      const dialog = page.getByRole('dialog', { name })
+      await expect(dialog).toBeVisible()
+      await audit(page, name)
+      await close(page, dialog)
+    }
+    await hall.getByRole('button', { name: /亲友/ }).first().click()
+    const relatives = page.getByRole('dialog', { name: '亲友' })
+    await expect(relatives).toBeVisible()
+    await audit(page, '亲友')
+    await close(page, relatives)
+
+    await hall.getByRole('button', { name: '叩拜礼' }).click()
+    await expect(hall.getByRole('button', { name: '男士跪拜' })).toBeVisible()
+    await audit(page, 'bow menu')
+  })
+
+  test('the archive, its popups and the book', async ({ page, service }) => {
+    const owner = await person(service, '兰兰')
+    await hallOf(service, owner)
+    const hub = await enter(page, owner)
+    await hub.getByRole('button', { name: '数字纪念堂' }).click()
+    await (await shown(page, HALLS)).getByRole('button', { name: '王秀兰奶奶纪念堂' }).click()
+    await (await shown(page, HALL)).getByRole('button', { name: '数字档案' }).click()
+    const archive = await shown(page, ARCHIVE)
+    await audit(page, 'archive')
+    await archive.getByRole('button', { name: '扩展空间' }).click()
+    const storage = page.getByRole('dialog', { name: '存储空间扩展' })
+    await expect(storage).toBeVisible()
+    await audit(page, '存储空间扩展')
+    await close(page, storage)
+
+    await archive.getByRole('tab', { name: '生平影像' }).click()
+    await audit(page, 'archive pictures')
+    await archive.getByRole('tab', { name: '回忆录' }).click()
+    await audit(page, 'archive memoirs')
+    await archive.getByRole('button', { name: '奶奶的枣树' }).click()
+    await shown(page, BOOK)
+    await audit(page, 'book')
+  })
+
+  test('the cemetery browser and a cemetery', async ({ page, service }) => {
+    const owner = await person(service, '兰兰')
+    const hub = await enter(page, owner)
+    await hub.getByRole('button', { name: 'Halvora福地' }).click()
+    const browser = await shown(page, CEMETERIES)
+    await audit(page, 'cemetery browser')
+    await browser.getByRole('button', { name: '进入' }).click()
+    await shown(page, CEMETERY)
+    await audit(page, 'cemetery')
+  })
+})
