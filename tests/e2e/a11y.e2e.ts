@@ -78,6 +78,8 @@ async function audit(page: Page, state: string): Promise<void> {
   const found = violations
     .filter(v => v.impact === 'serious' || v.impact === 'critical')
     .map(v => `${v.id}: ${v.nodes.map(n => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`).join(' | ')}`)
+  if (process.env.A11Y_MODERATE)
+    console.log(violations.flatMap(v => v.nodes.map(n => `${v.id} ${n.html}`)).join("\n"))
   const tree = await page.locator('body').ariaSnapshot()
   const unnamed = tree.split('\n').filter(line => CONTROL.test(line)).map(line => `unnamed ${line.trim()}`)
   expect.soft([...found, ...unnamed], state).toEqual([])
