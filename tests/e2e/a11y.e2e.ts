@@ -20,7 +20,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 // axe still files the rule that the name starts with the visible text as experimental.
 const RULES = { 'label-content-name-mismatch': { enabled: true } }
 // Roles a person operates; each needs a name a screen reader can say.
-const CONTROL = /^\s*- (button|link|textbox|searchbox|checkbox|radio|switch|tab|option|combobox|slider|spinbutton|menuitem|listbox)(?: \[[^\]]*\])*:?$/
+const CONTROL = /^\s*- (?:button|link|textbox|searchbox|checkbox|radio|switch|tab|option|combobox|slider|spinbutton|menuitem|listbox)(?: \[[^\]]*\])*:?$/
 
 const PORTRAIT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
@@ -78,8 +78,6 @@ async function audit(page: Page, state: string): Promise<void> {
   const found = violations
     .filter(v => v.impact === 'serious' || v.impact === 'critical')
     .map(v => `${v.id}: ${v.nodes.map(n => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`).join(' | ')}`)
-  if (process.env.A11Y_MODERATE)
-    console.log(violations.flatMap(v => v.nodes.map(n => `${v.id} ${n.html}`)).join("\n"))
   const tree = await page.locator('body').ariaSnapshot()
   const unnamed = tree.split('\n').filter(line => CONTROL.test(line)).map(line => `unnamed ${line.trim()}`)
   expect.soft([...found, ...unnamed], state).toEqual([])
@@ -89,6 +87,25 @@ async function enter(page: Page, who: Person): Promise<Locator> {
   await signInAs(page, { token: who.token, user: who.user })
   await page.goto('/')
   return shown(page, HUB)
+}
+
+/** Opens a dialog from the keyboard and walks it: focus in, Tab and Shift+Tab kept inside, Escape back to the opener. */
+async function walkDialog(page: Page, opener: Locator, name: string): Promise<Locator> {
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  const inside = () => dialog.evaluate(d => d.contains(document.activeElement))
+  await expect.poll(inside, `focus moves into ${name}`).toBe(true)
+  for (const key of [...Array.from({ length: 12 }, () => 'Tab'), ...Array.from({ length: 6 }, () => 'Shift+Tab')]) {
+    await page.keyboard.press(key)
+    expect(await inside(), `${key} stays inside ${name}`).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(opener, `focus returns to the opener of ${name}`).toBeFocused()
+  return dialog
 }
 
 async function close(page: Page, dialog: Locator): Promise<void> {
@@ -226,5 +243,65 @@ test.describe('accessibility audit', () => {
     await browser.getByRole('button', { name: '进入' }).click()
     await shown(page, CEMETERY)
     await audit(page, 'cemetery')
+  })
+})
+
+test.describe('keyboard and motion', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('each kind of dialog takes the focus, keeps it and gives it back; the bow menu closes on Escape', async ({ page, service }) => {
+    const owner = await person(service, '兰兰')
+    await hallOf(service, owner)
+    const hub = await enter(page, owner)
+    await walkDialog(page, hub.getByRole('button', { name: '设置', exact: true }), '设置')
+
+    await hub.getByRole('button', { name: '数字纪念堂' }).click()
+    const list = await shown(page, HALLS)
+    await walkDialog(page, list.getByRole('button', { name: '创建纪念堂' }), '创建纪念堂')
+    await walkDialog(page, list.locator('[data-test="hall-entry"]').first().getByRole('button', { name: '删除' }), '温馨提示')
+
+    await list.getByRole('button', { name: '王秀兰奶奶纪念堂' }).click()
+    const hall = await shown(page, HALL)
+    await walkDialog(page, hall.getByRole('button', { name: '云追思' }), '云追思')
+    await walkDialog(page, hall.getByRole('button', { name: '时空思语' }), '时空思语')
+
+    const bow = hall.getByRole('button', { name: '叩拜礼' })
+    await bow.focus()
+    await page.keyboard.press('Enter')
+    await expect(bow).toHaveAttribute('aria-expanded', 'true')
+    await hall.getByRole('button', { name: '男士跪拜' }).focus()
+    await page.keyboard.press('Escape')
+    await expect(hall.getByRole('button', { name: '男士跪拜' })).toHaveCount(0)
+    await expect(bow).toHaveAttribute('aria-expanded', 'false')
+  })
+
+  test('under reduced motion the altar changes without fading and the message stands whole', async ({ page, service }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const owner = await person(service, '兰兰')
+    await hallOf(service, owner)
+    const hub = await enter(page, owner)
+    await hub.getByRole('button', { name: '数字纪念堂' }).click()
+    await (await shown(page, HALLS)).getByRole('button', { name: '王秀兰奶奶纪念堂' }).click()
+    const hall = await shown(page, HALL)
+
+    await hall.getByRole('button', { name: '云追思' }).click()
+    await page.getByRole('dialog', { name: '云追思' }).getByRole('button', { name: '苹果' }).click()
+    await page.getByRole('dialog', { name: '苹果' }).getByRole('button', { name: '确认敬献' }).click()
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确认敬献' }).click()
+    const item = hall.locator('.altar__row .altar__item').first()
+    await expect(item).toBeVisible({ timeout: 10_000 })
+    expect(await item.evaluate(el => getComputedStyle(el).animationName)).toBe('none')
+
+    const text = '奶奶，我们都很想您'
+    await hall.getByRole('button', { name: '时空思语' }).click()
+    const panel = page.getByRole('dialog', { name: '时空思语' })
+    await panel.getByRole('button', { name: '留言寄托对逝者的思语' }).click()
+    await panel.getByRole('textbox', { name: '寄语内容' }).fill(text)
+    await panel.getByRole('button', { name: '发布' }).click()
+    const banner = page.locator('.banner')
+    await expect(banner).not.toBeEmpty()
+    // Typed, the first thing shown would be a part of the message.
+    expect(await banner.textContent()).toBe(text)
+    await expect(banner).toBeHidden({ timeout: 8000 })
   })
 })
