@@ -15,6 +15,8 @@ const ARCHIVE = 'pagesIndex/digitalArchives/digitalArchives'
 const BOOK = 'pagesIndex/book/book'
 const CEMETERIES = 'pagesFudi/fudiTourAll/fudiTourAll'
 const CEMETERY = 'pagesFudi/fudieTourGuide/fudieTourGuide'
+const TOP_UP = 'pagesIndex/topUp/topUp'
+const LIFE_STORY = 'pagesIndex/lifeStory/lifeStory'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 // axe still files the rule that the name starts with the visible text as experimental.
@@ -141,8 +143,25 @@ test.describe('accessibility audit', () => {
       const dialog = page.getByRole('dialog', { name })
       await expect(dialog).toBeVisible()
       await audit(page, `hub ${name}`)
+      if (name === '设置') {
+        await dialog.getByRole('button', { name: '意见反馈' }).click()
+        const feedback = page.getByRole('dialog', { name: '意见反馈' })
+        await expect(feedback).toBeVisible()
+        await audit(page, '意见反馈')
+        await close(page, feedback)
+      }
       await close(page, dialog)
     }
+    await hub.locator('[data-badge="beans"]').click()
+    const topUp = await shown(page, TOP_UP)
+    await audit(page, 'top-up')
+    await topUp.getByRole('button', { name: '记录' }).click()
+    const drawer = topUp.getByRole('dialog', { name: '追思豆记录' })
+    await expect(drawer).toBeVisible()
+    await audit(page, '追思豆记录')
+    await close(page, drawer)
+    await topUp.getByRole('button', { name: '返回' }).first().click()
+    await expect(hub).toBeVisible()
 
     await hub.getByRole('button', { name: '数字纪念堂' }).click()
     const list = await shown(page, HALLS)
@@ -152,8 +171,20 @@ test.describe('accessibility audit', () => {
       const dialog = page.getByRole('dialog', { name })
       await expect(dialog).toBeVisible()
       await audit(page, name)
+      if (name === '创建纪念堂') {
+        for (const [field, picker] of [['生卒信息', '选择生卒日期'], ['性别', '选择性别']]) {
+          await dialog.getByRole('button', { name: field }).click()
+          const popup = page.getByRole('dialog', { name: picker })
+          await expect(popup).toBeVisible()
+          await audit(page, picker)
+          await close(page, popup)
+        }
+      }
       await close(page, dialog)
     }
+    await list.getByRole('button', { name: '距纪念日筛选' }).click()
+    await audit(page, 'hall list filter')
+    await list.getByRole('button', { name: '全部', exact: true }).click()
     const entry = list.locator('[data-test="hall-entry"]').first()
     await entry.getByRole('button', { name: '提醒管理' }).click()
     const remind = page.getByRole('dialog', { name: '提醒管理' })
@@ -197,6 +228,15 @@ test.describe('accessibility audit', () => {
       const dialog = page.getByRole('dialog', { name })
       await expect(dialog).toBeVisible()
       await audit(page, name)
+      if (name === '纪念堂设置') {
+        for (const [opener, title] of [['选择对联', '选择对联'], ['选择纪念堂音乐', '选择音乐'], ['编辑信息', '修改纪念堂'], ['权限转让', '权限转让']]) {
+          await dialog.getByRole('button', { name: opener }).click()
+          const popup = page.getByRole('dialog', { name: title })
+          await expect(popup).toBeVisible()
+          await audit(page, title)
+          await close(page, popup)
+        }
+      }
       await close(page, dialog)
     }
     await hall.getByRole('button', { name: /亲友/ }).first().click()
@@ -219,6 +259,12 @@ test.describe('accessibility audit', () => {
     await (await shown(page, HALL)).getByRole('button', { name: '数字档案' }).click()
     const archive = await shown(page, ARCHIVE)
     await audit(page, 'archive')
+    await archive.getByRole('button', { name: '编辑' }).click()
+    const story = await shown(page, LIFE_STORY)
+    await audit(page, 'life story editor')
+    await story.getByRole('textbox', { name: '编辑内容' }).fill('王秀兰，一九四八年生于江南。')
+    await story.getByRole('button', { name: '保存' }).click()
+    await shown(page, ARCHIVE)
     await archive.getByRole('button', { name: '扩展空间' }).click()
     const storage = page.getByRole('dialog', { name: '存储空间扩展' })
     await expect(storage).toBeVisible()
