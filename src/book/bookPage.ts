@@ -1,7 +1,7 @@
 // The book page: fetches the memoir, cuts it into pages and turns them on a canvas. It runs in its
 // own document (book/index.html), inside the book screen's frame.
-import type { Turner } from './turn'
-import { cutPages, readBookParams } from './pages'
+import type { Release, Turner } from './turn'
+import { cutPages, readBookParams, shownText } from './pages'
 import {
   BOOK_HEIGHT,
   BOOK_WIDTH,
@@ -9,12 +9,21 @@ import {
   createTurner,
   drawTurn,
   frame,
+  keyStep,
   move,
   PAGE_WIDTH,
   pageDepth,
+  pageStatus,
   press,
   release,
+  turnBy,
 } from './turn'
+
+/** The page's diagnostic lines, written in a debug build only. */
+function debug(level: 'log' | 'warn', ...line: unknown[]): void {
+  if (import.meta.env.DEV)
+    console[level](...line)
+}
 
 /** Starts the page in the book document; the address carries `params`. */
 export function startBookPage(): void {
@@ -24,6 +33,17 @@ export function startBookPage(): void {
   const coverTitle = document.getElementById('cover-title') as HTMLHeadingElement
   const canvas = document.getElementById('turns') as HTMLCanvasElement
   const backTab = document.getElementById('back-tab') as HTMLButtonElement
+  const status = document.getElementById('page-status') as HTMLParagraphElement
+  // Under reduced motion a turn is a plain change of page.
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)')
+
+  // The book takes the keys from the start, and again whenever the book screen hands this page
+  // the focus while nothing in it holds it.
+  book.focus({ preventScroll: true })
+  window.addEventListener('focus', () => {
+    if (document.activeElement === document.body || document.activeElement === null)
+      book.focus({ preventScroll: true })
+  })
 
   // The book screen listens for this on the client's own origin.
   backTab.addEventListener('click', () => {
@@ -43,7 +63,7 @@ export function startBookPage(): void {
       heading.textContent = p.heading
       const body = document.createElement('p')
       body.className = 'page__body'
-      body.textContent = p.text
+      body.textContent = shownText(p.text)
       const footer = document.createElement('p')
       footer.className = 'page__footer'
       footer.textContent = p.footer
@@ -51,7 +71,7 @@ export function startBookPage(): void {
       section.append(text, footer)
       pagesBox.append(section)
     }
-    console.log(`内容分割完成，共 ${pages.length} 页`)
+    debug('log', `内容分割完成，共 ${pages.length} 页`)
   }
 
   function pointer(event: MouseEvent | TouchEvent): { x: number, y: number } | null {
@@ -65,7 +85,7 @@ export function startBookPage(): void {
   function startTurner(): void {
     const pages = [...pagesBox.querySelectorAll<HTMLElement>('section.page')]
     if (pages.length === 0) {
-      console.warn('未找到页面元素，请先动态生成 section')
+      debug('warn', '未找到页面元素，请先动态生成 section')
       return
     }
     pages.forEach((p, i) => {
@@ -78,21 +98,32 @@ export function startBookPage(): void {
     canvas.style.top = `${-CANVAS_PADDING}px`
     canvas.style.left = `${-CANVAS_PADDING}px`
 
-    let moving = new Set<number>()
+    // The width each page was last left at, so a page that comes to rest is set once.
+    const shown = pages.map(() => PAGE_WIDTH)
     const render = () => {
       ctx.clearRect(0, 0, canvas.width, canvas.height)
-      const drawn = new Set(frame(turner))
-      for (const i of drawn)
-        pages[i]!.style.width = `${drawTurn(ctx, turner.flips[i]!.progress)}px`
-      // A page that has come to rest lies whole on its side, not a hair short of it.
-      for (const i of moving) {
-        if (!drawn.has(i))
-          pages[i]!.style.width = turner.flips[i]!.target > 0 ? `${PAGE_WIDTH}px` : '0px'
-      }
-      moving = drawn
+      const drawn = new Set(frame(turner, reducedMotion.matches))
+      turner.flips.forEach((flip, i) => {
+        // A page that has come to rest lies whole on its side, not a hair short of it.
+        const width = drawn.has(i) ? drawTurn(ctx, flip.progress) : (flip.target > 0 ? PAGE_WIDTH : 0)
+        if (width !== shown[i]) {
+          pages[i]!.style.width = `${width}px`
+          shown[i] = width
+        }
+      })
       requestAnimationFrame(render)
     }
     requestAnimationFrame(render)
+
+    // Only the page on the right is read out; the others lie under it or are turned.
+    const showTurn = (result: Release) => {
+      cover.classList.toggle('cover--hidden', !result.coverVisible)
+      pages.forEach((p, i) => p.toggleAttribute('aria-hidden', i !== turner.page))
+      status.textContent = pageStatus(turner)
+      debug('log', result.log)
+    }
+    pages.forEach((p, i) => p.toggleAttribute('aria-hidden', i !== 0))
+    status.textContent = pageStatus(turner)
 
     const onPress = (event: MouseEvent | TouchEvent) => {
       const at = pointer(event)
@@ -100,6 +131,9 @@ export function startBookPage(): void {
         return
       if (event.cancelable)
         event.preventDefault()
+      // The press keeps the keys with the book; its focus ring waits for the next key.
+      book.classList.add('book--pointer')
+      book.focus({ preventScroll: true })
       press(turner, at.x, at.y)
     }
     const onMove = (event: MouseEvent | TouchEvent) => {
@@ -112,11 +146,20 @@ export function startBookPage(): void {
       if (!at)
         return
       const result = release(turner, at.x)
-      if (!result)
-        return
-      cover.classList.toggle('cover--hidden', !result.coverVisible)
-      console.log(result.log)
+      if (result)
+        showTurn(result)
     }
+    const onKey = (event: KeyboardEvent) => {
+      const step = keyStep(event, event.target === book)
+      if (step === 0)
+        return
+      event.preventDefault()
+      book.classList.remove('book--pointer')
+      const result = turnBy(turner, step)
+      if (result)
+        showTurn(result)
+    }
+    document.addEventListener('keydown', onKey)
     book.addEventListener('mousedown', onPress)
     book.addEventListener('mousemove', onMove)
     book.addEventListener('mouseup', onRelease)
@@ -139,11 +182,11 @@ export function startBookPage(): void {
       })
     }
     catch (err) {
-      console.log('请求失败，状态码:', 0, err instanceof Error ? err.message : '')
+      debug('log', '请求失败，状态码:', 0, err instanceof Error ? err.message : '')
       return
     }
     if (res.status !== 200) {
-      console.log('请求失败，状态码:', res.status)
+      debug('log', '请求失败，状态码:', res.status)
       return
     }
     let data: { title?: unknown, content?: unknown }
@@ -155,7 +198,7 @@ export function startBookPage(): void {
       data = envelope.data
     }
     catch (err) {
-      console.log('解析响应数据失败:', err instanceof Error ? err.message : String(err))
+      debug('log', '解析响应数据失败:', err instanceof Error ? err.message : String(err))
       return
     }
     coverTitle.textContent = typeof data.title === 'string' ? data.title : ''

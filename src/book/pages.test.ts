@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isBackRequest } from './messages'
-import { bookPageQuery, cutPages, readBookParams } from './pages'
+import { bookPageQuery, cutPages, readBookParams, shownText } from './pages'
 
 describe('cutting a memoir into pages', () => {
   it.each([
@@ -18,13 +18,36 @@ describe('cutting a memoir into pages', () => {
     }
   })
 
-  it('counts UTF-16 code units and keeps every character in order', () => {
-    // An astral character counts two; the join gives the text back unchanged.
-    const text = `${'a'.repeat(199)}𠀀b\n第二段`
+  it('never splits a character of two code units between pages', () => {
+    const text = `${'a'.repeat(199)}𠀀b`
     const cut = cutPages(text)
+    expect(cut.map(p => p.text)).toEqual(['a'.repeat(199), '𠀀b'])
+  })
+})
+
+describe('cutting a memoir with line breaks', () => {
+  const para = (n: number, ch = '字') => ch.repeat(n)
+  // Seven full lines, each ended by a break: 189 code units.
+  const sevenLines = Array.from({ length: 7 }, () => `${para(26)}\n`).join('')
+  // Each case: the memoir, then the pages' texts.
+  it.each([
+    ['two short paragraphs share a page, the break kept', `${para(10)}\n${para(12, '文')}`, [`${para(10)}\n${para(12, '文')}`]],
+    ['"\\r\\n" is one break', `${para(3)}\r\n${para(3)}`, [`${para(3)}\r\n${para(3)}`]],
+    ['a break uses up the rest of its line: eight one-line paragraphs fill a page', Array.from({ length: 9 }, () => para(5)).join('\n'), [`${Array.from({ length: 8 }, () => para(5)).join('\n')}\n`, para(5)]],
+    ['blank lines count as lines', `${para(5)}\n\n\n\n\n\n\n${para(5)}\n${para(5)}`, [`${para(5)}\n\n\n\n\n\n\n${para(5)}\n`, para(5)]],
+    ['a paragraph wraps at 26 characters a line', `${para(26 * 7 + 1)}\n${para(5, '文')}`, [`${para(26 * 7 + 1)}\n`, para(5, '文')]],
+    ['a paragraph of exactly a line takes one line', `${para(26 * 7)}\n${para(5, '文')}`, [`${para(26 * 7)}\n${para(5, '文')}`]],
+    ['breaks at a page\'s end stay with it', `${para(200)}\n\n${para(4, '文')}`, [`${para(200)}\n\n`, para(4, '文')]],
+    ['breaks count towards the 200 code units', `${sevenLines}${para(12, '文')}`, [`${sevenLines}${para(11, '文')}`, '文']],
+  ])('%s', (_name, text, pages) => {
+    const cut = cutPages(text)
+    expect(cut.map(p => p.text)).toEqual(pages)
     expect(cut.map(p => p.text).join('')).toBe(text)
-    expect(cut[0]!.text.length).toBe(200)
-    expect(cut[1]).toMatchObject({ number: 2, heading: '第 2 页', footer: '共2/2页' })
+    expect(cut.at(-1)!.footer).toBe(`共${pages.length}/${pages.length}页`)
+  })
+
+  it('shows a page\'s breaks as line feeds and drops those that end it', () => {
+    expect(shownText('一\r\n二\r三\n\n')).toBe('一\n二\n三')
   })
 })
 

@@ -1,6 +1,6 @@
 import type { TurnCanvas, Turner } from './turn'
 import { describe, expect, it } from 'vitest'
-import { createTurner, drawTurn, frame, move, PAGE_WIDTH, pageDepth, press, release, turnGeometry } from './turn'
+import { createTurner, drawTurn, frame, keyStep, move, PAGE_WIDTH, pageDepth, pageStatus, press, release, turnBy, turnGeometry } from './turn'
 
 /** A press at x, a move to x + dx (and y + dy), a release at x + dx; x from the spine. */
 function swipe(t: Turner, x: number, dx: number, dy = 0) {
@@ -77,7 +77,65 @@ describe('press and release rules', () => {
   })
 })
 
+describe('turning by keys', () => {
+  it.each([
+    ['ArrowRight', {}, true, 1],
+    ['PageDown', {}, false, 1],
+    ['ArrowLeft', {}, false, -1],
+    ['PageUp', {}, true, -1],
+    [' ', {}, true, 1],
+    [' ', { shiftKey: true }, true, -1],
+    ['Enter', {}, true, 1],
+    // Space and Enter elsewhere press what has the focus (the back tab).
+    [' ', {}, false, 0],
+    ['Enter', {}, false, 0],
+    ['ArrowRight', { ctrlKey: true }, true, 0],
+    ['ArrowLeft', { altKey: true }, true, 0],
+    ['PageDown', { metaKey: true }, true, 0],
+    ['ArrowDown', {}, true, 0],
+    ['Escape', {}, true, 0],
+  ])('%j %j on the book: %s → %d', (key, mods, onBook, step) => {
+    expect(keyStep({ key, ...mods }, onBook)).toBe(step)
+  })
+
+  it('turns as counted swipes do, within the book, and says which page lies open', () => {
+    const t = createTurner(3)
+    expect(pageStatus(t)).toBe('第 1 页，共 3 页')
+    expect(turnBy(t, -1)).toBeNull()
+    expect(turnBy(t, 1)).toEqual({ log: '翻到下一页当前页:1', coverVisible: false })
+    expect(turnBy(t, 1)).toEqual({ log: '翻到下一页当前页:2', coverVisible: false })
+    expect(t.flips.map(f => f.target)).toEqual([-1, -1, 1])
+    expect(pageStatus(t)).toBe('第 3 页，共 3 页')
+    // The last page is never turned.
+    expect(turnBy(t, 1)).toBeNull()
+    turnBy(t, -1)
+    expect(turnBy(t, -1)).toEqual({ log: '翻到上一页当前页:0', coverVisible: true })
+    expect(t.flips.map(f => f.target)).toEqual([1, 1, 1])
+  })
+
+  it('leaves a page held by the pointer alone', () => {
+    const t = createTurner(3)
+    press(t, 200, 100)
+    expect(turnBy(t, 1)).toBeNull()
+    expect(release(t, 100)?.log).toBe('翻到下一页当前页:1')
+  })
+})
+
 describe('frames', () => {
+  it('under reduced motion puts pages on their side at once and draws no curl, even while dragged', () => {
+    const t = createTurner(3)
+    turnBy(t, 1)
+    expect(frame(t, true)).toEqual([])
+    expect(t.flips[0]!.progress).toBe(-1)
+    press(t, 200, 100)
+    move(t, 0, 100)
+    expect(frame(t, true)).toEqual([])
+    expect(t.flips[1]!.progress).toBe(1)
+    release(t, 0)
+    frame(t, true)
+    expect(t.flips[1]!.progress).toBe(-1)
+  })
+
   it('moves a fifth of the way to the target and stops drawing once settled', () => {
     const t = createTurner(2)
     press(t, 200, 100)

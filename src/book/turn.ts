@@ -107,18 +107,87 @@ export function release(t: Turner, x: number): Release | null {
   }
   for (const f of t.flips)
     f.dragging = false
+  return settled(t)
+}
+
+function settled(t: Turner): Release {
   return {
     log: `${t.page === 0 ? '翻到上一页' : '翻到下一页'}当前页:${t.page}`,
     coverVisible: t.page === 0,
   }
 }
 
+/**
+ * Turns one page from the keyboard, as a counted swipe would: 1 to the next page, −1 back. Nothing
+ * turns during a drag, before the first page or onto the last one's back.
+ */
+export function turnBy(t: Turner, step: 1 | -1): Release | null {
+  if (t.swiping)
+    return null
+  if (step > 0) {
+    if (t.page + 1 >= t.flips.length)
+      return null
+    t.flips[t.page]!.target = -1
+    t.page += 1
+  }
+  else {
+    if (t.page === 0)
+      return null
+    t.page -= 1
+    t.flips[t.page]!.target = 1
+  }
+  return settled(t)
+}
+
+/** What a reader hears after a turn: the page on the right, of all. */
+export function pageStatus(t: Turner): string {
+  return `第 ${t.page + 1} 页，共 ${t.flips.length} 页`
+}
+
+export interface TurnKey {
+  key: string
+  shiftKey?: boolean
+  altKey?: boolean
+  ctrlKey?: boolean
+  metaKey?: boolean
+}
+
+/**
+ * The turn a key asks for: →, PageDown to the next page, ←, PageUp back; Space and Enter (Shift+Space
+ * back) only on the book itself, where they press nothing else. Keys with Ctrl, Alt or ⌘ are not ours.
+ */
+export function keyStep(event: TurnKey, onBook: boolean): 1 | -1 | 0 {
+  if (event.altKey || event.ctrlKey || event.metaKey)
+    return 0
+  switch (event.key) {
+    case 'ArrowRight':
+    case 'PageDown':
+      return 1
+    case 'ArrowLeft':
+    case 'PageUp':
+      return -1
+    case ' ':
+      return onBook ? (event.shiftKey ? -1 : 1) : 0
+    case 'Enter':
+      return onBook ? 1 : 0
+    default:
+      return 0
+  }
+}
+
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v))
 
-/** Advances every page by one display frame; the indexes of the pages to draw. */
-export function frame(t: Turner): number[] {
+/**
+ * Advances every page by one display frame; the indexes of the pages to draw. `still` (reduced
+ * motion) puts every page on its side at once: no page follows the pointer or curls.
+ */
+export function frame(t: Turner, still = false): number[] {
   const drawn: number[] = []
   t.flips.forEach((f, i) => {
+    if (still) {
+      f.progress = f.target
+      return
+    }
     if (f.dragging)
       f.target = clamp(t.mouse.x / PAGE_WIDTH, -1, 1)
     f.progress += (f.target - f.progress) * 0.2

@@ -60,7 +60,7 @@ describe('book screen', () => {
     post(BACK, window.location.origin, frame)
     post(BACK, window.location.origin, frame)
     expect(nav.redirectTo).toHaveBeenCalledTimes(1)
-    expect(nav.redirectTo).toHaveBeenCalledWith('/pagesIndex/digitalArchives/digitalArchives?no=20250310000001')
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pagesIndex/digitalArchives/digitalArchives?no=20250310000001&tab=3')
     wrapper.unmount()
   })
 
@@ -68,7 +68,7 @@ describe('book screen', () => {
     const { wrapper } = await openBook(Promise.reject(new ServiceError(500, '回忆录不存在')))
     expect(wrapper.find('iframe').exists()).toBe(false)
     await wrapper.get('button').trigger('click')
-    expect(nav.redirectTo).toHaveBeenCalledWith('/pagesIndex/digitalArchives/digitalArchives?no=20250310000001')
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pagesIndex/digitalArchives/digitalArchives?no=20250310000001&tab=3')
     wrapper.unmount()
   })
 })
