@@ -115,6 +115,23 @@ async function close(page: Page, dialog: Locator): Promise<void> {
   await expect(dialog).toBeHidden()
 }
 
+/** Clicks the opener and audits the dialog it opens; `title` when the dialog's name differs from the opener's. */
+async function auditDialog(page: Page, opener: Locator, title: string, within: Page | Locator = page): Promise<Locator> {
+  await opener.click()
+  const dialog = within.getByRole('dialog', { name: title })
+  await expect(dialog).toBeVisible()
+  await audit(page, title)
+  return dialog
+}
+
+/** From the hub through the hall list into the hall, as a person would. */
+async function enterHall(page: Page, who: Person): Promise<Locator> {
+  const hub = await enter(page, who)
+  await hub.getByRole('button', { name: '数字纪念堂' }).click()
+  await (await shown(page, HALLS)).getByRole('button', { name: '王秀兰奶奶纪念堂' }).click()
+  return shown(page, HALL)
+}
+
 test.describe('accessibility audit', () => {
   test.describe.configure({ timeout: 120_000 })
   test.use({ viewport: { width: 1280, height: 800 } })
@@ -123,14 +140,8 @@ test.describe('accessibility audit', () => {
     await page.goto('/')
     const screen = await shown(page, SIGN_IN)
     await audit(page, 'sign-in')
-    await screen.getByRole('button', { name: '注册账号' }).click()
-    const form = page.getByRole('dialog', { name: '注册账号' })
-    await expect(form).toBeVisible()
-    await audit(page, 'register')
-    await close(page, form)
-    await screen.getByRole('button', { name: '《用户协议》' }).first().click()
-    await expect(page.getByRole('dialog', { name: '用户协议' })).toBeVisible()
-    await audit(page, 'agreement')
+    await close(page, await auditDialog(page, screen.getByRole('button', { name: '注册账号' }), '注册账号'))
+    await auditDialog(page, screen.getByRole('button', { name: '《用户协议》' }).first(), '用户协议')
   })
 
   test('the hub, its overlays and the hall list with its popups', async ({ page, service }) => {
@@ -139,27 +150,15 @@ test.describe('accessibility audit', () => {
     const hub = await enter(page, owner)
     await audit(page, 'hub')
     for (const name of ['设置', '公告', '打赏', '礼制']) {
-      await hub.getByRole('button', { name, exact: true }).click()
-      const dialog = page.getByRole('dialog', { name })
-      await expect(dialog).toBeVisible()
-      await audit(page, `hub ${name}`)
-      if (name === '设置') {
-        await dialog.getByRole('button', { name: '意见反馈' }).click()
-        const feedback = page.getByRole('dialog', { name: '意见反馈' })
-        await expect(feedback).toBeVisible()
-        await audit(page, '意见反馈')
-        await close(page, feedback)
-      }
+      const dialog = await auditDialog(page, hub.getByRole('button', { name, exact: true }), name)
+      if (name === '设置')
+        await close(page, await auditDialog(page, dialog.getByRole('button', { name: '意见反馈' }), '意见反馈'))
       await close(page, dialog)
     }
     await hub.locator('[data-badge="beans"]').click()
     const topUp = await shown(page, TOP_UP)
     await audit(page, 'top-up')
-    await topUp.getByRole('button', { name: '记录' }).click()
-    const drawer = topUp.getByRole('dialog', { name: '追思豆记录' })
-    await expect(drawer).toBeVisible()
-    await audit(page, '追思豆记录')
-    await close(page, drawer)
+    await close(page, await auditDialog(page, topUp.getByRole('button', { name: '记录' }), '追思豆记录', topUp))
     await topUp.getByRole('button', { name: '返回' }).first().click()
     await expect(hub).toBeVisible()
 
@@ -167,18 +166,10 @@ test.describe('accessibility audit', () => {
     const list = await shown(page, HALLS)
     await audit(page, 'hall list')
     for (const name of ['创建纪念堂', '加入纪念堂']) {
-      await list.getByRole('button', { name }).click()
-      const dialog = page.getByRole('dialog', { name })
-      await expect(dialog).toBeVisible()
-      await audit(page, name)
+      const dialog = await auditDialog(page, list.getByRole('button', { name }), name)
       if (name === '创建纪念堂') {
-        for (const [field, picker] of [['生卒信息', '选择生卒日期'], ['性别', '选择性别']]) {
-          await dialog.getByRole('button', { name: field }).click()
-          const popup = page.getByRole('dialog', { name: picker })
-          await expect(popup).toBeVisible()
-          await audit(page, picker)
-          await close(page, popup)
-        }
+        for (const [field, picker] of [['生卒信息', '选择生卒日期'], ['性别', '选择性别']])
+          await close(page, await auditDialog(page, dialog.getByRole('button', { name: field }), picker))
       }
       await close(page, dialog)
     }
@@ -186,64 +177,32 @@ test.describe('accessibility audit', () => {
     await audit(page, 'hall list filter')
     await list.getByRole('button', { name: '全部', exact: true }).click()
     const entry = list.locator('[data-test="hall-entry"]').first()
-    await entry.getByRole('button', { name: '提醒管理' }).click()
-    const remind = page.getByRole('dialog', { name: '提醒管理' })
-    await expect(remind).toBeVisible()
-    await audit(page, '提醒管理')
-    await close(page, remind)
-    await entry.getByRole('button', { name: '删除' }).click()
-    const confirm = page.getByRole('dialog', { name: '温馨提示' })
-    await expect(confirm).toBeVisible()
-    await audit(page, 'delete confirmation')
-    await close(page, confirm)
+    await close(page, await auditDialog(page, entry.getByRole('button', { name: '提醒管理' }), '提醒管理'))
+    await close(page, await auditDialog(page, entry.getByRole('button', { name: '删除' }), '温馨提示'))
   })
 
   test('the hall and its panels', async ({ page, service }) => {
     const owner = await person(service, '兰兰')
     await hallOf(service, owner)
-    const hub = await enter(page, owner)
-    await hub.getByRole('button', { name: '数字纪念堂' }).click()
-    await (await shown(page, HALLS)).getByRole('button', { name: '王秀兰奶奶纪念堂' }).click()
-    const hall = await shown(page, HALL)
+    const hall = await enterHall(page, owner)
     await expect(hall.locator('.altar__top-couplet')).toHaveText('德泽长存')
     await audit(page, 'hall')
 
-    await hall.getByRole('button', { name: '云追思' }).click()
-    const cloud = page.getByRole('dialog', { name: '云追思' })
-    await expect(cloud).toBeVisible()
-    await audit(page, '云追思')
-    await cloud.getByRole('button', { name: '苹果' }).click()
-    const details = page.getByRole('dialog', { name: '苹果' })
-    await expect(details).toBeVisible()
-    await audit(page, 'product details')
-    await details.getByRole('button', { name: '确认敬献' }).click()
-    const confirm = page.getByRole('dialog', { name: '温馨提示' })
-    await expect(confirm).toBeVisible()
-    await audit(page, 'offering confirmation')
+    const cloud = await auditDialog(page, hall.getByRole('button', { name: '云追思' }), '云追思')
+    const details = await auditDialog(page, cloud.getByRole('button', { name: '苹果' }), '苹果')
+    const confirm = await auditDialog(page, details.getByRole('button', { name: '确认敬献' }), '温馨提示')
     await confirm.getByRole('button', { name: '确认敬献' }).click()
     await expect(cloud).toHaveCount(0)
 
     for (const name of ['时空思语', '缅怀记录', '纪念堂设置', '邀请', '敬献中']) {
-      await hall.getByRole('button', { name, exact: true }).click()
-      const dialog = page.getByRole('dialog', { name })
-      await expect(dialog).toBeVisible()
-      await audit(page, name)
+      const dialog = await auditDialog(page, hall.getByRole('button', { name, exact: true }), name)
       if (name === '纪念堂设置') {
-        for (const [opener, title] of [['选择对联', '选择对联'], ['选择纪念堂音乐', '选择音乐'], ['编辑信息', '修改纪念堂'], ['权限转让', '权限转让']]) {
-          await dialog.getByRole('button', { name: opener }).click()
-          const popup = page.getByRole('dialog', { name: title })
-          await expect(popup).toBeVisible()
-          await audit(page, title)
-          await close(page, popup)
-        }
+        for (const [opener, title] of [['选择对联', '选择对联'], ['选择纪念堂音乐', '选择音乐'], ['编辑信息', '修改纪念堂'], ['权限转让', '权限转让']])
+          await close(page, await auditDialog(page, dialog.getByRole('button', { name: opener }), title))
       }
       await close(page, dialog)
     }
-    await hall.getByRole('button', { name: /亲友/ }).first().click()
-    const relatives = page.getByRole('dialog', { name: '亲友' })
-    await expect(relatives).toBeVisible()
-    await audit(page, '亲友')
-    await close(page, relatives)
+    await close(page, await auditDialog(page, hall.getByRole('button', { name: /亲友/ }).first(), '亲友'))
 
     await hall.getByRole('button', { name: '叩拜礼' }).click()
     await expect(hall.getByRole('button', { name: '男士跪拜' })).toBeVisible()
@@ -253,10 +212,7 @@ test.describe('accessibility audit', () => {
   test('the archive, its popups and the book', async ({ page, service }) => {
     const owner = await person(service, '兰兰')
     await hallOf(service, owner)
-    const hub = await enter(page, owner)
-    await hub.getByRole('button', { name: '数字纪念堂' }).click()
-    await (await shown(page, HALLS)).getByRole('button', { name: '王秀兰奶奶纪念堂' }).click()
-    await (await shown(page, HALL)).getByRole('button', { name: '数字档案' }).click()
+    await (await enterHall(page, owner)).getByRole('button', { name: '数字档案' }).click()
     const archive = await shown(page, ARCHIVE)
     await audit(page, 'archive')
     await archive.getByRole('button', { name: '编辑' }).click()
@@ -265,11 +221,7 @@ test.describe('accessibility audit', () => {
     await story.getByRole('textbox', { name: '编辑内容' }).fill('王秀兰，一九四八年生于江南。')
     await story.getByRole('button', { name: '保存' }).click()
     await shown(page, ARCHIVE)
-    await archive.getByRole('button', { name: '扩展空间' }).click()
-    const storage = page.getByRole('dialog', { name: '存储空间扩展' })
-    await expect(storage).toBeVisible()
-    await audit(page, '存储空间扩展')
-    await close(page, storage)
+    await close(page, await auditDialog(page, archive.getByRole('button', { name: '扩展空间' }), '存储空间扩展'))
 
     await archive.getByRole('tab', { name: '生平影像' }).click()
     await audit(page, 'archive pictures')
@@ -325,10 +277,7 @@ test.describe('keyboard and motion', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     const owner = await person(service, '兰兰')
     await hallOf(service, owner)
-    const hub = await enter(page, owner)
-    await hub.getByRole('button', { name: '数字纪念堂' }).click()
-    await (await shown(page, HALLS)).getByRole('button', { name: '王秀兰奶奶纪念堂' }).click()
-    const hall = await shown(page, HALL)
+    const hall = await enterHall(page, owner)
 
     await hall.getByRole('button', { name: '云追思' }).click()
     await page.getByRole('dialog', { name: '云追思' }).getByRole('button', { name: '苹果' }).click()
