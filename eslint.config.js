@@ -76,6 +76,13 @@ const importDirection = [
   ...layerBlocks('src/core', [anyFeature]),
   ...FEATURES.flatMap(f => layerBlocks(`src/${f}`, [otherFeatures(f)])),
   {
+    // The wire records both sides import: contract/ itself knows nothing of the service or the screens.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!@sinclair/typebox$|\\./)', message: 'contract/ imports TypeBox and its own files only, nothing of service/ or src/.' }] }],
+    },
+  },
+  {
     // The app root (main.ts, App.vue) sees features through their index only.
     files: ['src/*.{ts,vue}'],
     ...restrict([otherFeatures('')]),

@@ -6,7 +6,13 @@ import { layoutUnits } from './scripts/layout-units.ts'
 export default defineConfig({
   base: './',
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The wire records the service and the screens share.
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [layoutUnits()] } },
   build: {
     outDir: 'dist',

@@ -176,3 +176,12 @@ export async function call(app: FastifyInstance, method: HTTPMethods, url: strin
     throw new Error(`${method} ${url} answered HTTP ${status}`)
   return answer
 }
+
+/**
+ * `call` bound to a test file's service, with the token and payload by
+ * position: `const call = callerOf(() => service.app, '/api')`.
+ */
+export function callerOf(app: () => FastifyInstance, prefix = '') {
+  return (method: HTTPMethods, url: string, token: string, payload?: unknown, form = false): Promise<Answer> =>
+    call(app(), method, `${prefix}${url}`, { token, payload, form })
+}

@@ -1,25 +1,9 @@
-// Records of the account screens, as the service answers them.
+// Records of the account screens, as contract/ declares them.
+import type { ParentRecord as WireParentRecord } from '@contract/account'
+
+export type { ForgotPasswordBody, RegisterBody } from '@contract/account'
+
 export type SmsType = 'REGISTER' | 'FORGOT_PASSWORD'
 
-export interface RegisterBody {
-  /** the SMS code */
-  code: string
-  password: string
-  phone: string
-  /** referral code, empty when none */
-  inviteCode: string
-}
-
-export interface ForgotPasswordBody {
-  /** the SMS code */
-  code: string
-  confirmPassword: string
-  password: string
-  phone: string
-}
-
 /** The bound invite code of the relative who invited this account. */
-export interface ParentRecord {
-  inviteCode: string
-  [field: string]: unknown
-}
+export type ParentRecord = NonNullable<WireParentRecord>

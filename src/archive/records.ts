@@ -1,73 +1,32 @@
-// Records the archive reads from the service, typed once.
+// Records the archive reads from the service, as contract/ declares them.
+import type { FileRecord, StoryRecord, VerseItem, VerseRecord } from '@contract/archive'
+import type { HallRecord } from '@contract/hall'
+import type { CurrentStorageRecord, StorageCombo } from '@contract/storage'
+import type { PageRecords } from '@contract/wire'
 
-/** The fields of the hall record (GET /hall/getByNo) the archive uses. */
-export interface ArchiveHallRecord {
-  no: string
-  photo: string
-  personName: string
-  birthday: string
-  lunarBirthday: string
-  deathDay: string
-  lunarDeathDay: string
-  age: number
-  /** bytes */
-  usedStorage: number
-  /** bytes */
-  totalStorage: number
-  ownershipId: number
-}
+/** The fields of the hall record (GET /hall/getByNo) the archive uses; the storage figures in bytes. */
+export type ArchiveHallRecord = Pick<HallRecord, 'no' | 'photo' | 'personName' | 'birthday' | 'lunarBirthday' | 'deathDay' | 'lunarDeathDay'
+  | 'age' | 'usedStorage' | 'totalStorage' | 'ownershipId'>
 
-export type ArchiveFileType = 'IMAGE' | 'VIDEO'
+export type { ArchiveKind as ArchiveFileType } from '@contract/archive'
 
-export interface ArchiveFileRecord {
-  id: number
-  /** Resource path; resolved on arrival. */
-  url: string
-  /** Whole address, used as it is. */
-  thumbUrl: string
-  message: string | null
-  type: ArchiveFileType
-}
+/** `url`: resource path, resolved on arrival; `thumbUrl`: whole address, used as it is. */
+export type ArchiveFileRecord = Pick<FileRecord, 'id' | 'url' | 'thumbUrl' | 'message' | 'type'>
 
 /** A file as the grids hold it: with its selection flag. */
 export interface ArchiveFileItem extends ArchiveFileRecord {
   selected: boolean
 }
 
-export interface ArchiveFilePage {
-  records: ArchiveFileRecord[]
-  total?: number
-}
+export type ArchiveFilePage = PageRecords<ArchiveFileRecord>
 
-export interface MemoirItem {
-  id: number
-  title: string
-}
+export type MemoirItem = Pick<VerseItem, 'id' | 'title'>
 
-export interface MemoirRecord {
-  id: number
-  title: string
-  content: string
-}
+export type MemoirRecord = Pick<VerseRecord, 'id' | 'title' | 'content'>
 
-export interface LifeStoryRecord {
-  content: string | null
-}
+export type LifeStoryRecord = Pick<StoryRecord, 'content'>
 
-export interface StoragePlan {
-  id: number
-  /** MB */
-  storageSize: number
-  /** days */
-  deadline: number
-  /** yuan */
-  amount: number
-  upgradeDiffAmount?: number | null
-}
+/** A storage plan: `storageSize` MB, `deadline` days, `amount` yuan. */
+export type StoragePlan = Omit<StorageCombo, 'upgradeDiffAmount'> & { upgradeDiffAmount?: number | null }
 
-export interface CurrentStoragePlan {
-  storageSize: number
-  deadlineDays: number
-  startTime: string
-  endTime: string
-}
+export type CurrentStoragePlan = CurrentStorageRecord

@@ -1,10 +1,8 @@
-/** One element of the region tree answer. */
-export interface RegionPath {
-  /** Region names from the top level down, comma separated. */
-  label: string
-  /** The matching region ids, comma separated. */
-  pathIds: string
-}
+// Records of the cemetery guide, as contract/ declares them.
+import type { CemeteryDetail, CemeteryVideo } from '@contract/cemetery'
+
+/** One element of the region tree answer: names and ids from the top level down, comma separated. */
+export type { CemeteryListItem, RegionPath } from '@contract/cemetery'
 
 /** An entry of a region picker. */
 export interface RegionEntry {
@@ -14,32 +12,9 @@ export interface RegionEntry {
   parentId?: string | number
 }
 
-export interface CemeteryListItem {
-  id: number
-  blessedName: string
-  /** A path below the file prefix in the answer; the full address once loaded. */
-  blessedImg: string
-}
+/** `blessedCenter`: "{longitude},{latitude}", GCJ-02. */
+export type CemeteryDetailRecord = Pick<CemeteryDetail, 'blessedName' | 'blessedText' | 'blessedAddressPath' | 'blessedAddressDetail' | 'blessedCenter' | 'enterpriseName' | 'enterprisePhone'>
 
-export interface CemeteryDetailRecord {
-  blessedName: string
-  blessedText: string
-  blessedAddressPath: string
-  blessedAddressDetail: string
-  /** "{longitude},{latitude}", GCJ-02. */
-  blessedCenter: string
-  enterpriseName: string
-  enterprisePhone: string
-}
+export type CemeteryVideoRecord = Pick<CemeteryVideo, 'coverImage' | 'videoPath' | 'videoTitle' | 'createTime'>
 
-export interface CemeteryVideoRecord {
-  coverImage: string
-  videoPath: string
-  videoTitle: string
-  createTime: string
-}
-
-export interface PageRecord<T> {
-  records: T[]
-  total?: number
-}
+export type { PageRecords as PageRecord } from '@contract/wire'

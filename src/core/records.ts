@@ -1,42 +1,22 @@
-// Records the service answers with, typed once.
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
+// Records the service answers with, typed once in contract/; the views the client keeps of them.
+import type { UserRecord as WireUserRecord } from '@contract/account'
+import type { EtiquetteEntry, ConfigRecord as WireConfigRecord, RegionItem as WireRegionItem } from '@contract/common'
 
-export interface UserRecord {
-  id: number
-  username: string
-  nickname: string
-  phone: string
-  avatar: string
-  token: string
-}
+/** `contribution`: memorial beans (追思豆); `cloud`: clouds (云朵). */
+export type { WalletRecord } from '@contract/account'
+export type { Envelope } from '@contract/wire'
 
-export interface WalletRecord {
-  /** memorial beans (追思豆) */
-  contribution: number
-  /** clouds (云朵) */
-  cloud: number
-}
+/** The user record the client keeps as "userInfo". */
+export type UserRecord = Pick<WireUserRecord, 'id' | 'username' | 'nickname' | 'phone' | 'avatar' | 'token'>
 
-export interface ConfigRecord {
-  filePrefix?: string
-  [field: string]: unknown
-}
+/** The global configuration; read before it may have arrived, so every field may be missing. */
+export type ConfigRecord = Partial<WireConfigRecord> & { [field: string]: unknown }
 
-export interface NoticeEntry {
-  noticeTitle: string
-  noticeContent: string
-  newId?: number
-}
+/** An etiquette entry, numbered by the client. */
+export type NoticeEntry = EtiquetteEntry & { newId?: number }
 
-export interface RegionItem {
-  id: number | string
-  name: string
-  parentId: number | string
-}
+/** A division of the region list; pickers also hold ids as text. */
+export type RegionItem = Pick<WireRegionItem, 'name'> & { id: number | string, parentId: number | string }
 
 export interface RegionNode {
   id: number | string

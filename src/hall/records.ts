@@ -1,65 +1,32 @@
-// Records the hall screen and its panels read, typed once.
+// Records the hall screen and its panels read: contract/ declares them; the narrower
+// values the screens rely on are kept here.
+
+import type { CoupletRecord as WireCoupletRecord } from '@contract/hall'
+import type { MessageRecord as WireMessageRecord } from '@contract/messages'
+import type { OrderBody } from '@contract/offerings'
+import type { ApplicationRecord as WireApplicationRecord } from '@contract/relatives'
+import type { Page } from '@contract/wire'
+import type { HallRecord, HallUpdateRecord } from '@/halls'
 
 // ——— Hall screen ———
-
-import type { HallRecord } from '@/halls'
 
 // GET /hall/getByNo: the description of one hall every hall panel reads, typed once by the hall directory.
 export type { HallRecord } from '@/halls'
 
-export interface CoupletRecord {
-  id?: number
-  /** 横批 */
-  topCouplet: string
-  leftCouplet: string
-  rightCouplet: string
-}
+/** A couplet; the hall's default one has no id. */
+export type CoupletRecord = Omit<WireCoupletRecord, 'id'> & Partial<Pick<WireCoupletRecord, 'id'>>
 
-export interface MusicRecord {
-  id: number
-  /** Resource path of the track. */
-  music: string
-  musicName: string
-}
+export type { MusicRecord } from '@contract/hall'
 
 /** Paged lists: `records` and the query's `total`. */
-export interface PageData<T> {
-  records: T[]
-  total: number
-}
+export type PageData<T> = Pick<Page<T>, 'records' | 'total'>
 
 // ——— Offerings ———
 
-export interface CategoryRecord {
-  id: number
-  name: string
-}
+export type { ReportBody as ReportRequest } from '@contract/hall'
 
-export interface ProductRecord {
-  id: number
-  name: string
-  title: string
-  content: string
-  /** Resolved on arrival. */
-  icon: string
-  /** Resolved on arrival: the picture the featured offering draws. */
-  pic: string
-  price: number
-  duration: number
-  /** 0 sold, 1 free (one unit), 2 one free unit a day. */
-  free: number
-  /** Text holding the category number. */
-  categoryId: string
-}
-
-/** POST /digit/order/create */
-export interface OrderRequest {
-  accountId: 0
-  hallNo: string
-  products: Array<{ productId: number, quantity: number }>
-  totalPrice: number
-  username: ''
-}
+/** POST /digit/order/create, with the placeholders the client sends. */
+export type OrderRequest = Pick<OrderBody, 'hallNo' | 'products' | 'totalPrice'> & { accountId: 0, username: '' }
 
 /** What the details popup hands its panel when an offering is confirmed. */
 export interface OfferChoice {
@@ -72,35 +39,8 @@ export interface OfferChoice {
 
 // ——— Altar and records ———
 
-/** GET /digit/order/memories: one offering in effect. */
-export interface MemoryRecord {
-  id: number
-  /** Altar slot 0–5. */
-  orientation: number
-  productPic: string
-  productIcon: string
-  productName: string
-  productId: number
-  nickName: string
-  relationship: string
-  /** "YYYY-MM-DD HH:mm:ss", read as local time. */
-  expiredTime: string
-}
-
-/** GET /digit/order/hallProducts: one offering of the history. */
-export interface OfferingHistoryRecord {
-  productId: number
-  productIcon: string
-  productName: string
-  description: string
-  quantity: number
-  duration: number
-  createTime: string
-  nickName: string
-  relationship: string
-  hallOfferNum: number
-  offerNum: number
-}
+/** `icon` and `pic` are resolved on arrival. */
+export type { CategoryRecord, ProductRecord } from '@contract/offerings'
 
 // ——— Hall panels: messages, relatives, applications, settings, report ———
 
@@ -109,61 +49,18 @@ export type CalendarType = HallRecord['birthdayCalendarType']
 /** 1 public (公开), 0 private (私密). */
 export type MessageState = 0 | 1
 
-export interface MessageRecord {
-  id: number
-  content: string
-  state: MessageState
-  createId: number
-  nickname: string
-  relationship: string
-  avatar: string
-  /** "YYYY-MM-DDTHH:mm:ss", optionally with a fraction of a second. */
-  createTime: string
-}
+/** `createTime`: "YYYY-MM-DDTHH:mm:ss", optionally with a fraction of a second. */
+export type MessageRecord = Omit<WireMessageRecord, 'state'> & { state: MessageState }
 
-export interface RelativeRecord {
-  id: number
-  accountId: number
-  nickname: string | null
-  avatar: string
-  relationship: string
-  createTime: string
-  viewTime: string
-  visitCount: number
-}
+/** GET /digit/order/memories (one offering in effect, `expiredTime` read as local time) and GET /digit/order/hallProducts. */
+export type { MemoryRecord, OfferingHistoryRecord } from '@contract/offerings'
 
 /** 0 waiting (待验证), 1 rejected (已拒绝), 2 approved (已同意). */
 export type ApplicationStatus = 0 | 1 | 2
 
-export interface ApplicationRecord {
-  id: number
-  applicantName: string
-  agreeName: string
-  relationship: string
-  applyContent: string
-  createTime: string
-}
+export type ApplicationRecord = Omit<WireApplicationRecord, 'status'>
 
 /** PUT /hall/update. `photo` is left out when no new portrait was uploaded. */
-export interface HallUpdateRequest {
-  accountId: 0
-  age: 0
-  birthday: string
-  birthdayCalendarType: CalendarType | ''
-  callName: string
-  deathDay: string
-  deathDayCalendarType: CalendarType | ''
-  personName: string
-  photo?: string
-  relationship: string
-  sex: 1 | 2
-  username: ''
-  no: string
-  hallStatus: 1
-}
+export type HallUpdateRequest = HallUpdateRecord
 
-export interface ReportRequest {
-  content: string
-  hallNo: string
-  reporterPhone: string
-}
+export type { RelativeRecord } from '@contract/relatives'

@@ -1,63 +1,27 @@
+import type { HallUpdateBody, HallRecord as WireHallRecord } from '@contract/hall'
+// Records of the hall directory: contract/ declares them; the narrower texts and numbers the screens rely on are kept here.
+import type { HallCreateBody, ApplicantRecord as WireApplicantRecord, HallListItem as WireHallListItem } from '@contract/hall-directory'
+import type { Page } from '@contract/wire'
+
 /** "公历" or "农历": the calendar of one viewer's countdown for a hall. */
 export type MemorialDayType = '公历' | '农历'
 /** The calendar a date was entered in. */
 export type CalendarType = 'GREGORIAN' | 'LUNAR'
 
-/** One entry of the created or joined hall list. */
-export interface HallListItem {
-  no: string
-  title: string
-  /** Resource path as it arrives; replaced by the full address once the list is loaded. */
-  photo: string
-  birthday: string
-  deathDay: string
-  lunarBirthday: string
-  lunarDeathDay: string
-  age: number
-  viewCount: number
-  memorialDay: number
-  lunarMemorialDay: number
+/** One entry of the created or joined hall list; `photo` is replaced by the full address once the list is loaded. */
+export type HallListItem = Omit<WireHallListItem, 'id' | 'memorialDayType' | 'smsRemindEnabled'> & {
   memorialDayType: MemorialDayType | ''
   smsRemindEnabled: 0 | 1
 }
 
-export interface HallPage<T> {
-  records: T[]
-  total: number
-}
+export type HallPage<T> = Pick<Page<T>, 'records' | 'total'>
 
 /** The description of one hall (GET /hall/getByNo) as members read it. */
-export interface HallRecord {
-  id: number
-  no: string
-  title: string
-  photo: string
-  personName: string
-  callName: string
-  /** 1 male, 2 female. */
-  sex: number
-  relationship: string
-  birthday: string
-  deathDay: string
-  lunarBirthday: string
-  lunarDeathDay: string
+export type HallRecord = Omit<WireHallRecord, 'birthdayCalendarType' | 'deathDayCalendarType' | 'memorialDayType' | 'maxNum'> & {
   birthdayCalendarType: CalendarType
   deathDayCalendarType: CalendarType
   memorialDayType: MemorialDayType
-  age: number
-  ownershipId: number
-  createId: number
-  createNickname: string
-  defaultStatus: number
-  /** JSON text of the prohibited offering category ids, or null. */
-  categoryIds: string | null
-  /** 1 joining needs the owner's approval, 0 off. */
-  hallStatus: number
   maxNum?: number
-  totalStorage: number
-  usedStorage: number
-  viewCount: number
-  createTime: string
 }
 
 /** What the hall form reads of a hall record when it edits the hall. */
@@ -67,36 +31,22 @@ export type HallFormSource = Pick<HallRecord, 'no' | 'photo' | 'personName' | 'c
 /** What the lookup of a hall one is not a member of answers: enough to ask "您是否加入【…】". */
 export type HallLookup = Pick<HallRecord, 'no' | 'title'> & Partial<HallRecord>
 
-/** The hall information record of the creation form (POST /hall/create). */
-export interface HallInfoRecord {
+/** The hall information record of the creation form (POST /hall/create), with the placeholders the client sends. */
+export type HallInfoRecord = Pick<HallCreateBody, 'birthday' | 'callName' | 'deathDay' | 'personName' | 'photo' | 'relationship'> & {
   accountId: 0
   age: 0
-  birthday: string
   birthdayCalendarType: CalendarType | ''
-  callName: string
-  deathDay: string
   deathDayCalendarType: CalendarType | ''
-  personName: string
-  photo: string
-  relationship: string
   sex: 1 | 2
   username: ''
   hallStatus: 1
 }
 
 /** The edit variant (PUT /hall/update): `photo` only when a new one was uploaded. */
-export interface HallUpdateRecord extends Omit<HallInfoRecord, 'photo'> {
-  photo?: string
-  no: string
-}
+export type HallUpdateRecord = Omit<HallInfoRecord, 'photo'> & Pick<HallUpdateBody, 'photo' | 'no'>
 
 /** 0 waiting, 1 rejected, 2 approved. */
 export type ApplicationStatus = 0 | 1 | 2
 
 /** One of the user's own join applications. */
-export interface ApplicantRecord {
-  id: number
-  hallName: string
-  createTime: string
-  status: ApplicationStatus
-}
+export type ApplicantRecord = Pick<WireApplicantRecord, 'id' | 'hallName' | 'createTime'> & { status: ApplicationStatus }

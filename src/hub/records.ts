@@ -1,16 +1,10 @@
+import type { NoticeRecord, FeedbackBody as WireFeedbackBody } from '@contract/hub'
+import type { Page } from '@contract/wire'
+
 /** One announcement of GET /digit/notice/list, numbered by the client in received order. */
-export interface AnnouncementRecord {
-  title: string
-  content: string
-  newId: number
-}
+export type AnnouncementRecord = Pick<NoticeRecord, 'title' | 'content'> & { newId: number }
 
-export interface AnnouncementPage {
-  records: Omit<AnnouncementRecord, 'newId'>[]
-}
+export type AnnouncementPage = Pick<Page<Pick<NoticeRecord, 'title' | 'content'>>, 'records'>
 
-export interface FeedbackBody {
-  accountId: 0
-  content: string
-  username: ''
-}
+/** POST /digit/feedback/add, with the placeholders the client sends. */
+export type FeedbackBody = WireFeedbackBody & { accountId: 0, username: '' }

@@ -1,39 +1,13 @@
-// Records of the recharge screen and the tipping panel, as the service sends them.
+// Records of the recharge screen and the tipping panel, as contract/ declares them.
+import type { WalletLogRecord } from '@contract/account'
 
-/** One bean plan of the recharge screen. */
-export interface RechargePlan {
-  id: number
-  /** price in yuan */
-  amount: number
-  /** memorial beans granted */
-  contribution: number
-  /** clouds granted */
-  cloud: number
-}
+/** One bean plan: `amount` in yuan, `contribution` memorial beans and `cloud` clouds granted. */
+export type { RechargePlan, TipRecord } from '@contract/wallet'
 
-/** One row of the memorial-beans history. */
-export interface WalletLogRow {
-  remarks: string
-  /** signed change, shown as sent ("+500", "-30") */
-  amount: number | string
-  createTime: string
-}
+/** One row of the memorial-beans history; `amount` is the signed change as sent ("+500", "-30"). */
+export type WalletLogRow = Pick<WalletLogRecord, 'remarks' | 'amount' | 'createTime'>
 
-/** One tip the account has made (from the mobile app). */
-export interface TipRecord {
-  id: number
-  accountId: number
-  nickname: string
-  phone: string
-  payType: string
-  payAmount: number | string
-  createTime: string
-}
-
-export interface PageData<T> {
-  records: T[]
-  total?: number
-}
+export type { PageRecords as PageData } from '@contract/wire'
 
 /** The purchase kinds the payment notice accepts. */
 export type BuyKind = 'storage' | 'MemorialBeans'

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { createAccountWithSession, latestSmsCode, testPhone } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
-import { readStored, signInAs } from './helpers'
+import { pauseClock, readStored, signInAs } from './helpers'
 
 const SIGN_IN = 'pagesIndex/register/register'
 const HUB = 'pagesIndex/mainpage/mainpage'
@@ -202,11 +202,16 @@ test('delete the account: sign-in after 2 s, and signing in is refused', async (
   await dialog.getByRole('button', { name: '确认注销' }).click()
   await expect(toast(page)).toHaveText('请勾选确认框')
   await dialog.getByRole('checkbox').check()
+  await page.clock.install()
+  await pauseClock(page)
   await dialog.getByRole('button', { name: '确认注销' }).click()
   await expect(toast(page)).toHaveText('注销成功')
-  const shownAt = Date.now()
+  await page.clock.runFor(1999)
+  await expect(toast(page)).toHaveText('注销成功')
+  await expect(signInScreen(page)).toHaveCount(0)
+  await page.clock.runFor(1)
+  await page.clock.resume()
   await expect(signInScreen(page)).toBeVisible()
-  expect(Date.now() - shownAt).toBeGreaterThan(1500)
   expect(await readStored(page, 'token')).toBeNull()
 
   await signIn(page, phone, 'gone-pass1')

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
-import { signInAs } from './helpers'
+import { framesPainted, messagesHandled, signInAs } from './helpers'
 
 const SPINE = 415
 
@@ -134,7 +134,7 @@ test.describe('book page', () => {
 
     // a 25 px swipe springs back
     await drag(page, 200, 175)
-    await page.waitForTimeout(300)
+    await framesPainted(page, 20)
     await expect.poll(() => pageWidths(page)).toEqual([400, 400, 400])
     await expect(page.locator('#cover')).not.toHaveClass(/cover--hidden/)
 
@@ -147,7 +147,8 @@ test.describe('book page', () => {
     await expect(status).toHaveText('第 3 页，共 3 页')
     // the last page cannot be turned
     await drag(page, 200, 50)
-    await page.waitForTimeout(400)
+    // a turn would animate over these frames
+    await framesPainted(page, 30)
     expect(await pageWidths(page)).toEqual([0, 0, 400])
     await expect(status).toHaveText('第 3 页，共 3 页')
 
@@ -203,7 +204,7 @@ test.describe('book page', () => {
     await page.mouse.up()
     // hovering the book again moves nothing
     await page.mouse.move(box.x + SPINE + 300, y, { steps: 6 })
-    await page.waitForTimeout(400)
+    await framesPainted(page, 30)
     expect(await pageWidths(page)).toEqual([0, 400, 400])
   })
 
@@ -353,7 +354,7 @@ test.describe('book screen', () => {
 
     // a back request that is not from the book page is ignored; the back tab leads to the archive once
     await page.evaluate(() => window.postMessage({ type: 'web-view-back', data: { back: true } }, '*'))
-    await page.waitForTimeout(200)
+    await messagesHandled(page)
     await waitForRoute(page, BOOK)
     await book.getByRole('button', { name: '返回' }).click()
     await waitForRoute(page, ARCHIVE)

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
+import { messagesHandled } from './helpers'
 
 const HUB = 'pagesIndex/mainpage/mainpage'
 const BROWSER = 'pagesFudi/fudiTourAll/fudiTourAll'
@@ -324,7 +325,7 @@ test.describe('cemetery detail', () => {
 
     // a message from another frame is not taken
     await page.evaluate(() => window.postMessage({ data: [{ action: 'updateTitle', title: '别的页面' }] }, '*'))
-    await page.waitForTimeout(200)
+    await messagesHandled(page)
     await expect(vr.getByRole('heading', { level: 1 })).toHaveText('VR游览 · 山门')
 
     await tour.getByRole('link', { name: '前往追思广场' }).click()
@@ -357,17 +358,16 @@ test.describe('cemetery detail', () => {
     const firstCells = await cells.locator('.plot-grid__cell').allTextContents()
 
     const labelTop = () => labels.evaluate(el => new DOMMatrix(getComputedStyle(el).transform).m42)
+    // The labels sit at minus the cells' vertical offset, also while a wheel is still settling.
+    const labelsOffBy = async () => await labelTop() + await cells.evaluate(el => el.scrollTop)
     await cells.hover()
     await page.mouse.wheel(0, 90)
     await expect.poll(() => cells.evaluate(el => el.scrollTop)).toBeGreaterThan(0)
-    // the wheel may still be settling: wait until the offset holds
-    await page.waitForTimeout(300)
-    const scrolled = await cells.evaluate(el => el.scrollTop)
-    await expect.poll(labelTop).toBeCloseTo(-scrolled, 0)
+    await expect.poll(labelsOffBy).toBeCloseTo(0, 0)
     // horizontal scrolling leaves the labels where they are
     await page.mouse.wheel(200, 0)
     await expect.poll(() => cells.evaluate(el => el.scrollLeft)).toBeGreaterThan(0)
-    await expect.poll(labelTop).toBeCloseTo(-scrolled, 0)
+    await expect.poll(labelsOffBy).toBeCloseTo(0, 0)
 
     // filters and areas change nothing in the grid
     await grid.getByRole('combobox', { name: '类型' }).selectOption({ label: '双人' })

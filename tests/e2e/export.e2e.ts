@@ -192,6 +192,8 @@ function exportRoot(folder: string): string {
 
 test.describe('keeping a hall\'s archive on this computer', () => {
   test('a relative exports into a folder, opens it with the service stopped, sees a damaged file reported, and a second export fetches only what changed', async ({ page, service, browser }) => {
+    // Two exports, a stop and a restart of the service: on a busy machine this walk alone takes 25–30 s.
+    test.setTimeout(60_000)
     const seeded = await seedHall(service)
     const base = mkdtempSync(join(tmpdir(), 'halvora-export-e2e-'))
     const folderA = join(base, '我的档案')

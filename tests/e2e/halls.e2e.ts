@@ -29,6 +29,8 @@ async function secondPage(browser: Browser): Promise<Page> {
 }
 
 test('create a hall with portrait, lunar dates and gender; switch, filter, remind, another user applies; delete needs the tick', async ({ page, service, browser }) => {
+  // A long walk through two accounts: on a busy machine it takes 25–30 s.
+  test.setTimeout(60_000)
   const owner = await openList(page, service, '林晓')
   const screen = page.locator(`[data-route="${LIST}"]`)
   await expect(screen.getByText('暂无纪念堂')).toBeVisible()
@@ -51,7 +53,8 @@ test('create a hall with portrait, lunar dates and gender; switch, filter, remin
   await picker.getByRole('switch', { name: '农历公历：按农历' }).click()
   await expect(picker).toContainText('农历 一九四八年九月十五')
   await expect(picker).toContainText('农历 一九四九年八月廿六')
-  await page.waitForTimeout(250)
+  // The wheels settle after a switch; the button says when it takes a click again.
+  await expect(picker.getByRole('button', { name: '确定' })).toHaveAttribute('aria-disabled', 'false')
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toBeHidden()
   await expect(form.getByRole('button', { name: '生卒信息' })).toContainText('农历 一九四八年九月十五')

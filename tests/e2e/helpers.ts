@@ -20,3 +20,53 @@ export async function signInAs(page: Page, { token, user }: StoredSession): Prom
 export async function readStored(page: Page, key: string): Promise<unknown> {
   return page.evaluate(k => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 }
+
+/**
+ * Stops the page's clock (after `page.clock.install()`) a moment from its current time: from
+ * then on only `page.clock.runFor` moves it, so a delay is counted in page time, not in how
+ * fast a busy machine gets round to it.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let margin = 100; ; margin *= 2) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now()) + margin)
+      return
+    }
+    catch (error) {
+      // The page's time passed the target before the call arrived: aim further ahead.
+      if (margin > 10_000 || !/past/.test(String(error)))
+        throw error
+    }
+  }
+}
+
+/**
+ * Resolves once the page has handled every message posted to its window before this call (the
+ * window dispatches them in order) and has painted the frame after: the moment to check that a
+ * message changed nothing.
+ */
+export async function messagesHandled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const mark = { type: 'e2e-flush', at: Math.random() }
+    const seen = (event: MessageEvent) => {
+      if (event.data?.type === mark.type && event.data.at === mark.at) {
+        window.removeEventListener('message', seen)
+        requestAnimationFrame(() => resolve())
+      }
+    }
+    window.addEventListener('message', seen)
+    window.postMessage(mark, '*')
+  }))
+}
+
+/**
+ * Resolves after the page has painted `count` more frames: long enough for anything an input
+ * started in an animation frame to show, counted in frames rather than in time on a busy machine.
+ */
+export async function framesPainted(page: Page, count: number): Promise<void> {
+  await page.evaluate(n => new Promise<void>((resolve) => {
+    let left = n
+    const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next))
+    requestAnimationFrame(next)
+  }), count)
+}

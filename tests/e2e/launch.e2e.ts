@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
-import { readStored, signInAs } from './helpers'
+import { pauseClock, readStored, signInAs } from './helpers'
 
 const LOADING = 'pagesIndex/loading/loading'
 const SIGN_IN = 'pagesIndex/register/register'
@@ -40,19 +40,21 @@ test('a token without a user record leads to sign-in', async ({ page }) => {
 test('a refused session at launch shows its message, goes to sign-in at once and signs out 1.5 s later', async ({ page, service }) => {
   const { account, token } = await createAccountWithSession(service.app)
   await signInAs(page, { token, user: { ...account, token } })
-  let refusedAt = 0
+  // The page's clock stops when the refusal arrives: the 1.5 s are counted in page time, however busy the machine.
+  await page.clock.install()
   await page.route('**/api/common/app/globalConfig', async (route) => {
-    refusedAt = Date.now()
+    await pauseClock(page)
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 4001, msg: '登录状态已失效，请重新登录' }) })
   })
   await page.goto('/')
   await expect(page.getByRole('alert')).toHaveText('登录状态已失效，请重新登录')
   await waitForRoute(page, SIGN_IN)
-  expect(Date.now() - refusedAt).toBeLessThan(1400)
+  await page.clock.runFor(1499)
   expect(await readStored(page, 'token')).toBe(token)
-  await expect.poll(() => readStored(page, 'token'), { timeout: 4000 }).toBeNull()
-  expect(Date.now() - refusedAt).toBeGreaterThanOrEqual(1450)
+  await page.clock.runFor(1)
+  expect(await readStored(page, 'token')).toBeNull()
   expect(await readStored(page, 'userInfo')).toBeNull()
+  await page.clock.resume()
 })
 
 // Vectors that try to run script through the agreement renderer; each bumps window.__ran if it works.

@@ -87,6 +87,8 @@ async function openHall(page: Page, who: Person, joined = false): Promise<Return
 
 test.describe('hall panels', () => {
   test('a private and a public message, the banner, and a relative who sees only the public one', async ({ page, browser, service }) => {
+    // The banner types and holds each message in real time: on a busy machine the walk takes 25–30 s.
+    test.setTimeout(60_000)
     const owner = await person(service, '兰兰')
     const relative = await person(service, '阿强')
     const no = await createHall(service, owner)

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { UpdateStatus } from '../../src/platform/bridge-types'
 import { expect, test } from './fixtures'
+import { framesPainted } from './helpers'
 
 declare global {
   interface Window {
@@ -109,7 +110,7 @@ test.describe('update dialogs inside the desktop shell', () => {
     await launchInShell(page)
     await emit(page, { type: 'checking' })
     await emit(page, { type: 'not-available' })
-    await page.waitForTimeout(200)
+    await framesPainted(page, 5)
     await expect(dialog(page)).toHaveCount(0)
   })
 })

@@ -71,11 +71,16 @@ export function openSqliteDataLayer(file: string): DataLayer {
 }
 
 /** A PostgreSQL database, e.g. "postgres://halvora@127.0.0.1:5432/halvora". */
+// The pool behind each PostgreSQL data layer, for the prepared statements of `compiledOnce`.
+const poolOf = new WeakMap<DataLayer, pg.Pool>()
+
 export function openPostgresDataLayer(url: string, maxConnections = 10): DataLayer {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections })
   // An idle connection the server dropped must not take the service down.
   pool.on('error', () => {})
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  poolOf.set(db, pool)
+  return db
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -109,15 +114,34 @@ export function isUniqueViolation(error: unknown): boolean {
  * building and compiling costs more than running them. `parameters` are in
  * the order the query names them.
  */
+let statements = 0
+
+/** A name for a statement `runPrepared` runs, unique in this process. */
+export function statementName(): string {
+  return `halvora_${++statements}`
+}
+
+/**
+ * Runs a compiled query with fresh parameters. On PostgreSQL, outside a
+ * transaction, as a named statement: each connection parses and plans it once.
+ */
+export async function runPrepared<R>(db: DataLayer, name: string, query: CompiledQuery<R>, parameters: readonly unknown[]): Promise<R[]> {
+  const pool = poolOf.get(db)
+  if (pool)
+    return (await pool.query<R & pg.QueryResultRow>({ name, text: query.sql, values: [...parameters] })).rows
+  return (await db.executeQuery<R>({ ...query, parameters })).rows
+}
+
 export function compiledOnce<R>(build: (db: DataLayer) => Compilable<R>): (db: DataLayer, parameters: readonly unknown[]) => Promise<R[]> {
   const compiled = new WeakMap<DataLayer, CompiledQuery<R>>()
+  const name = statementName()
   return async (db, parameters) => {
     let query = compiled.get(db)
     if (!query) {
       query = build(db).compile()
       compiled.set(db, query)
     }
-    return (await db.executeQuery<R>({ ...query, parameters })).rows
+    return runPrepared(db, name, query, parameters)
   }
 }
 

@@ -1,9 +1,8 @@
-import type { Static } from '@sinclair/typebox'
+import type { ParentRecord, UserRecord, WalletLogRecord, WalletRecord } from '../../../contract/account'
 import type { ServiceContext } from '../context'
 import type { DataLayer, Trx } from '../db/kysely'
 import type { AccountRow, CoinType } from '../db/tables/accounts'
 import { randomInt } from 'node:crypto'
-import { Type } from '@sinclair/typebox'
 import { isUniqueViolation } from '../db/kysely'
 import { accountIdOfInviteCode, accountRow, accountsBeingDeleted, avatarOf, bindParentOnce, deleteAccountRows, findAccount, findAccountByPhone, insertAccountRow, inviteCodeTaken, markDeleting, parentLink, phoneOf, phoneTaken, portraitOfAnother, setAvatarOf, setLastActive, setNicknameOf, setPasswordHash, walletLogRows, walletRow } from '../db/repositories/accounts'
 import { deleteLoginFailuresOf } from '../db/repositories/sessions'
@@ -20,18 +19,7 @@ import { formatChinaTime } from './time'
 export type { AccountRow }
 export { findAccount, findAccountByPhone }
 
-/** The user record the client keeps as "userInfo". */
-export const UserRecordSchema = Type.Object({
-  id: Type.Integer(),
-  username: Type.String(),
-  nickname: Type.String(),
-  phone: Type.String(),
-  avatar: Type.String(),
-  token: Type.String(),
-  inviteCode: Type.String(),
-})
-
-export type UserRecord = Static<typeof UserRecordSchema>
+export type { UserRecord }
 
 export function userRecord(row: AccountRow, token: string): UserRecord {
   return {
@@ -270,7 +258,7 @@ export async function bindParent(ctx: ServiceContext, accountId: number, rawCode
   })
 }
 
-export async function parentOf(ctx: ServiceContext, accountId: number): Promise<{ inviteCode: string, nickname: string } | null> {
+export async function parentOf(ctx: ServiceContext, accountId: number): Promise<ParentRecord> {
   const me = await requireAccount(ctx, accountId)
   if (me.parent_id === null)
     return null
@@ -283,7 +271,7 @@ export async function touchLastActive(ctx: ServiceContext, accountId: number): P
   await setLastActive(ctx.db, accountId, ctx.now())
 }
 
-export async function walletOf(ctx: ServiceContext, accountId: number): Promise<{ contribution: number, cloud: number }> {
+export async function walletOf(ctx: ServiceContext, accountId: number): Promise<WalletRecord> {
   const row = await walletRow(ctx.db, accountId)
   if (!row)
     throw new SessionRefused()
@@ -292,7 +280,7 @@ export async function walletOf(ctx: ServiceContext, accountId: number): Promise<
 
 export async function walletLogPage(ctx: ServiceContext, accountId: number, coinType: CoinType, pageNum: number, pageSize: number) {
   const { rows, total } = await walletLogRows(ctx.db, accountId, coinType, { pageNum, pageSize })
-  const records = rows.map(row => ({
+  const records = rows.map((row): WalletLogRecord => ({
     id: row.id,
     coinType: row.coin_type,
     remarks: row.remarks,

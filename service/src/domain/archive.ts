@@ -1,3 +1,4 @@
+import type { FileRecord, StoryRecord, VerseItem, VerseRecord } from '../../../contract/archive'
 import type { ServiceContext } from '../context'
 import type { DataLayer, Trx } from '../db/kysely'
 import type { ArchiveKind } from './archiveUploads'
@@ -8,44 +9,13 @@ import { queueRemovals, uploadsOfHall, uploadsOfOwner } from '../db/repositories
 import { refuse } from '../errors'
 import { formatServiceTime, isOwner, memberHall, ownedHall, registerHallFileCollector } from './halls'
 
+export type { FileRecord, StoryRecord, VerseItem, VerseRecord } from '../../../contract/archive'
+
 export const MESSAGE_MAX = 106
 export const VERSE_TITLE_MAX = 100
 export const VERSE_CONTENT_MAX = 800
 export const STORY_MAX = 50000
 export const STORY_TITLE = '生平故事'
-
-export interface FileRecord {
-  id: number
-  /** Resource path, resolved by the client. */
-  url: string
-  /** Whole address of the picture to show in the grid. */
-  thumbUrl: string
-  message: string | null
-  type: ArchiveKind
-  name: string
-  size: number
-  createTime: string
-}
-
-export interface VerseItem {
-  id: number
-  title: string
-  createTime: string
-}
-
-export interface VerseRecord {
-  id: number
-  title: string
-  content: string
-  hallNo: string
-  createTime: string
-  updateTime: string
-}
-
-export interface StoryRecord {
-  title: string
-  content: string | null
-}
 
 /** `filePrefix` of the config record: where resource paths under user/ are served. */
 export function filePrefixOf(origin: string): string {

@@ -1,27 +1,11 @@
+import type { ArchiveKind, ExportFile, ExportQuery } from '../../../contract/archive'
 import type { ServiceContext } from '../context'
 import { exportPage } from '../db/repositories/archive'
 import { formatServiceTime, memberHall } from './halls'
 
-/** One photo or video as the export needs it: the original's address, its MD5 and its size. */
-export interface ArchiveExportFile {
-  id: number
-  type: string
-  /** Resource path of the original, resolved by the client. */
-  url: string
-  /** The name it was uploaded with. */
-  name: string
-  message: string | null
-  /** Lower-case hex MD5 of the stored bytes, checked when the upload was confirmed. */
-  md5: string
-  size: number
-  createTime: string
-}
+export type ArchiveExportFile = ExportFile
 
-export interface ArchiveExportQuery {
-  hallNo: string
-  pageNum: number
-  pageSize: number
-}
+export type ArchiveExportQuery = Required<ExportQuery>
 
 /**
  * Every photo and video of a hall, oldest upload first, for any member of it (not only the owner):
@@ -34,7 +18,7 @@ export async function listArchiveExportFiles(ctx: ServiceContext, accountId: num
     total,
     records: rows.map(row => ({
       id: row.id,
-      type: row.type,
+      type: row.type as ArchiveKind,
       url: row.object_key,
       name: row.name,
       message: row.message,

@@ -1,4 +1,6 @@
 import type { Selectable } from 'kysely'
+import type { ArchiveKind } from '../../../contract/archive'
+import type { MultipartStartAnswer, UploadAddressAnswer, UploadAddressBody, UploadCompleteBody, UploadFileBody } from '../../../contract/uploads'
 import type { ServiceContext } from '../context'
 import type { Trx } from '../db/kysely'
 import type { ArchiveUploadsTable } from '../db/tables/archive'
@@ -20,7 +22,7 @@ export const LARGE_FILE_FROM = 1073741824
 export const MAX_PARTS = 10000
 export const MAX_FILE_SIZE = MAX_PARTS * PART_SIZE_LARGE
 
-export type ArchiveKind = 'IMAGE' | 'VIDEO'
+export type { ArchiveKind }
 
 const MIME: Record<string, { kind: ArchiveKind, mime: string }> = {
   jpg: { kind: 'IMAGE', mime: 'image/jpeg' },
@@ -34,38 +36,15 @@ const MIME: Record<string, { kind: ArchiveKind, mime: string }> = {
   webm: { kind: 'VIDEO', mime: 'video/webm' },
 }
 
-export interface UploadFields {
-  hallNo: string
-  fileName: string
-  fileSize: number
-  md5: string
-}
+export type UploadFields = UploadFileBody
 
-export interface PartFields extends UploadFields {
-  uploadId: string
-  partNumber: number
-  chunkSize: number
-  chunkMd5: string
-}
+export type PartFields = Required<UploadAddressBody>
 
-export interface CompleteFields extends UploadFields {
-  uploadId: string
-  uploadedParts: { partNumber: number, tag: string }[]
-}
+export type CompleteFields = UploadCompleteBody
 
-export interface AddressAnswer {
-  skipUpload: boolean
-  saveFileKey?: string
-  preSignedUrl?: string
-  headers?: Record<string, string>
-}
+export type AddressAnswer = UploadAddressAnswer
 
-export interface InitAnswer {
-  skipUpload: boolean
-  uploadId?: string
-  saveFileKey?: string
-  uploadedParts?: { partNumber: number, tag: string }[]
-}
+export type InitAnswer = MultipartStartAnswer
 
 const MD5 = /^[0-9a-f]{32}$/
 

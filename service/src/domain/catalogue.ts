@@ -1,28 +1,12 @@
+import type { CategoryRecord, ProductQuery as ProductQueryWire, ProductRecord } from '../../../contract/offerings'
 import type { ServiceContext } from '../context'
 import type { ProductRow } from '../db/repositories/catalogue'
 import { categoryList, productsPage, productWithId } from '../db/repositories/catalogue'
 import { refuse } from '../errors'
 
+export type { CategoryRecord, ProductRecord } from '../../../contract/offerings'
+
 export type { ProductRow }
-
-export interface CategoryRecord {
-  id: number
-  name: string
-}
-
-export interface ProductRecord {
-  id: number
-  name: string
-  title: string
-  content: string
-  icon: string
-  pic: string
-  price: number
-  duration: number
-  free: number
-  /** The category number as text. */
-  categoryId: string
-}
 
 export function productRecord(row: ProductRow): ProductRecord {
   return {
@@ -43,13 +27,7 @@ export async function productCategories(ctx: ServiceContext): Promise<CategoryRe
   return categoryList(ctx.db)
 }
 
-export interface ProductQuery {
-  pageNum: number
-  pageSize: number
-  /** 0 lists every category. */
-  categoryId: number
-  keyword: string
-}
+export type ProductQuery = Required<ProductQueryWire>
 
 export async function queryProducts(ctx: ServiceContext, q: ProductQuery): Promise<{ records: ProductRecord[], total: number }> {
   const { rows, total } = await productsPage(ctx.db, { ...q, keyword: q.keyword.trim() })

@@ -1,3 +1,5 @@
+import type { CemeteryDetail, CemeteryListItem, CemeteryVideo, RegionPath } from '../../../contract/cemetery'
+import type { Page } from '../../../contract/wire'
 import type { SeedCemetery } from '../../seed/cemeteries'
 import type { ServiceContext } from '../context'
 import { join, resolve } from 'node:path'
@@ -7,45 +9,7 @@ import { refuse } from '../errors'
 import { installSeedFile } from '../storage/seeding'
 import { formatChinaTime } from './time'
 
-export interface RegionPath {
-  /** Region names from the province down, comma separated. */
-  label: string
-  /** The matching division codes, in the same order. */
-  pathIds: string
-}
-
-export interface CemeteryListItem {
-  id: number
-  blessedName: string
-  blessedImg: string
-}
-
-export interface CemeteryDetail {
-  id: number
-  blessedName: string
-  blessedText: string
-  blessedImg: string
-  blessedAddressPath: string
-  blessedAddressDetail: string
-  blessedCenter: string
-  enterpriseName: string
-  enterprisePhone: string
-}
-
-export interface CemeteryVideo {
-  id: number
-  videoTitle: string
-  videoPath: string
-  coverImage: string
-  createTime: string
-}
-
-export interface Paged<T> {
-  records: T[]
-  total: number
-  pageNum: number
-  pageSize: number
-}
+export type { CemeteryDetail, CemeteryListItem, CemeteryVideo, RegionPath } from '../../../contract/cemetery'
 
 export interface PageRequest {
   pageNum: number
@@ -62,7 +26,7 @@ export async function regionPaths(ctx: ServiceContext): Promise<RegionPath[]> {
 }
 
 /** Cemeteries of a region at any level (all of them without one). */
-export async function listCemeteries(ctx: ServiceContext, regionId: number | undefined, { pageNum, pageSize }: PageRequest): Promise<Paged<CemeteryListItem>> {
+export async function listCemeteries(ctx: ServiceContext, regionId: number | undefined, { pageNum, pageSize }: PageRequest): Promise<Page<CemeteryListItem>> {
   const { rows, total } = await cemeteryPage(ctx.db, regionId, { pageNum, pageSize })
   return {
     records: rows.map(r => ({ id: r.id, blessedName: r.name, blessedImg: r.image })),
@@ -89,7 +53,7 @@ export async function cemeteryDetail(ctx: ServiceContext, id: number): Promise<C
   }
 }
 
-export async function cemeteryVideos(ctx: ServiceContext, cemeteryId: number, { pageNum, pageSize }: PageRequest): Promise<Paged<CemeteryVideo>> {
+export async function cemeteryVideos(ctx: ServiceContext, cemeteryId: number, { pageNum, pageSize }: PageRequest): Promise<Page<CemeteryVideo>> {
   const { rows, total } = await videoPage(ctx.db, cemeteryId, { pageNum, pageSize })
   return {
     records: rows.map(r => ({

@@ -1,5 +1,5 @@
 import type { Ymd } from './lunar'
-import { formatYmd, leapMonthOf, lunarMonthDays, lunarToSolar, parseYmd, solarMonthDays, solarToLunar } from './lunar'
+import { leapMonthOf, lunarMonthDays, lunarToSolar, parseYmd, solarMonthDays, solarToLunar } from './lunar'
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
@@ -59,10 +59,17 @@ function zonedParts(ms: number, zone: string): ZonedParts {
   return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second }
 }
 
+// Every time zone's days begin on a whole minute, so the day of an instant is known for its minute.
+let lastDay: { zone: string, minute: number, day: Ymd } | undefined
+
 /** The calendar day an instant falls on in a time zone. */
 export function dayIn(ms: number, zone: string): Ymd {
-  const { year, month, day } = zonedParts(ms, zone)
-  return { year, month, day }
+  const minute = Math.floor(ms / 60_000)
+  if (lastDay?.zone !== zone || lastDay.minute !== minute) {
+    const { year, month, day } = zonedParts(ms, zone)
+    lastDay = { zone, minute, day: { year, month, day } }
+  }
+  return { ...lastDay.day }
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in a time zone. */
@@ -149,7 +156,7 @@ const countdownCache = new Map<string, number>()
 
 /** The countdown of a death date ("YYYY-MM-DD") in one calendar, from `today`; 0 for a date that does not parse. */
 export function countdownOf(deathDay: string, calendar: Calendar, today: Ymd): number {
-  const key = `${formatYmd(today)}|${calendar}|${deathDay}`
+  const key = `${today.year * 10000 + today.month * 100 + today.day}|${calendar}|${deathDay}`
   const known = countdownCache.get(key)
   if (known !== undefined)
     return known

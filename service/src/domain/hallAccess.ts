@@ -29,6 +29,11 @@ export function isMemorialDayType(value: string): value is MemorialDayType {
   return value === SOLAR || value === LUNAR
 }
 
+/** A new membership counts down in the calendar the death date was entered in. */
+export function startingCalendar(hall: { death_day_calendar_type: string }): MemorialDayType {
+  return hall.death_day_calendar_type === 'LUNAR' ? LUNAR : SOLAR
+}
+
 /** The hall with this number, whoever asks; undefined when there is none. */
 export async function hallByNo(db: Kysely<Database>, no: string): Promise<HallRow | undefined> {
   if (!isHallNo(no))

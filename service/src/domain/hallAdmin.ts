@@ -1,9 +1,11 @@
+import type { ReportBody } from '../../../contract/hall'
 import type { ServiceContext } from '../context'
 import type { HallInput } from './hallForm'
 import { insertHallReport, updateHall as updateHallRow } from '../db/repositories/halls'
+import { upsertRelationship } from '../db/repositories/memberships'
 import { pageOffset } from '../db/repositories/paging'
 import { refuse } from '../errors'
-import { chars, isOwner, memberHall, ownedHall } from './hallAccess'
+import { chars, isOwner, memberHall, ownedHall, startingCalendar } from './hallAccess'
 import { checkHallPhoto, hallFields } from './hallForm'
 import { bindCouplet, bindMusic, coupletList, musicList } from './hallSetup'
 
@@ -30,16 +32,18 @@ export async function updateHall(ctx: ServiceContext, accountId: number, input: 
   const newPhoto = (input.photo ?? '').trim()
   const photo = newPhoto === '' || newPhoto.replace(/^\//, '') === hall.photo ? hall.photo : await checkHallPhoto(ctx, accountId, newPhoto)
   const fields = hallFields(ctx, accountId, { ...input, photo }, photo)
-  await updateHallRow(ctx.db, hall.id, { ...fields, updated_at: ctx.now() })
+  const now = ctx.now()
+  // The form's relationship is the owner's own: it goes to the owner's membership, which the
+  // relatives, the records, the messages and the export read.
+  await ctx.db.transaction().execute(async (trx) => {
+    await updateHallRow(trx, hall.id, { ...fields, updated_at: now })
+    await upsertRelationship(trx, { hall_id: hall.id, account_id: hall.ownership_id, relationship: fields.relationship, memorial_day_type: startingCalendar(hall), joined_at: now })
+  })
 }
 
 export const REPORT_MAX_CHARS = 500
 
-export interface ReportInput {
-  hallNo: string
-  content: string
-  reporterPhone: string
-}
+export type ReportInput = ReportBody
 
 /** A member other than the owner reports the hall. */
 export async function reportHall(ctx: ServiceContext, accountId: number, input: ReportInput): Promise<void> {

@@ -1,25 +1,14 @@
+import type { HallCreateBody } from '../../../contract/hall-directory'
 import type { ServiceContext } from '../context'
 import { insertHall, lockAccount, ownedHallCount } from '../db/repositories/halls'
 import { insertMembership } from '../db/repositories/memberships'
 import { refuse } from '../errors'
 import { ageAt } from './countdowns'
-import { chars, hallByNo, hallTitle, serviceToday } from './hallAccess'
+import { chars, hallByNo, hallTitle, serviceToday, startingCalendar } from './hallAccess'
 import { drawHallNo } from './hallNumbers'
 import { FIRST_YEAR, formatYmd, lunarText, parseYmd } from './lunar'
 
-/** The hall information record of the creation and edit forms. */
-export interface HallInput {
-  personName: string
-  callName: string
-  relationship: string
-  photo: string
-  birthday: string
-  deathDay: string
-  birthdayCalendarType: string
-  deathDayCalendarType: string
-  sex: number
-  hallStatus?: number
-}
+export type HallInput = Omit<HallCreateBody, 'accountId' | 'age' | 'username'>
 
 /** The columns a valid form fills, with the lunar texts and the age worked out. */
 export interface HallFields {
@@ -140,7 +129,7 @@ export async function createHall(ctx: ServiceContext, accountId: number, input: 
           created_at: now,
           updated_at: now,
         })
-        await insertMembership(trx, { hall_id: id, account_id: accountId, relationship: fields.relationship, joined_at: now })
+        await insertMembership(trx, { hall_id: id, account_id: accountId, relationship: fields.relationship, memorial_day_type: startingCalendar(fields), joined_at: now })
       })
       return no
     }

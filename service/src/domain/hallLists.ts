@@ -1,29 +1,15 @@
+import type { HallListItem } from '../../../contract/hall-directory'
+import type { Page } from '../../../contract/wire'
 import type { ServiceContext } from '../context'
 import type { CountdownFilter, HallListKind, HallListRow } from '../db/repositories/halls'
 import type { Calendar } from './countdowns'
 import type { Ymd } from './lunar'
 import { hallListPage, listDeathDays } from '../db/repositories/halls'
 import { pageOffset } from '../db/repositories/paging'
-import { countedVisits } from '../db/repositories/visits'
 import { countdownOf, countdownsOf } from './countdowns'
 import { LUNAR, serviceToday, SOLAR } from './hallAccess'
 
-export interface HallListItem {
-  id: number
-  no: string
-  title: string
-  photo: string
-  birthday: string
-  deathDay: string
-  lunarBirthday: string
-  lunarDeathDay: string
-  age: number
-  viewCount: number
-  memorialDay: number
-  lunarMemorialDay: number
-  memorialDayType: string
-  smsRemindEnabled: number
-}
+export type { HallListItem } from '../../../contract/hall-directory'
 
 export interface HallListQuery {
   pageNum: number
@@ -32,12 +18,7 @@ export interface HallListQuery {
   daysBefore?: number
 }
 
-export interface HallPage {
-  records: HallListItem[]
-  total: number
-  pageNum: number
-  pageSize: number
-}
+export type HallPage = Page<HallListItem>
 
 /** The countdown of a member in the calendar they chose (solar for any other value). */
 export function chosenCountdown(item: Pick<HallListItem, 'memorialDay' | 'lunarMemorialDay' | 'memorialDayType'>): number {
@@ -61,16 +42,15 @@ async function listPage(ctx: ServiceContext, kind: HallListKind, accountId: numb
     ? withinDays(await listDeathDays(ctx.db, kind, accountId), today, limit)
     : undefined
   const { rows, total } = await hallListPage(ctx.db, kind, accountId, filter, query.pageSize, pageOffset(query))
-  const visits = await countedVisits(ctx.db, rows.map(row => row.id))
   return {
-    records: rows.map(row => listItem(row, today, visits.get(row.id) ?? 0)),
+    records: rows.map(row => listItem(row, today)),
     total,
     pageNum: query.pageNum,
     pageSize: query.pageSize,
   }
 }
 
-function listItem(row: HallListRow, today: Ymd, counted: number): HallListItem {
+function listItem(row: HallListRow, today: Ymd): HallListItem {
   return {
     id: row.id,
     no: row.no,
@@ -81,7 +61,7 @@ function listItem(row: HallListRow, today: Ymd, counted: number): HallListItem {
     lunarBirthday: row.lunar_birthday,
     lunarDeathDay: row.lunar_death_day,
     age: row.age,
-    viewCount: row.view_count + counted,
+    viewCount: row.view_count + row.counted_visits,
     ...countdownsOf(row.death_day, today),
     memorialDayType: row.memorial_day_type ?? SOLAR,
     smsRemindEnabled: row.sms_remind ?? 0,

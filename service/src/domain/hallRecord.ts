@@ -1,3 +1,4 @@
+import type { HallLookupRecord, HallRecord } from '../../../contract/hall'
 import type { ServiceContext } from '../context'
 import type { HallFollowRow, HallRow } from './hallAccess'
 import { nicknameOf } from '../db/repositories/halls'
@@ -5,43 +6,7 @@ import { countedVisits } from '../db/repositories/visits'
 import { refuse } from '../errors'
 import { formatServiceTime, hallByNo, isOwner, membership, MSG_HALL_MISSING, SOLAR } from './hallAccess'
 
-/** The hall record members read (GET /hall/getByNo and every hall panel). */
-export interface HallRecord {
-  id: number
-  no: string
-  title: string
-  photo: string
-  personName: string
-  callName: string
-  sex: number
-  relationship: string
-  birthday: string
-  deathDay: string
-  lunarBirthday: string
-  lunarDeathDay: string
-  birthdayCalendarType: string
-  deathDayCalendarType: string
-  /** This viewer's countdown calendar. */
-  memorialDayType: string
-  age: number
-  ownershipId: number
-  createId: number
-  createNickname: string
-  defaultStatus: number
-  categoryIds: string | null
-  hallStatus: number
-  maxNum: number
-  totalStorage: number
-  usedStorage: number
-  viewCount: number
-  createTime: string
-}
-
-/** What a non-member may learn of a hall: enough for the join popup to ask "您是否加入【…】". */
-export interface HallLookupRecord {
-  no: string
-  title: string
-}
+export type { HallLookupRecord, HallRecord } from '../../../contract/hall'
 
 export interface HallViewer {
   accountId: number
@@ -51,6 +16,8 @@ export interface HallViewer {
   createNickname?: string
   /** Visits beyond the hall row's own count. */
   countedVisits?: number
+  /** The owner's membership row, which holds the owner's relationship. */
+  owner?: HallFollowRow
 }
 
 export function isFullHallRecord(record: HallRecord | HallLookupRecord): record is HallRecord {
@@ -69,7 +36,9 @@ export function hallRecord(row: HallRow, viewer: HallViewer): HallRecord | HallL
     personName: row.person_name,
     callName: row.call_name,
     sex: row.sex,
-    relationship: row.relationship,
+    // The owner's membership holds the owner's one relationship; the hall's own column only
+    // stands in for an owner without a membership row.
+    relationship: viewer.owner?.relationship ?? row.relationship,
     birthday: row.birthday,
     deathDay: row.death_day,
     lunarBirthday: row.lunar_birthday,
@@ -102,5 +71,6 @@ export async function hallView(ctx: ServiceContext, no: string, accountId: numbe
     return hallRecord(hall, { accountId })
   const createNickname = hall.create_id === null ? '' : await nicknameOf(ctx.db, hall.create_id)
   const visits = (await countedVisits(ctx.db, [hall.id])).get(hall.id) ?? 0
-  return hallRecord(hall, { accountId, follow, createNickname, countedVisits: visits })
+  const owner = isOwner(hall, accountId) ? follow : await membership(ctx.db, hall.id, hall.ownership_id)
+  return hallRecord(hall, { accountId, follow, createNickname, countedVisits: visits, owner })
 }

@@ -1,20 +1,9 @@
+import type { CoupletRecord, MusicRecord } from '../../../contract/hall'
 import type { ServiceContext } from '../context'
 import { allCouplets, allMusic, chosenCouplet, chosenMusic, coupletExists, musicExists, setHallSetup } from '../db/repositories/hallSetup'
 import { refuse } from '../errors'
 
-export interface CoupletRecord {
-  id: number
-  topCouplet: string
-  leftCouplet: string
-  rightCouplet: string
-}
-
-export interface MusicRecord {
-  id: number
-  /** Resource path of the track. */
-  music: string
-  musicName: string
-}
+export type { CoupletRecord, MusicRecord } from '../../../contract/hall'
 
 export async function coupletList(ctx: ServiceContext): Promise<CoupletRecord[]> {
   const rows = await allCouplets(ctx.db)

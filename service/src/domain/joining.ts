@@ -1,14 +1,13 @@
+import type { ApplicantRecord, JoinBody } from '../../../contract/hall-directory'
 import type { ServiceContext } from '../context'
 import { applicantPage, applicationsChanged, insertApplication, unreadCountOf, waitingApplicationId } from '../db/repositories/applications'
 import { insertMembership, memberCountOf } from '../db/repositories/memberships'
 import { refuse } from '../errors'
-import { chars, formatServiceTime, hallByNo, isMember, memberHall, MSG_HALL_MISSING } from './hallAccess'
+import { chars, formatServiceTime, hallByNo, isMember, memberHall, MSG_HALL_MISSING, startingCalendar } from './hallAccess'
 
-export interface JoinInput {
-  hallNo: string
-  relationship: string
-  applyContent: string
-}
+export type { ApplicantRecord } from '../../../contract/hall-directory'
+
+export type JoinInput = JoinBody
 
 const RELATIONSHIP_MAX = 8
 const APPLY_CONTENT_MAX = 200
@@ -46,7 +45,7 @@ export async function joinHall(ctx: ServiceContext, accountId: number, input: Jo
       if (hall.hall_status === 0) {
         if (await memberCountOf(trx, hall.id) >= hall.max_num)
           refuse(MSG_HALL_FULL)
-        await insertMembership(trx, { hall_id: hall.id, account_id: accountId, relationship, joined_at: now })
+        await insertMembership(trx, { hall_id: hall.id, account_id: accountId, relationship, memorial_day_type: startingCalendar(hall), joined_at: now })
         await insertApplication(trx, { ...application, status: 2, read: 1, decided_at: now })
         return { joined: true, hallId: hall.id }
       }
@@ -62,16 +61,6 @@ export async function joinHall(ctx: ServiceContext, accountId: number, input: Jo
       refuse(MSG_ALREADY_APPLIED)
     throw error
   }
-}
-
-export interface ApplicantRecord {
-  id: number
-  hallNo: string
-  hallName: string
-  relationship: string
-  applyContent: string
-  status: number
-  createTime: string
 }
 
 /** The account's own applications, newest first. */

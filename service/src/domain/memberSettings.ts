@@ -2,14 +2,14 @@ import type { ServiceContext } from '../context'
 import type { HallFollowRow, HallRow } from './hallAccess'
 import { deleteMembership, ensureMembership, updateMembership } from '../db/repositories/memberships'
 import { refuse } from '../errors'
-import { isMemorialDayType, isOwner, memberHall, membership, MSG_HALL_MISSING } from './hallAccess'
+import { isMemorialDayType, isOwner, memberHall, membership, MSG_HALL_MISSING, startingCalendar } from './hallAccess'
 
 /** The member's row, created for an owner who somehow has none. */
 async function ownRow(ctx: ServiceContext, hall: HallRow, accountId: number): Promise<HallFollowRow> {
   const row = await membership(ctx.db, hall.id, accountId)
   if (row)
     return row
-  await ensureMembership(ctx.db, { hall_id: hall.id, account_id: accountId, joined_at: ctx.now() })
+  await ensureMembership(ctx.db, { hall_id: hall.id, account_id: accountId, relationship: hall.relationship, memorial_day_type: startingCalendar(hall), joined_at: ctx.now() })
   const created = await membership(ctx.db, hall.id, accountId)
   if (!created)
     refuse(MSG_HALL_MISSING)

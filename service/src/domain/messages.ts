@@ -1,24 +1,14 @@
+import type { MessageBody, MessageRecord } from '../../../contract/messages'
 import type { ServiceContext } from '../context'
 import { deleteOwnMessage, insertMessage, messagePage, messageTotal, setOwnMessageState } from '../db/repositories/messages'
 import { refuse } from '../errors'
 import { memberHall } from './halls'
 import { formatServiceTime } from './time'
 
+export type { MessageRecord } from '../../../contract/messages'
+
 export const MESSAGE_MAX_CHARS = 100
 export const MSG_MESSAGE_MISSING = '寄语不存在'
-
-export interface MessageRecord {
-  id: number
-  content: string
-  /** 1 public, 0 private. */
-  state: number
-  createId: number
-  nickname: string
-  relationship: string
-  avatar: string
-  /** "YYYY-MM-DDTHH:mm:ss" in the service's time zone. */
-  createTime: string
-}
 
 export interface MessageQuery {
   hallNo: string
@@ -53,11 +43,7 @@ export async function listMessages(ctx: ServiceContext, accountId: number, query
   return { records, total, pageNum: query.pageNum, pageSize: query.pageSize }
 }
 
-export interface NewMessage {
-  hallNo: string
-  content: string
-  state: number
-}
+export type NewMessage = Pick<MessageBody, 'hallNo' | 'content' | 'state'>
 
 /** A member writes a message; a default hall takes none. */
 export async function addMessage(ctx: ServiceContext, accountId: number, input: NewMessage): Promise<void> {

@@ -1,3 +1,4 @@
+import type { MemoryRecord, OfferingHistoryRecord, OrderBody } from '../../../contract/offerings'
 import type { ServiceContext } from '../context'
 import type { HallRow } from './halls'
 import { knownCategoryCount, setHallProhibition } from '../db/repositories/catalogue'
@@ -7,6 +8,8 @@ import { productRow } from './catalogue'
 import { memberHall, ownedHall } from './halls'
 import { applyLedger } from './ledger'
 import { formatServiceTime } from './time'
+
+export type { MemoryRecord, OfferingHistoryRecord } from '../../../contract/offerings'
 
 const DAY_MS = 86_400_000
 /** Units in one order; the client sets no bound, the service keeps the altar sane. */
@@ -39,12 +42,7 @@ export async function hasUsedFreeUnit(ctx: ServiceContext, accountId: number, ha
   return freeUnitUsed(ctx.db, { accountId, hallId: hall.id, productId, day: serviceDay(ctx.now()) })
 }
 
-export interface OrderInput {
-  hallNo: string
-  products: Array<{ productId: number, quantity: number }>
-  /** Price × quantity as the client saw it, without the free unit. */
-  totalPrice: number
-}
+export type OrderInput = Pick<OrderBody, 'hallNo' | 'products' | 'totalPrice'>
 
 export interface PlacedOrder {
   id: number
@@ -107,18 +105,6 @@ function offerer<T extends { nickname: string | null, username: string | null }>
   return row.nickname || row.username || '亲友'
 }
 
-export interface MemoryRecord {
-  id: number
-  orientation: number
-  productPic: string
-  productIcon: string
-  productName: string
-  productId: number
-  nickName: string
-  relationship: string
-  expiredTime: string
-}
-
 export interface MemoryQuery {
   hallNo: string
   pageNum: number
@@ -149,20 +135,6 @@ export async function offeringsInEffect(ctx: ServiceContext, accountId: number, 
     })),
     total,
   }
-}
-
-export interface OfferingHistoryRecord {
-  productId: number
-  productIcon: string
-  productName: string
-  description: string
-  quantity: number
-  duration: number
-  createTime: string
-  nickName: string
-  relationship: string
-  hallOfferNum: number
-  offerNum: number
 }
 
 export interface HistoryQuery {

@@ -1,11 +1,7 @@
+import type { RegionItem } from '../../../contract/common'
 import { createRequire } from 'node:module'
 
-export interface RegionItem {
-  id: number
-  name: string
-  /** 0 for a province. */
-  parentId: number
-}
+export type { RegionItem } from '../../../contract/common'
 
 interface DivisionRow { code: string, name: string, provinceCode?: string, cityCode?: string }
 

@@ -1,28 +1,20 @@
+import type { ApplicationRecord, RelativeRecord } from '../../../contract/relatives'
 import type { ServiceContext } from '../context'
 import { applicationOfHall, applicationsChanged, decideWaiting, hallApplicationPage, markApplicationsRead } from '../db/repositories/applications'
 import { accountIdOfPhone, moveOwnership } from '../db/repositories/halls'
 import { deleteMembershipById, ensureMembership, memberCountOf, membershipWithHall, relativesPage, updateMembership, upsertRelationship } from '../db/repositories/memberships'
 import { pageOffset } from '../db/repositories/paging'
 import { refuse } from '../errors'
-import { chars, formatServiceTime, memberHall, membership, ownedHall } from './hallAccess'
+import { chars, formatServiceTime, memberHall, membership, ownedHall, startingCalendar } from './hallAccess'
 import { MSG_HALL_FULL } from './joining'
+
+export type { ApplicationRecord, RelativeRecord } from '../../../contract/relatives'
 
 export const RELATIONSHIP_MAX_CHARS = 8
 export const MSG_RELATIVE_MISSING = '该亲友不存在'
 export const MSG_APPLICATION_MISSING = '该申请不存在'
 export { MSG_HALL_FULL } from './joining'
 export const MSG_TRANSFER_RECEIVER = '输入的账号错误或未加入当前纪念堂'
-
-export interface RelativeRecord {
-  id: number
-  accountId: number
-  nickname: string | null
-  avatar: string
-  relationship: string
-  createTime: string
-  viewTime: string
-  visitCount: number
-}
 
 /** The relatives of a hall, owner first, then in the order they joined. */
 export async function listRelatives(ctx: ServiceContext, accountId: number, hallNo: string, pageNum: number, pageSize: number) {
@@ -68,18 +60,7 @@ export async function updateOwnRelationship(ctx: ServiceContext, accountId: numb
     return
   }
   // An owner without a membership row gets one.
-  await upsertRelationship(ctx.db, hall.id, accountId, text, ctx.now())
-}
-
-export interface ApplicationRecord {
-  id: number
-  applicantName: string
-  /** The applicant's number with its middle hidden, for an applicant without a nickname. */
-  agreeName: string
-  relationship: string
-  applyContent: string
-  status: number
-  createTime: string
+  await upsertRelationship(ctx.db, { hall_id: hall.id, account_id: accountId, relationship: text, memorial_day_type: startingCalendar(hall), joined_at: ctx.now() })
 }
 
 function maskedPhone(phone: string): string {
@@ -122,7 +103,7 @@ export async function decideApplication(ctx: ServiceContext, accountId: number, 
     if (status === 2 && !(await membership(trx, hall.id, application.account_id))) {
       if (await memberCountOf(trx, hall.id) >= hall.max_num)
         refuse(MSG_HALL_FULL)
-      await ensureMembership(trx, { hall_id: hall.id, account_id: application.account_id, relationship: application.relationship, joined_at: now })
+      await ensureMembership(trx, { hall_id: hall.id, account_id: application.account_id, relationship: application.relationship, memorial_day_type: startingCalendar(hall), joined_at: now })
     }
     if (!await decideWaiting(trx, application.id, status, now))
       refuse('该申请已处理')
@@ -146,6 +127,6 @@ export async function transferOwnership(ctx: ServiceContext, accountId: number, 
     if (!await moveOwnership(trx, hall.id, accountId, receiver, now))
       refuse('只有纪念堂管理者可以进行此操作')
     if (!(await membership(trx, hall.id, accountId)))
-      await ensureMembership(trx, { hall_id: hall.id, account_id: accountId, relationship: hall.relationship, joined_at: now })
+      await ensureMembership(trx, { hall_id: hall.id, account_id: accountId, relationship: hall.relationship, memorial_day_type: startingCalendar(hall), joined_at: now })
   })
 }

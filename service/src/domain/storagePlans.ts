@@ -1,27 +1,12 @@
+import type { CurrentStorageRecord, StorageCombo } from '../../../contract/storage'
 import type { ServiceContext } from '../context'
 import { comboById, combosOnSale, insertPlan, planInForce } from '../db/repositories/storage'
 import { formatServiceTime, memberHall } from './halls'
 
 const DAY_MS = 86400000
 
-export interface StorageComboRecord {
-  id: number
-  /** MB */
-  storageSize: number
-  /** days */
-  deadline: number
-  /** yuan */
-  amount: number
-  /** What the plan costs in place of the one in force (yuan); absent when it is no upgrade. */
-  upgradeDiffAmount?: number
-}
-
-export interface CurrentStorageRecord {
-  storageSize: number
-  deadlineDays: number
-  startTime: string
-  endTime: string
-}
+export type StorageComboRecord = StorageCombo
+export type { CurrentStorageRecord }
 
 const yuan = (fen: number) => Math.round(fen) / 100
 

@@ -1,3 +1,4 @@
+import type { TipRecord } from '../../../contract/wallet'
 import type { ServiceContext } from '../context'
 import { tipsPage } from '../db/repositories/ledger'
 import { requireAccount } from './accounts'
@@ -7,7 +8,7 @@ import { formatChinaTime } from './time'
 export async function tipPage(ctx: ServiceContext, accountId: number, pageNum: number, pageSize: number) {
   const account = await requireAccount(ctx, accountId)
   const { rows, total } = await tipsPage(ctx.db, account.id, { pageNum, pageSize })
-  const records = rows.map(row => ({
+  const records = rows.map((row): TipRecord => ({
     id: row.id,
     accountId: row.account_id,
     nickname: account.nickname,

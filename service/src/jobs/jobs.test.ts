@@ -7,7 +7,7 @@ import { createAccountWithSession, startTestService } from '../testing'
 import { claimLease } from './lease'
 
 // 2025-03-10 09:00 in Shanghai: past the reminders' hour and the clean-up's.
-const clock = Date.UTC(2025, 2, 10, 1, 0, 0)
+let clock = Date.UTC(2025, 2, 10, 1, 0, 0)
 const DAY = '2025-03-10'
 let first: TestService
 let second: TestService
@@ -53,8 +53,8 @@ describe('daily jobs across instances', () => {
     const owner = await remindedOwner('2019-03-10')
     const [a, b] = await Promise.all([first.app.jobs.runDue(), second.app.jobs.runDue()])
     const ran = [...a, ...b].filter(outcome => outcome.ran)
-    expect(ran.map(outcome => outcome.job).sort()).toEqual(['cleanUp', 'hallReminders'])
-    expect(ran.map(outcome => [outcome.error, outcome.day])).toEqual([[undefined, DAY], [undefined, DAY]])
+    expect(ran.map(outcome => outcome.job).sort()).toEqual(['cleanUp', 'hallReminders', 'openUploads'])
+    expect(ran.filter(outcome => outcome.job !== 'openUploads').map(outcome => [outcome.error, outcome.day])).toEqual([[undefined, DAY], [undefined, DAY]])
     expect(ran.find(outcome => outcome.job === 'hallReminders')?.result).toBe(1)
     expect(await remindersTo(owner.phone)).toBe(1)
 
@@ -62,6 +62,28 @@ describe('daily jobs across instances', () => {
     expect(again.filter(outcome => outcome.ran)).toEqual([])
     expect(await remindersTo(owner.phone)).toBe(1)
   }, 60_000) // a worker thread starts from the sources: slow on a busy machine
+
+  it('sweeps open uploads in one instance per five-minute slot, keeping only the latest slot', async () => {
+    const sweeps = async () => {
+      const outcomes = [...await first.app.jobs.runDue(), ...await second.app.jobs.runDue()]
+      return outcomes.filter(outcome => outcome.job === 'openUploads' && outcome.ran)
+    }
+    await sweeps() // the slot the first test may have left open
+    const start = clock
+    try {
+      clock += 5 * 60 * 1000
+      const ran = await sweeps()
+      expect(ran).toEqual([{ job: 'openUploads', day: new Date(Math.floor(clock / 300_000) * 300_000).toISOString(), ran: true, result: 0 }])
+      expect(await sweeps()).toEqual([])
+      clock += 5 * 60 * 1000
+      expect(await sweeps()).toHaveLength(1)
+      const slots = await first.app.halvora.db.selectFrom('job_leases').select('day').where('job', '=', 'openUploads').execute()
+      expect(slots).toHaveLength(1)
+    }
+    finally {
+      clock = start
+    }
+  })
 
   it('takes over a lease its holder let lapse, and leaves a live one alone', async () => {
     const db = first.app.halvora.db

@@ -70,3 +70,8 @@ export async function releaseLease(db: DataLayer, job: string, day: string, hold
 export async function pruneLeases(db: DataLayer, day: string): Promise<void> {
   await db.deleteFrom('job_leases').where('day', '<', day).execute()
 }
+
+/** Forgets a repeated job's slots before `slot` (one row per few minutes would pile up otherwise). */
+export async function pruneSlots(db: DataLayer, job: string, slot: string): Promise<void> {
+  await db.deleteFrom('job_leases').where('job', '=', job).where('day', '<', slot).execute()
+}

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context'
 import type { DailyJob } from './daily'
+import type { RepeatedJob } from './repeated'
 import type { JobAnswer, JobRun } from './worker'
 import { randomBytes } from 'node:crypto'
 import { dirname, extname, join } from 'node:path'
@@ -8,7 +9,11 @@ import { Worker } from 'node:worker_threads'
 import { dayIn, msUntilHour, serviceTimeZone } from '../domain/countdowns'
 import { formatYmd } from '../domain/lunar'
 import { DAILY_JOBS } from './daily'
-import { claimLease, finishLease, releaseLease, renewLease } from './lease'
+import { claimLease, finishLease, pruneSlots, releaseLease, renewLease } from './lease'
+import { REPEATED_JOBS, slotOf } from './repeated'
+
+/** A daily job (in a worker thread, once per service day) or a repeated one (in the service, once per slot). */
+export type Job = DailyJob | RepeatedJob
 
 const here = fileURLToPath(import.meta.url)
 // Run from its TypeScript sources, the worker starts through a JavaScript entry that loads them.
@@ -41,10 +46,16 @@ export function runInWorker(run: JobRun): WorkerHandle {
   return { done, terminate: async () => void await worker.terminate() }
 }
 
+/** Runs a job in this process; a stop waits for it (it works with the service's own database connection). */
+export function runHere(run: Promise<number>): WorkerHandle {
+  run.catch(() => {})
+  return { done: run, terminate: async () => void await run.catch(() => {}) }
+}
+
 export interface JobOutcome {
   job: string
   day: string
-  /** This process held the day's lease and ran the job. */
+  /** This process held the day's (or slot's) lease and ran the job. */
   ran: boolean
   result?: number
   error?: string
@@ -52,10 +63,10 @@ export interface JobOutcome {
 
 export interface JobRunnerOptions {
   ctx: Pick<ServiceContext, 'db' | 'now'>
-  /** Runs one job for one day; `now` is the service clock at the start. */
-  execute: (job: DailyJob, day: string, now: number) => WorkerHandle
+  /** Runs one job for one day (or slot); `now` is the service clock at the start. */
+  execute: (job: Job, day: string, now: number) => WorkerHandle
   onError: (error: unknown, job: string) => void
-  jobs?: readonly DailyJob[]
+  jobs?: readonly Job[]
   /** How long a lease holds without renewal. @default 10 minutes */
   leaseMs?: number
 }
@@ -75,7 +86,7 @@ const DEFAULT_LEASE_MS = 10 * 60 * 1000
 
 export function createJobRunner(options: JobRunnerOptions): JobRunner {
   const { ctx, execute, onError } = options
-  const jobs = options.jobs ?? DAILY_JOBS
+  const jobs = options.jobs ?? [...DAILY_JOBS, ...REPEATED_JOBS]
   const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS
   const holder = randomBytes(8).toString('hex')
   const running = new Set<WorkerHandle>()
@@ -83,12 +94,17 @@ export function createJobRunner(options: JobRunnerOptions): JobRunner {
   let stopped = false
   let pass: Promise<JobOutcome[]> | undefined
 
-  const due = (job: DailyJob, now: number) => {
+  const due = (job: Job, now: number) => {
+    if ('everyMs' in job)
+      return true
     const zone = serviceTimeZone()
     return msUntilHour(now, zone, job.hour) > msUntilHour(now, zone, 0) || job.hour === 0
   }
+  const untilNext = (job: Job, now: number) => 'everyMs' in job
+    ? job.everyMs - now % job.everyMs
+    : msUntilHour(now, serviceTimeZone(), job.hour)
 
-  async function runOne(job: DailyJob, day: string, now: number): Promise<JobOutcome> {
+  async function runOne(job: Job, day: string, now: number): Promise<JobOutcome> {
     if (!await claimLease(ctx.db, job.name, day, holder, now, leaseMs))
       return { job: job.name, day, ran: false }
     const handle = execute(job, day, now)
@@ -100,6 +116,8 @@ export function createJobRunner(options: JobRunnerOptions): JobRunner {
     try {
       const result = await handle.done
       await finishLease(ctx.db, job.name, day, holder, ctx.now())
+      if ('everyMs' in job)
+        await pruneSlots(ctx.db, job.name, day)
       return { job: job.name, day, ran: true, result }
     }
     catch (error) {
@@ -126,7 +144,7 @@ export function createJobRunner(options: JobRunnerOptions): JobRunner {
       if (!due(job, now))
         continue
       try {
-        outcomes.push(await runOne(job, day, now))
+        outcomes.push(await runOne(job, 'everyMs' in job ? slotOf(job, now) : day, now))
       }
       catch (error) {
         // The lease table could not be reached; the next check tries again.
@@ -150,9 +168,8 @@ export function createJobRunner(options: JobRunnerOptions): JobRunner {
     timer = setTimeout(() => {
       void runDue().finally(() => {
         const now = ctx.now()
-        const zone = serviceTimeZone()
-        const nextHour = Math.min(...jobs.map(job => msUntilHour(now, zone, job.hour)))
-        schedule(Math.min(checkEveryMs, nextHour + 1000), checkEveryMs)
+        const next = Math.min(...jobs.map(job => untilNext(job, now)))
+        schedule(Math.min(checkEveryMs, next + 1000), checkEveryMs)
       })
     }, wait)
     timer.unref()

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { JobRunner } from '../jobs/runner'
 import { resolve } from 'node:path'
-import { createJobRunner, runInWorker } from '../jobs/runner'
+import { createJobRunner, runHere, runInWorker } from '../jobs/runner'
 
 /** When the daily jobs check. */
 export interface JobTiming {
@@ -34,14 +34,19 @@ export interface JobsPluginOptions {
 /**
  * The daily jobs (memorial-day reminders, the clean-up of expired rows): each
  * service instance checks when they are due, and the one that takes the
- * day's lease in the database runs the job in a worker thread.
+ * day's lease in the database runs the job in a worker thread. The repeated
+ * sweep of open uploads runs here in the service (it waits on the database
+ * and the object store, and works with the store this service was built
+ * with), under a lease per five-minute slot.
  */
 async function jobsPlugin(app: FastifyInstance, options: JobsPluginOptions): Promise<void> {
   const ctx = app.halvora
   const dataDir = resolve(options.dataDir)
   const runner = createJobRunner({
     ctx,
-    execute: (job, day, now) => runInWorker({ job: job.name, day, now, dataDir, databaseUrl: options.databaseUrl, limits: ctx.limits }),
+    execute: (job, day, now) => 'everyMs' in job
+      ? runHere(job.run(ctx, day))
+      : runInWorker({ job: job.name, day, now, dataDir, databaseUrl: options.databaseUrl, limits: ctx.limits }),
     onError: (error, job) => app.log.error({ err: error, job }, 'daily job failed'),
   })
   app.decorate('jobs', runner)

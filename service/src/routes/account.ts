@@ -1,85 +1,33 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import type { AvatarBody, ForgotPasswordBody, InviteBody, LoginBody, NicknameBody, RegisterBody, WalletLogQuery } from '../../../contract/account'
 import type { CoinType } from '../db/tables/accounts'
-import { Type } from '@sinclair/typebox'
+import { AvatarBodySchema, ForgotPasswordBodySchema, InviteBodySchema, LastActiveBodySchema, LoginBodySchema, NicknameBodySchema, ParentRecordSchema, RegisterBodySchema, UserRecordSchema, WalletLogQuerySchema, WalletLogRecordSchema, WalletRecordSchema } from '../../../contract/account'
 import { tokenOf } from '../auth'
-import { bindParent, deleteAccount, parentOf, refreshSession, register, requireAccount, resetPassword, setAvatar, setNickname, signIn, touchLastActive, userRecord, UserRecordSchema, walletLogPage, walletOf } from '../domain/accounts'
+import { bindParent, deleteAccount, parentOf, refreshSession, register, requireAccount, resetPassword, setAvatar, setNickname, signIn, touchLastActive, userRecord, walletLogPage, walletOf } from '../domain/accounts'
 import { checkNickname } from '../domain/rules'
 import { endSession } from '../domain/sessions'
-import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
-
-export { UserRecordSchema }
-
-const WalletRecord = Type.Object({ contribution: Type.Integer(), cloud: Type.Integer() })
-
-const LoginBody = Type.Object({
-  username: Type.String({ maxLength: 20 }),
-  password: Type.String({ maxLength: 64 }),
-})
-
-const RegisterBody = Type.Object({
-  phone: Type.String({ maxLength: 20 }),
-  code: Type.String({ maxLength: 10 }),
-  password: Type.String({ maxLength: 64 }),
-  inviteCode: Type.Optional(Type.String({ maxLength: 32 })),
-})
-
-const ForgotBody = Type.Object({
-  phone: Type.String({ maxLength: 20 }),
-  code: Type.String({ maxLength: 10 }),
-  password: Type.String({ maxLength: 64 }),
-  confirmPassword: Type.String({ maxLength: 64 }),
-})
-
-// `accountId` is accepted for the client's sake; the session alone decides whose account changes.
-const NicknameBody = Type.Object({
-  nickname: Type.String({ maxLength: 64 }),
-  accountId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
-})
-
-const AvatarBody = Type.Object({
-  avatar: Type.String({ maxLength: 300 }),
-  accountId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
-})
-
-const InviteBody = Type.Object({ inviteCode: Type.String({ maxLength: 32 }) })
-
-const ParentRecord = Type.Union([Type.Null(), Type.Object({ inviteCode: Type.String(), nickname: Type.String() })])
-
-const WalletLogQuery = Type.Object({
-  coinType: Type.Optional(Type.Union([Type.Literal('CONTRIBUTION'), Type.Literal('CLOUD')], { default: 'CONTRIBUTION' })),
-  ...PageQuery,
-})
-
-const WalletLogRecord = Type.Object({
-  id: Type.Integer(),
-  coinType: Type.String(),
-  remarks: Type.String(),
-  amount: Type.String(),
-  balance: Type.Integer(),
-  createTime: Type.String(),
-})
+import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf } from '../envelope'
 
 export async function accountRoutes(app: FastifyInstance) {
   const ctx = app.halvora
   const open = { public: true }
 
-  app.post<{ Body: Static<typeof LoginBody> }>('/account/login', {
+  app.post<{ Body: LoginBody }>('/account/login', {
     config: open,
-    schema: { body: LoginBody, response: { 200: EnvelopeOf(UserRecordSchema) } },
+    schema: { body: LoginBodySchema, response: { 200: EnvelopeOf(UserRecordSchema) } },
   }, async request => ok(await signIn(ctx, request.body.username, request.body.password), '登录成功'))
 
-  app.post<{ Body: Static<typeof RegisterBody> }>('/account/register', {
+  app.post<{ Body: RegisterBody }>('/account/register', {
     config: open,
-    schema: { body: RegisterBody, response: { 200: EmptyEnvelope } },
+    schema: { body: RegisterBodySchema, response: { 200: EmptyEnvelope } },
   }, async (request) => {
     await register(ctx, { ...request.body, client: request.ip })
     return done('注册成功')
   })
 
-  app.post<{ Body: Static<typeof ForgotBody> }>('/account/forgotPassword', {
+  app.post<{ Body: ForgotPasswordBody }>('/account/forgotPassword', {
     config: open,
-    schema: { body: ForgotBody, response: { 200: EmptyEnvelope } },
+    schema: { body: ForgotPasswordBodySchema, response: { 200: EmptyEnvelope } },
   }, async (request) => {
     await resetPassword(ctx, { ...request.body, callerToken: tokenOf(request) })
     return done('修改成功')
@@ -90,7 +38,7 @@ export async function accountRoutes(app: FastifyInstance) {
   }, async request => ok(userRecord(await requireAccount(ctx, request.accountId), tokenOf(request) ?? '')))
 
   app.get('/account/wallet', {
-    schema: { response: { 200: EnvelopeOf(WalletRecord) } },
+    schema: { response: { 200: EnvelopeOf(WalletRecordSchema) } },
   }, async request => ok(await walletOf(ctx, request.accountId)))
 
   app.post('/account/refreshToken', {
@@ -105,15 +53,15 @@ export async function accountRoutes(app: FastifyInstance) {
     return done('已退出登录')
   })
 
-  app.post<{ Body: Static<typeof NicknameBody> }>('/account/setNickName', {
-    schema: { body: NicknameBody, response: { 200: EmptyEnvelope } },
+  app.post<{ Body: NicknameBody }>('/account/setNickName', {
+    schema: { body: NicknameBodySchema, response: { 200: EmptyEnvelope } },
   }, async (request) => {
     await setNickname(ctx, request.accountId, checkNickname(request.body.nickname))
     return done('修改成功')
   })
 
-  app.post<{ Body: Static<typeof AvatarBody> }>('/account/setAvatar', {
-    schema: { body: AvatarBody, response: { 200: EmptyEnvelope } },
+  app.post<{ Body: AvatarBody }>('/account/setAvatar', {
+    schema: { body: AvatarBodySchema, response: { 200: EmptyEnvelope } },
   }, async (request) => {
     await setAvatar(ctx, request.accountId, request.body.avatar)
     return done('修改成功')
@@ -127,25 +75,25 @@ export async function accountRoutes(app: FastifyInstance) {
   })
 
   app.get('/account/getParent', {
-    schema: { response: { 200: EnvelopeOf(ParentRecord) } },
+    schema: { response: { 200: EnvelopeOf(ParentRecordSchema) } },
   }, async request => ok(await parentOf(ctx, request.accountId)))
 
-  app.post<{ Body: Static<typeof InviteBody> }>('/account/bindParent', {
-    schema: { body: InviteBody, response: { 200: EmptyEnvelope } },
+  app.post<{ Body: InviteBody }>('/account/bindParent', {
+    schema: { body: InviteBodySchema, response: { 200: EmptyEnvelope } },
   }, async (request) => {
     await bindParent(ctx, request.accountId, request.body.inviteCode)
     return done('绑定成功')
   })
 
   app.post<{ Body: string | undefined }>('/account/updateLastActiveTime', {
-    schema: { body: Type.Optional(Type.String({ maxLength: 64 })), response: { 200: EmptyEnvelope } },
+    schema: { body: LastActiveBodySchema, response: { 200: EmptyEnvelope } },
   }, async (request) => {
     await touchLastActive(ctx, request.accountId)
     return done()
   })
 
-  app.get<{ Querystring: Static<typeof WalletLogQuery> }>('/account/wallet/log', {
-    schema: { querystring: WalletLogQuery, response: { 200: EnvelopeOf(PageOf(WalletLogRecord)) } },
+  app.get<{ Querystring: WalletLogQuery }>('/account/wallet/log', {
+    schema: { querystring: WalletLogQuerySchema, response: { 200: EnvelopeOf(PageOf(WalletLogRecordSchema)) } },
   }, async (request) => {
     const coinType = (request.query.coinType ?? 'CONTRIBUTION') as CoinType
     const pageNum = request.query.pageNum ?? 1

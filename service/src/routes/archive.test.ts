@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deleteAccount } from '../domain/accounts'
 import { deleteHall } from '../domain/halls'
 import { grantStoragePlan, storageCombos } from '../domain/storagePlans'
-import { createAccountWithSession, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, startTestService } from '../testing'
 
 // 2025-03-10 09:00 in Shanghai.
 const clock = { now: Date.UTC(2025, 2, 10, 1, 0, 0) }
@@ -17,16 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Answer { code: number, msg: string, data: any }
-
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: Record<string, unknown>, form = false): Promise<Answer> {
-  const res = method === 'GET' || method === 'DELETE'
-    ? await service.app.inject({ method, url: `/api${url}`, query: payload as Record<string, string>, headers: { token } })
-    : form
-      ? await service.app.inject({ method, url: `/api${url}`, payload: new URLSearchParams(payload as Record<string, string>).toString(), headers: { token, 'content-type': 'application/x-www-form-urlencoded' } })
-      : await service.app.inject({ method, url: `/api${url}`, payload, headers: { token } })
-  return res.json() as Answer
-}
+const call = callerOf(() => service.app, '/api')
 
 let serial = 0
 async function hallWithPeople() {

@@ -1,31 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { ArchiveHallQuerySchema, FileDeleteQuerySchema, FileEditBodySchema, FileListQuerySchema, FileRecordSchema, StoryAnswerSchema, StoryBodySchema, VerseBodySchema, VerseDeleteBodySchema, VerseListSchema, VerseQuerySchema, VerseRecordSchema } from '../../../contract/archive'
 import { deleteFiles, deleteVerses, describeFile, getStory, idList, listFiles, listVerses, registerArchiveCollectors, saveStory, saveVerse, verseDetail } from '../domain/archive'
-import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
-
-const HallNo = Type.String({ maxLength: 32 })
-
-const FileRecord = Type.Object({
-  id: Type.Integer(),
-  url: Type.String(),
-  thumbUrl: Type.String(),
-  message: Type.Union([Type.String(), Type.Null()]),
-  type: Type.String(),
-  name: Type.String(),
-  size: Type.Number(),
-  createTime: Type.String(),
-})
-const VerseItem = Type.Object({ id: Type.Integer(), title: Type.String(), createTime: Type.String() })
-const VerseRecord = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  content: Type.String(),
-  hallNo: Type.String(),
-  createTime: Type.String(),
-  updateTime: Type.String(),
-})
-const StoryRecord = Type.Union([Type.Object({ title: Type.String(), content: Type.Union([Type.String(), Type.Null()]) }), Type.Null()])
-const Ids = Type.Union([Type.String({ maxLength: 4000 }), Type.Array(Type.Union([Type.String(), Type.Integer()]), { maxItems: 500 })])
+import { done, EmptyEnvelope, EnvelopeOf, ok, page, PageOf } from '../envelope'
 
 /** A hall's archive: photos and videos, memoirs and the life story. Members read; the owner writes. */
 export function archiveRoutes(originOf: (request: FastifyRequest) => string) {
@@ -35,8 +12,8 @@ export function archiveRoutes(originOf: (request: FastifyRequest) => string) {
 
     app.get('/hall/file/list', {
       schema: {
-        querystring: Type.Object({ hallNo: HallNo, type: Type.Union([Type.Literal('IMAGE'), Type.Literal('VIDEO')]), ...PageQuery }),
-        response: { 200: EnvelopeOf(PageOf(FileRecord)) },
+        querystring: FileListQuerySchema,
+        response: { 200: EnvelopeOf(PageOf(FileRecordSchema)) },
       },
     }, async (request) => {
       const query = request.query as { hallNo: string, type: 'IMAGE' | 'VIDEO', pageNum: number, pageSize: number }
@@ -45,7 +22,7 @@ export function archiveRoutes(originOf: (request: FastifyRequest) => string) {
     })
 
     app.put('/hall/file/edit', {
-      schema: { body: Type.Object({ fileId: Type.Integer({ minimum: 1 }), message: Type.String({ maxLength: 1000 }) }), response: { 200: EmptyEnvelope } },
+      schema: { body: FileEditBodySchema, response: { 200: EmptyEnvelope } },
     }, async (request) => {
       const body = request.body as { fileId: number, message: string }
       await describeFile(ctx, request.accountId, body.fileId, body.message)
@@ -53,7 +30,7 @@ export function archiveRoutes(originOf: (request: FastifyRequest) => string) {
     })
 
     app.delete('/hall/file/delete', {
-      schema: { querystring: Type.Object({ hallNo: HallNo, ids: Ids }), response: { 200: EmptyEnvelope } },
+      schema: { querystring: FileDeleteQuerySchema, response: { 200: EmptyEnvelope } },
     }, async (request) => {
       const query = request.query as { hallNo: string, ids: unknown }
       await deleteFiles(ctx, request.accountId, query.hallNo, idList(query.ids))
@@ -61,21 +38,16 @@ export function archiveRoutes(originOf: (request: FastifyRequest) => string) {
     })
 
     app.get('/hall/verse/list', {
-      schema: { querystring: Type.Object({ hallNo: HallNo }), response: { 200: EnvelopeOf(Type.Array(VerseItem)) } },
+      schema: { querystring: ArchiveHallQuerySchema, response: { 200: EnvelopeOf(VerseListSchema) } },
     }, async request => ok(await listVerses(ctx, request.accountId, (request.query as { hallNo: string }).hallNo)))
 
     app.get('/hall/verse/detail', {
-      schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }), response: { 200: EnvelopeOf(VerseRecord) } },
+      schema: { querystring: VerseQuerySchema, response: { 200: EnvelopeOf(VerseRecordSchema) } },
     }, async request => ok(await verseDetail(ctx, request.accountId, (request.query as { id: number }).id)))
 
     app.post('/hall/verse/createOrEdit', {
       schema: {
-        body: Type.Object({
-          id: Type.Integer({ minimum: 0, default: 0 }),
-          hallNo: HallNo,
-          title: Type.String({ maxLength: 1000, default: '' }),
-          content: Type.String({ maxLength: 20000, default: '' }),
-        }),
+        body: VerseBodySchema,
         response: { 200: EnvelopeOf(Type.Integer()) },
       },
     }, async (request) => {
@@ -85,7 +57,7 @@ export function archiveRoutes(originOf: (request: FastifyRequest) => string) {
 
     // Sent form-encoded: the ids arrive as one comma list or as repeated fields.
     app.post('/hall/verse/delete', {
-      schema: { body: Type.Object({ hallNo: HallNo, ids: Ids }), response: { 200: EmptyEnvelope } },
+      schema: { body: VerseDeleteBodySchema, response: { 200: EmptyEnvelope } },
     }, async (request) => {
       const body = request.body as { hallNo: string, ids: unknown }
       await deleteVerses(ctx, request.accountId, body.hallNo, idList(body.ids))
@@ -93,11 +65,11 @@ export function archiveRoutes(originOf: (request: FastifyRequest) => string) {
     })
 
     app.get('/hall/story/getStory', {
-      schema: { querystring: Type.Object({ hallNo: HallNo }), response: { 200: EnvelopeOf(StoryRecord) } },
+      schema: { querystring: ArchiveHallQuerySchema, response: { 200: EnvelopeOf(StoryAnswerSchema) } },
     }, async request => ok(await getStory(ctx, request.accountId, (request.query as { hallNo: string }).hallNo)))
 
     app.put('/hall/story/edit', {
-      schema: { body: Type.Object({ hallNo: HallNo, content: Type.String({ maxLength: 200000, default: '' }) }), response: { 200: EmptyEnvelope } },
+      schema: { body: StoryBodySchema, response: { 200: EmptyEnvelope } },
     }, async (request) => {
       const body = request.body as { hallNo: string, content: string }
       await saveStory(ctx, request.accountId, body.hallNo, body.content)

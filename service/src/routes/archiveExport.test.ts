@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHall, hallByNo, joinHall } from '../domain/halls'
-import { createAccountWithSession, startTestService } from '../testing'
+import { call, createAccountWithSession, startTestService } from '../testing'
 
 let service: TestService
 
@@ -12,12 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Answer { code: number, msg: string, data: any }
-
-async function list(token: string, query: Record<string, string | number>): Promise<Answer> {
-  const res = await service.app.inject({ method: 'GET', url: '/api/hall/export/files', query: query as Record<string, string>, headers: { token } })
-  return res.json() as Answer
-}
+const list = (token: string, query: Record<string, string | number>) => call(service.app, 'GET', '/api/hall/export/files', { token, query })
 
 function portrait(accountId: number): string {
   const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(accountId))

@@ -1,7 +1,7 @@
 import type { ServiceOptions } from '../app'
 import type { S3Settings } from '../storage/objects/s3'
 import type { Peer } from '../storage/objects/testPeers'
-import type { TestService } from '../testing'
+import type { Answer, TestService } from '../testing'
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -18,8 +18,6 @@ import { createAccountWithSession, onPostgres, startTestService } from '../testi
 
 const MiB = 1048576
 const md5 = (data: Uint8Array) => createHash('md5').update(data).digest('hex')
-
-interface Answer { code: number, msg: string, data: any }
 
 function bytes(size: number, seed = 1): Buffer {
   const data = Buffer.allocUnsafe(size)

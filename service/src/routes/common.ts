@@ -1,25 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SmsQuery } from '../../../contract/common'
 import { Type } from '@sinclair/typebox'
+import { ConfigRecordSchema, EtiquetteListSchema, RegionListSchema, SmsQuerySchema } from '../../../contract/common'
 import { privacyAgreement, userAgreement } from '../../seed/agreements'
 import { etiquetteEntries } from '../../seed/etiquette'
 import { regionList } from '../domain/regions'
 import { requestSmsCode } from '../domain/smsCodes'
 import { done, EmptyEnvelope, EnvelopeOf, ok } from '../envelope'
-
-const ConfigRecord = Type.Object({
-  filePrefix: Type.String(),
-  profilePrefix: Type.String(),
-  appName: Type.String(),
-})
-
-const RegionItem = Type.Object({ id: Type.Integer(), name: Type.String(), parentId: Type.Integer() })
-
-const NoticeEntry = Type.Object({ noticeTitle: Type.String(), noticeContent: Type.String() })
-
-const SmsQuery = Type.Object({
-  phone: Type.String({ maxLength: 20 }),
-  type: Type.String({ maxLength: 32 }),
-})
 
 export function commonRoutes(originOf: (request: FastifyRequest) => string) {
   return async function routes(app: FastifyInstance) {
@@ -28,7 +15,7 @@ export function commonRoutes(originOf: (request: FastifyRequest) => string) {
 
     app.get('/common/app/globalConfig', {
       config: open,
-      schema: { response: { 200: EnvelopeOf(ConfigRecord) } },
+      schema: { response: { 200: EnvelopeOf(ConfigRecordSchema) } },
     }, async (request) => {
       const origin = originOf(request)
       return ok({ filePrefix: `${origin}/files`, profilePrefix: `${origin}/profile`, appName: 'Halvora 数字纪念堂' })
@@ -36,12 +23,12 @@ export function commonRoutes(originOf: (request: FastifyRequest) => string) {
 
     app.get('/common/region', {
       config: open,
-      schema: { response: { 200: EnvelopeOf(Type.Array(RegionItem)) } },
+      schema: { response: { 200: EnvelopeOf(RegionListSchema) } },
     }, async () => ok(regionList()))
 
     app.get('/common/app/noticeList', {
       config: open,
-      schema: { response: { 200: EnvelopeOf(Type.Array(NoticeEntry)) } },
+      schema: { response: { 200: EnvelopeOf(EtiquetteListSchema) } },
     }, async () => ok(etiquetteEntries))
 
     app.get('/common/app/privacyAgreement', {
@@ -54,9 +41,9 @@ export function commonRoutes(originOf: (request: FastifyRequest) => string) {
       schema: { response: { 200: EnvelopeOf(Type.String()) } },
     }, async () => ok(userAgreement))
 
-    app.get<{ Querystring: { phone: string, type: string } }>('/common/sms', {
+    app.get<{ Querystring: SmsQuery }>('/common/sms', {
       config: open,
-      schema: { querystring: SmsQuery, response: { 200: EmptyEnvelope } },
+      schema: { querystring: SmsQuerySchema, response: { 200: EmptyEnvelope } },
     }, async (request) => {
       await requestSmsCode(ctx, request.query.phone, request.query.type, request.ip)
       return done('验证码已发送')

@@ -1,4 +1,4 @@
-import type { TestService } from '../testing'
+import type { Answer, TestService } from '../testing'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendHallReminders } from '../domain/hallReminders'
 import { hallCapMessage } from '../domain/halls'
 import { DEFAULT_LIMITS } from '../settings'
-import { createAccountWithSession, onPostgres, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, onPostgres, startTestService } from '../testing'
 
 // 2025-03-10 09:00 in Shanghai.
 const clock = Date.UTC(2025, 2, 10, 1, 0, 0)
@@ -17,14 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Answer { code: number, msg: string, data: any }
-
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: Record<string, unknown>): Promise<Answer> {
-  const res = method === 'GET' || method === 'DELETE'
-    ? await service.app.inject({ method, url, query: payload as Record<string, string>, headers: { token } })
-    : await service.app.inject({ method, url, payload, headers: { token } })
-  return res.json() as Answer
-}
+const call = callerOf(() => service.app)
 
 /** A picture in the account's own upload folder, as the simple upload leaves it. */
 function ownPicture(accountId: number, name = 'portrait.png'): string {
@@ -334,6 +327,27 @@ describe('paging at scale', () => {
     ])
     expect((await page(3)).records.map((r: any) => r.deathDay)).toEqual(['2001-03-11'])
     expect((await page(1)).total).toBe(5)
+  })
+
+  it('shows an edit made through another instance on the next page, even in the same millisecond', async () => {
+    const owner = await user()
+    const no = await createHall(owner.token, owner.account.id)
+    const second = await startTestService({ dataDir: service.dataDir, now: () => clock, jobs: false })
+    try {
+      const titles = async () => (await call('GET', '/api/hall/myCreate', owner.token, { pageNum: '1', pageSize: '10' })).data
+      expect((await titles()).records.map((r: any) => r.title)).toEqual(['王秀兰奶奶纪念堂'])
+      for (const callName of ['慈母', '外婆']) {
+        const form = { no, personName: '王秀兰', callName, relationship: '孙女', birthday: '1948-10-07', deathDay: '2020-03-12', birthdayCalendarType: 'GREGORIAN', deathDayCalendarType: 'GREGORIAN', sex: 2, hallStatus: 1 }
+        const edited = await second.app.inject({ method: 'PUT', url: '/api/hall/update', payload: form, headers: { token: owner.token } })
+        expect(edited.json()).toMatchObject({ code: 200 })
+        expect((await titles()).records.map((r: any) => r.title)).toEqual([`王秀兰${callName}纪念堂`])
+      }
+      expect(await titles()).toMatchObject({ total: 1 })
+      expect((await call('GET', '/api/hall/myCreate', owner.token, { pageNum: '3', pageSize: '10' })).data).toMatchObject({ records: [], total: 1 })
+    }
+    finally {
+      await second.app.close()
+    }
   })
 
   it('seeks the application lists page by page, giving what one large page gives', async () => {

@@ -1,9 +1,10 @@
-import type { TestService } from '../testing'
+import type { Answer, TestService } from '../testing'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as ownerRelationship from '../db/migrations/120_owner_relationship'
 import { currentCouplet, currentMusic } from '../domain/hallSetup'
-import { createAccountWithSession, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, startTestService } from '../testing'
 
 let service: TestService
 
@@ -12,15 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Answer { code: number, msg: string, data: any }
 type Method = 'GET' | 'POST' | 'PUT'
-
-async function call(method: Method, url: string, token: string, payload: Record<string, unknown> = {}): Promise<Answer> {
-  const res = method === 'GET'
-    ? await service.app.inject({ method, url: `/api${url}`, query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])), headers: { token } })
-    : await service.app.inject({ method, url: `/api${url}`, payload, headers: { token } })
-  return res.json() as Answer
-}
+const call = callerOf(() => service.app, '/api')
 
 function ownPicture(accountId: number, name = 'portrait.png'): string {
   const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(accountId))
@@ -263,6 +257,74 @@ describe('relatives and applications', () => {
     expect((await call('PUT', '/hall/updateStatus', owner.token, { hallNo: no, hallStatus: 0 })).code).toBe(200)
     expect((await call('GET', '/hall/getByNo', owner.token, { no })).data.hallStatus).toBe(0)
     expect(await call('PUT', '/hall/updateStatus', owner.token, { hallNo: no, hallStatus: 3 })).toMatchObject({ code: 500 })
+  })
+})
+
+describe('a new membership\'s calendar', () => {
+  it.each([
+    ['LUNAR', '农历'],
+    ['GREGORIAN', '公历'],
+  ])('starts on the calendar the death date was entered in (%s) at creation, joining and approval', async (deathDayCalendarType, calendar) => {
+    const owner = await person('兰兰')
+    const answer = await call('POST', '/hall/create', owner.token, { ...hallForm(ownPicture(owner.id)), deathDayCalendarType })
+    const no = answer.data as string
+    const joiner = await person('')
+    const applicant = await person('')
+    expect((await call('PUT', '/hall/updateStatus', owner.token, { hallNo: no, hallStatus: 0 })).code).toBe(200)
+    expect((await call('POST', '/hall/follow/join', joiner.token, { hallNo: no, relationship: '外孙', applyContent: '' })).code).toBe(200)
+    expect((await call('PUT', '/hall/updateStatus', owner.token, { hallNo: no, hallStatus: 1 })).code).toBe(200)
+    await call('POST', '/hall/follow/join', applicant.token, { hallNo: no, relationship: '侄子', applyContent: '' })
+    expect((await call('PUT', '/hall/agree/updateAgree', owner.token, { no, id: await waitingApplication(owner, no), status: 2 })).code).toBe(200)
+
+    for (const who of [owner, joiner, applicant])
+      expect((await call('GET', '/hall/getByNo', who.token, { no })).data.memorialDayType).toBe(calendar)
+    expect((await call('GET', '/hall/myCreate', owner.token, { pageNum: 1, pageSize: 10 })).data.records[0].memorialDayType).toBe(calendar)
+    expect((await call('GET', '/hall/myFollows', joiner.token, { pageNum: 1, pageSize: 10 })).data.records[0].memorialDayType).toBe(calendar)
+  })
+})
+
+describe('the owner\'s relationship', () => {
+  it('edited in the hall form reaches the relatives, the messages, the records and the hall form itself', async () => {
+    const owner = await person('兰兰')
+    const relative = await person('阿强')
+    const no = await hallWithRelative(owner, relative)
+    expect((await post(owner, no, '想念您', 1)).code).toBe(200)
+    const products = (await call('GET', '/digit/product/query', owner.token, { pageNum: 1, pageSize: 100, categoryId: 0 })).data.records as Array<{ id: number, price: number, free: number }>
+    const free = products.find(p => p.free === 1)!
+    expect((await call('POST', '/digit/order/create', owner.token, { accountId: 0, username: '', hallNo: no, products: [{ productId: free.id, quantity: 1 }], totalPrice: 0 })).code).toBe(200)
+
+    const { photo: _photo, ...form } = hallForm('')
+    expect((await call('PUT', '/hall/update', owner.token, { ...form, no, relationship: '长孙女' })).code).toBe(200)
+
+    const relatives = (await call('GET', '/hall/follow/list', relative.token, { hallNo: no, pageNum: 1, pageSize: 100 })).data.records
+    expect(relatives.map((r: { accountId: number, relationship: string }) => [r.accountId, r.relationship])).toEqual([[owner.id, '长孙女'], [relative.id, '外孙']])
+    expect((await list(relative, no)).map(m => m.relationship)).toEqual(['长孙女'])
+    const records = (await call('GET', '/digit/order/hallProducts', relative.token, { hallNo: no, isSelf: false, pageNum: 1, pageSize: 10 })).data.records
+    expect(records.map((r: { relationship: string }) => r.relationship)).toEqual(['长孙女'])
+    for (const who of [owner, relative])
+      expect((await call('GET', '/hall/getByNo', who.token, { no })).data.relationship).toBe('长孙女')
+
+    // The other way round: the owner's correction in the relatives panel is what the form shows.
+    expect((await call('PUT', '/hall/follow/updateRelationship', owner.token, { hallNo: no, relationship: '孙女' })).code).toBe(200)
+    expect((await call('GET', '/hall/getByNo', owner.token, { no })).data.relationship).toBe('孙女')
+  })
+
+  it('is aligned on upgrade where the form wrote only the hall, leaving transferred halls to their new owner', async () => {
+    const db = service.app.halvora.db
+    const owner = await person('兰兰')
+    const relative = await person('阿强')
+    const stale = await createHall(owner)
+    const handed = await hallWithRelative(owner, relative)
+    expect((await call('POST', '/hall/transferOwnership', owner.token, { hallNo: handed, newOwnership: relative.phone })).code).toBe(200)
+    // As the form used to leave them: the hall says one thing, the owner's membership another.
+    for (const no of [stale, handed]) {
+      const hall = await db.selectFrom('halls').select(['id', 'ownership_id']).where('no', '=', no).executeTakeFirstOrThrow()
+      await db.updateTable('halls').set({ relationship: '长孙女' }).where('id', '=', hall.id).execute()
+      await db.updateTable('hall_follows').set({ relationship: '孙女' }).where('hall_id', '=', hall.id).where('account_id', '=', hall.ownership_id).execute()
+    }
+    await ownerRelationship.up(db)
+    expect((await call('GET', '/hall/getByNo', owner.token, { no: stale })).data.relationship).toBe('长孙女')
+    expect((await call('GET', '/hall/getByNo', relative.token, { no: handed })).data.relationship).toBe('孙女')
   })
 })
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { offeringsInEffect } from '../domain/offerings'
 import { formatServiceTime } from '../domain/time'
-import { createAccountWithSession, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, startTestService } from '../testing'
 
 // 2025-03-10 09:00 in the service's time zone; tests move it.
 let clock = Date.UTC(2025, 2, 10, 1, 0, 0)
@@ -15,14 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Answer { code: number, msg: string, data: any, hasPurchased?: boolean }
-
-async function call(method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}): Promise<Answer> {
-  const res = method === 'GET'
-    ? await service.app.inject({ method, url, query: payload as Record<string, string>, headers: { token } })
-    : await service.app.inject({ method, url, payload, headers: { token } })
-  return res.json() as Answer
-}
+const call = callerOf(() => service.app)
 
 async function hallOf(owner: { account: { id: number }, token: string }): Promise<string> {
   const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(owner.account.id))

@@ -1,32 +1,9 @@
-import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import type { ProductParams, ProductQuery } from '../../../contract/offerings'
+import { CategoryListSchema, ProductParamsSchema, ProductQuerySchema, ProductRecordSchema } from '../../../contract/offerings'
 import { productById, productCategories, queryProducts } from '../domain/catalogue'
 import { installCatalogueFiles } from '../domain/catalogueFiles'
-import { EnvelopeOf, ok, page, PageOf, PageQuery } from '../envelope'
-
-export const CategoryRecord = Type.Object({ id: Type.Integer(), name: Type.String() })
-
-export const ProductRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  title: Type.String(),
-  content: Type.String(),
-  icon: Type.String(),
-  pic: Type.String(),
-  price: Type.Integer(),
-  duration: Type.Integer(),
-  free: Type.Integer(),
-  categoryId: Type.String(),
-})
-
-const ProductQuery = Type.Object({
-  ...PageQuery,
-  categoryId: Type.Optional(Type.Integer({ minimum: 0, default: 0 })),
-  keyword: Type.Optional(Type.String({ maxLength: 32, default: '' })),
-})
-
-const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+import { EnvelopeOf, ok, page, PageOf } from '../envelope'
 
 /** The offering catalogue: categories, the paged product grid and one product. */
 export async function productRoutes(app: FastifyInstance) {
@@ -34,18 +11,18 @@ export async function productRoutes(app: FastifyInstance) {
   await installCatalogueFiles(ctx)
 
   app.get('/digit/product/category', {
-    schema: { response: { 200: EnvelopeOf(Type.Array(CategoryRecord)) } },
+    schema: { response: { 200: EnvelopeOf(CategoryListSchema) } },
   }, async () => ok(await productCategories(ctx)))
 
-  app.get<{ Querystring: Static<typeof ProductQuery> }>('/digit/product/query', {
-    schema: { querystring: ProductQuery, response: { 200: EnvelopeOf(PageOf(ProductRecord)) } },
+  app.get<{ Querystring: ProductQuery }>('/digit/product/query', {
+    schema: { querystring: ProductQuerySchema, response: { 200: EnvelopeOf(PageOf(ProductRecordSchema)) } },
   }, async (request) => {
     const { pageNum = 1, pageSize = 10, categoryId = 0, keyword = '' } = request.query
     const { records, total } = await queryProducts(ctx, { pageNum, pageSize, categoryId, keyword })
     return ok(page(records, total, pageNum, pageSize))
   })
 
-  app.get<{ Params: Static<typeof ProductParams> }>('/digit/product/:id', {
-    schema: { params: ProductParams, response: { 200: EnvelopeOf(ProductRecord) } },
+  app.get<{ Params: ProductParams }>('/digit/product/:id', {
+    schema: { params: ProductParamsSchema, response: { 200: EnvelopeOf(ProductRecordSchema) } },
   }, async request => ok(await productById(ctx, request.params.id)))
 }

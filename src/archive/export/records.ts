@@ -1,25 +1,18 @@
-// What the export reads from the service. Only the fields the export uses are named.
+// What the export reads from the service, as contract/ declares it. Only the fields the export uses are named.
+import type { ExportFile, StoryRecord, VerseItem, VerseRecord } from '@contract/archive'
+import type { CoupletRecord, HallRecord } from '@contract/hall'
+import type { MessageRecord } from '@contract/messages'
+import type { Page } from '@contract/wire'
+
+/** The export reads the hall defensively: any of these may be missing or null. */
+type NullableFields<T> = { [K in keyof T]: T[K] | null }
 
 /** GET `/hall/getByNo`. */
-export interface ExportHallRecord {
-  no: string
-  title?: string
-  photo?: string | null
-  personName: string
-  callName?: string | null
-  birthday?: string | null
-  deathDay?: string | null
-  lunarBirthday?: string | null
-  lunarDeathDay?: string | null
-  age?: number | null
-}
+export type ExportHallRecord = Pick<HallRecord, 'no' | 'personName'>
+  & Partial<NullableFields<Pick<HallRecord, 'title' | 'photo' | 'callName' | 'birthday' | 'deathDay' | 'lunarBirthday' | 'lunarDeathDay' | 'age'>>>
 
 /** GET `/hall/setUp/currentCouplet`; null when the hall keeps the default one. */
-export interface ExportCoupletRecord {
-  topCouplet: string
-  leftCouplet: string
-  rightCouplet: string
-}
+export type ExportCoupletRecord = Omit<CoupletRecord, 'id'>
 
 export const DEFAULT_COUPLET: ExportCoupletRecord = {
   topCouplet: '德泽长存',
@@ -27,52 +20,21 @@ export const DEFAULT_COUPLET: ExportCoupletRecord = {
   rightCouplet: '山河共仰颂高风',
 }
 
-export type ArchiveFileType = 'IMAGE' | 'VIDEO'
+export type { ArchiveKind as ArchiveFileType } from '@contract/archive'
 
 /** One element of the export listing: every photo and video of the hall, in upload order. */
-export interface ArchiveExportFileRecord {
-  id: number
-  type: ArchiveFileType
-  /** Resource path of the original. */
-  url: string
-  /** The name it was uploaded with. */
-  name?: string
-  message: string | null
-  /** Lower-case hex MD5 of the stored original. */
-  md5: string
-  size: number
-  createTime: string
-}
+export type ArchiveExportFileRecord = Omit<ExportFile, 'name'> & Partial<Pick<ExportFile, 'name'>>
 
-export interface ExportPage<T> {
-  records: T[]
-  total: number
-}
+export type ExportPage<T> = Pick<Page<T>, 'records' | 'total'>
 
 /** GET `/hall/verse/list`. */
-export interface ExportMemoirListItem {
-  id: number
-  title: string
-}
+export type ExportMemoirListItem = Pick<VerseItem, 'id' | 'title'>
 
 /** GET `/hall/verse/detail`. */
-export interface ExportMemoirRecord {
-  id: number
-  title: string
-  content: string
-}
+export type ExportMemoirRecord = Pick<VerseRecord, 'id' | 'title' | 'content'>
 
 /** GET `/hall/story/getStory`. */
-export interface ExportStoryRecord {
-  content: string | null
-}
+export type ExportStoryRecord = Pick<StoryRecord, 'content'>
 
 /** GET `/hall/comment/list`. */
-export interface ExportMessageRecord {
-  id: number
-  content: string
-  state: number
-  nickname: string
-  relationship: string
-  createTime: string
-}
+export type ExportMessageRecord = Pick<MessageRecord, 'id' | 'content' | 'state' | 'nickname' | 'relationship' | 'createTime'>

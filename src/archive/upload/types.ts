@@ -1,3 +1,4 @@
+import type { MultipartStartAnswer, PartTag, UploadAddressAnswer, UploadAddressBody, UploadCompleteBody } from '@contract/uploads'
 /** The whole-file digest is fed in slices of this size, in order. */
 export const DIGEST_SLICE = 20971520
 /** A file of at most this size goes in one PUT. */
@@ -25,10 +26,7 @@ export interface FileInfo {
   ext: string
 }
 
-export interface PartTag {
-  partNumber: number
-  tag: string
-}
+export type { PartTag } from '@contract/uploads'
 
 /** Fields the caller adds to every service request of a task (the archive passes `hallNo`). */
 export type TaskParams = Record<string, string | number>
@@ -77,37 +75,15 @@ export interface UploadTaskView {
 // `ServiceError` otherwise (its code tells a refusal, 500, from other codes); a transport
 // failure throws too.
 
-export interface AddressRequest {
-  fileName: string
-  fileSize: number
-  md5: string
-  chunkSize?: number
-  uploadId?: string
-  partNumber?: number
-  chunkMd5?: string
-}
+/** An address or a confirmation: the whole file, or one part (`hallNo` comes with the task's fields). */
+export type AddressRequest = Omit<UploadAddressBody, 'hallNo'>
 
-export interface AddressAnswer {
-  skipUpload?: boolean
-  saveFileKey?: string
-  preSignedUrl?: string
-  headers?: Record<string, string>
-}
+/** Every field may be missing from what a service answers; the engine checks. */
+export type AddressAnswer = Partial<UploadAddressAnswer>
 
-export interface InitAnswer {
-  skipUpload?: boolean
-  uploadId?: string
-  saveFileKey?: string
-  uploadedParts?: { tag: string, partNumber?: number }[]
-}
+export type InitAnswer = Partial<Omit<MultipartStartAnswer, 'uploadedParts'>> & { uploadedParts?: (Pick<PartTag, 'tag'> & Partial<Pick<PartTag, 'partNumber'>>)[] }
 
-export interface CompleteRequest {
-  fileName: string
-  fileSize: number
-  md5: string
-  uploadId: string
-  uploadedParts: PartTag[]
-}
+export type CompleteRequest = Omit<UploadCompleteBody, 'hallNo'>
 
 export interface UploadCalls {
   uploadAddress: (body: AddressRequest & TaskParams) => Promise<AddressAnswer>

@@ -13,7 +13,7 @@ vi.mock('../api', () => ({
 }))
 
 const ok = <T>(data: T) => Promise.resolve(data)
-function tip(id: number, payAmount: number | string): TipRecord {
+function tip(id: number, payAmount: number): TipRecord {
   return { id, accountId: 1, nickname: '', phone: '', payType: '微信', payAmount, createTime: '2026-12-01 09:00:00' }
 }
 

@@ -1,29 +1,14 @@
 import type { Selectable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallApplicationsTable } from '../tables/halls'
-import type { PageRequest } from './paging'
-import { PageBoundaries, pageOffset } from './paging'
+import type { NewestFirstKey, PageRequest } from './paging'
+import { boundariesOf, pageOffset } from './paging'
 import '../tables/halls'
 
 export type HallApplicationRow = Selectable<HallApplicationsTable>
 
-/** The sort key of both application lists: newest first. */
-interface ApplicationKey {
-  createdAt: number
-  id: number
-}
-
-// Per data layer: ids are only meaningful within one database.
-const boundariesOf = new WeakMap<DataLayer, PageBoundaries<ApplicationKey>>()
-
-function boundaries(db: DataLayer): PageBoundaries<ApplicationKey> {
-  let found = boundariesOf.get(db)
-  if (!found) {
-    found = new PageBoundaries<ApplicationKey>()
-    boundariesOf.set(db, found)
-  }
-  return found
-}
+// Both application lists sort newest first.
+const boundaries = (db: DataLayer) => boundariesOf<NewestFirstKey>(db, 'applications')
 
 const applicantList = (accountId: number) => `applicant:${accountId}\u0000`
 const hallList = (hallId: number) => `hall:${hallId}\u0000`
@@ -60,7 +45,7 @@ export async function insertApplication(db: DataLayer, values: {
  * last key of the page before it when that page was served here, else by
  * offset; remembers this page's last key for the next.
  */
-async function seekPage<R extends { id: number, created_at: number }>(db: DataLayer, list: string, page: PageRequest, read: (after: ApplicationKey | undefined) => Promise<R[]>): Promise<R[]> {
+async function seekPage<R extends { id: number, created_at: number }>(db: DataLayer, list: string, page: PageRequest, read: (after: NewestFirstKey | undefined) => Promise<R[]>): Promise<R[]> {
   const rows = await read(boundaries(db).before(list, page))
   const last = rows.at(-1)
   boundaries(db).served(list, page, last && { createdAt: Number(last.created_at), id: last.id })

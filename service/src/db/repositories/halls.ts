@@ -1,6 +1,7 @@
-import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { CompiledQuery, Insertable, Selectable, Updateable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallsTable } from '../tables/halls'
+import { runPrepared, statementName } from '../kysely'
 import '../tables/halls'
 import '../tables/reports'
 
@@ -23,8 +24,19 @@ export async function insertHall(db: DataLayer, values: Insertable<HallsTable>):
   return id
 }
 
+/**
+ * Updates a hall. A given `updated_at` always moves the row's forward (by a
+ * millisecond when two edits share one), which the lists rely on to see an edit.
+ */
 export async function updateHall(db: DataLayer, hallId: number, values: Updateable<HallsTable>): Promise<void> {
-  await db.updateTable('halls').set(values).where('id', '=', hallId).execute()
+  const { updated_at: at, ...rest } = values
+  await db.updateTable('halls')
+    .set(eb => ({
+      ...rest,
+      ...(at === undefined ? {} : { updated_at: eb.case().when('updated_at', '>=', at).then(eb('updated_at', '+', 1)).else(at).end() }),
+    }))
+    .where('id', '=', hallId)
+    .execute()
 }
 
 /** Halls the account owns. */
@@ -81,10 +93,18 @@ export async function insertHallReport(db: DataLayer, values: { hall_id: number,
 
 // ---------------------------------------------------------------- the account's hall lists
 
-/** A hall of a list with the viewer's own settings (null for an owner without a membership row). */
-export interface HallListRow extends HallRow {
+/** The columns of a hall the lists show. */
+const SHOWN_COLUMNS = ['no', 'title', 'photo', 'birthday', 'death_day', 'lunar_birthday', 'lunar_death_day', 'age'] as const
+type ShownColumns = Pick<HallRow, typeof SHOWN_COLUMNS[number]>
+
+/**
+ * A hall of a list with the viewer's own settings (null for an owner without
+ * a membership row) and the visits counted since `view_count`.
+ */
+export type HallListRow = Pick<HallRow, 'id' | 'no' | 'title' | 'photo' | 'birthday' | 'death_day' | 'lunar_birthday' | 'lunar_death_day' | 'age' | 'view_count'> & {
   memorial_day_type: string | null
   sms_remind: number | null
+  counted_visits: number
 }
 
 export type HallListKind = 'created' | 'followed'
@@ -133,17 +153,125 @@ export async function listDeathDays(db: DataLayer, kind: HallListKind, accountId
   return rows.map(row => row.death_day)
 }
 
+/** The statement of one page of a list, newest first, with one row more than the page asked for. */
+function pageQuery(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, limit: number, offset: number) {
+  // One statement per page, the visits counted per hall riding along.
+  const page = filtered(db, kind, accountId, filter)
+    .select(['halls.id', 'halls.updated_at', 'halls.view_count'])
+    .select(['hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
+    .select(eb => eb.selectFrom('hall_visit_counts')
+      .select(inner => inner.fn.coalesce(inner.fn.sum<number>('hall_visit_counts.visits'), inner.lit(0)).as('n'))
+      .whereRef('hall_visit_counts.hall_id', '=', 'halls.id')
+      .as('counted_visits'))
+  const ordered = kind === 'created'
+    ? page.orderBy('halls.created_at', 'desc').orderBy('halls.id', 'desc')
+    : page.orderBy('hall_follows.joined_at', 'desc').orderBy('hall_follows.id', 'desc')
+  return ordered.limit(limit).offset(offset)
+}
+
+type PageRow = Pick<HallRow, 'id' | 'updated_at' | 'view_count'> & Pick<HallListRow, 'memorial_day_type' | 'sms_remind' | 'counted_visits'>
+
+/**
+ * What the lists show of each hall, kept per data layer with the hall's
+ * `updated_at`: every edit of these columns moves it forward (`updateHall`),
+ * and each page reads it, so an edit through any process is seen on the next
+ * page. Only the halls whose row moved are read again.
+ */
+const shownOf = new WeakMap<DataLayer, Map<number, { updatedAt: number, shown: ShownColumns }>>()
+const SHOWN_KEPT = 20_000
+
+async function shownColumns(db: DataLayer, rows: PageRow[]): Promise<(ShownColumns | undefined)[]> {
+  let kept = shownOf.get(db)
+  if (!kept) {
+    kept = new Map()
+    shownOf.set(db, kept)
+  }
+  const known = kept
+  const stale = rows.filter(row => known.get(row.id)?.updatedAt !== Number(row.updated_at)).map(row => row.id)
+  if (stale.length > 0) {
+    const read = await db.selectFrom('halls').select(['id', 'updated_at', ...SHOWN_COLUMNS]).where('id', 'in', stale).execute()
+    for (const row of read) {
+      if (known.size >= SHOWN_KEPT && !known.has(row.id))
+        known.delete(known.keys().next().value!)
+      // Built field by field: objects of one shape keep the merge below and the list's mapping fast.
+      const shown: ShownColumns = {
+        no: row.no,
+        title: row.title,
+        photo: row.photo,
+        birthday: row.birthday,
+        death_day: row.death_day,
+        lunar_birthday: row.lunar_birthday,
+        lunar_death_day: row.lunar_death_day,
+        age: row.age,
+      }
+      known.set(row.id, { updatedAt: Number(row.updated_at), shown })
+    }
+  }
+  // A hall deleted between the two reads has nothing to show and leaves the page.
+  return rows.map(row => known.get(row.id)?.shown)
+}
+
+// The unfiltered page of each list is built and compiled once per data layer: the list is read
+// on every visit of the hall list. Stand-in values mark where the account, limit and offset go.
+const ACCOUNT = -1
+const LIMIT = -2
+const OFFSET = -3
+const compiledPages = new WeakMap<DataLayer, Record<HallListKind, CompiledQuery<PageRow>>>()
+const pageStatements: Record<HallListKind, string> = { created: statementName(), followed: statementName() }
+
+function compiledPage(db: DataLayer, kind: HallListKind): CompiledQuery<PageRow> {
+  let pages = compiledPages.get(db)
+  if (!pages) {
+    const compile = (list: HallListKind) => pageQuery(db, list, ACCOUNT, undefined, LIMIT, OFFSET).compile() as CompiledQuery<PageRow>
+    pages = { created: compile('created'), followed: compile('followed') }
+    compiledPages.set(db, pages)
+  }
+  return pages[kind]
+}
+
 /**
  * One page of an account's list, newest first (created halls by creation,
  * joined ones by joining), with the number of halls the filter keeps.
  */
-export async function hallListPage(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, limit: number, offset: number): Promise<{ rows: HallListRow[], total: number }> {
-  const base = filtered(db, kind, accountId, filter)
-  const page = base.selectAll('halls').select(['hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
-  const ordered = kind === 'created'
-    ? page.orderBy('halls.created_at', 'desc').orderBy('halls.id', 'desc')
-    : page.orderBy('hall_follows.joined_at', 'desc').orderBy('hall_follows.id', 'desc')
-  const rows = await ordered.limit(limit).offset(offset).execute()
-  const count = await base.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return { rows, total: Number(count.n) }
+export async function hallListPage(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, pageSize: number, offset: number): Promise<{ rows: HallListRow[], total: number }> {
+  // One row more than the page: a page that is not full tells the total without counting.
+  const limit = pageSize + 1
+  let found: PageRow[]
+  if (filter) {
+    found = await pageQuery(db, kind, accountId, filter, limit, offset).execute() as PageRow[]
+  }
+  else {
+    const compiled = compiledPage(db, kind)
+    const parameters = compiled.parameters.map(value => value === ACCOUNT ? accountId : value === LIMIT ? limit : value === OFFSET ? offset : value)
+    found = await runPrepared(db, pageStatements[kind], compiled, parameters)
+  }
+  let total = offset + found.length
+  if (found.length > pageSize || (found.length === 0 && offset > 0)) {
+    const count = await filtered(db, kind, accountId, filter).select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    total = Number(count.n)
+    found = found.slice(0, pageSize)
+  }
+  const shown = await shownColumns(db, found)
+  const rows: HallListRow[] = []
+  found.forEach((row, i) => {
+    const hall = shown[i]
+    if (hall) {
+      rows.push({
+        id: row.id,
+        no: hall.no,
+        title: hall.title,
+        photo: hall.photo,
+        birthday: hall.birthday,
+        death_day: hall.death_day,
+        lunar_birthday: hall.lunar_birthday,
+        lunar_death_day: hall.lunar_death_day,
+        age: hall.age,
+        view_count: row.view_count,
+        memorial_day_type: row.memorial_day_type,
+        sms_remind: row.sms_remind,
+        counted_visits: Number(row.counted_visits ?? 0),
+      })
+    }
+  })
+  return { rows, total }
 }

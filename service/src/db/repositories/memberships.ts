@@ -10,12 +10,21 @@ export async function membershipOf(db: DataLayer, hallId: number, accountId: num
   return db.selectFrom('hall_follows').selectAll().where('hall_id', '=', hallId).where('account_id', '=', accountId).executeTakeFirst()
 }
 
-export async function insertMembership(db: DataLayer, values: { hall_id: number, account_id: number, relationship?: string, joined_at: number }): Promise<void> {
+/** A new membership: its relationship and the calendar it starts counting in. */
+export interface NewMembership {
+  hall_id: number
+  account_id: number
+  relationship?: string
+  memorial_day_type: string
+  joined_at: number
+}
+
+export async function insertMembership(db: DataLayer, values: NewMembership): Promise<void> {
   await db.insertInto('hall_follows').values(values).execute()
 }
 
 /** Adds the membership unless the account already has one. */
-export async function ensureMembership(db: DataLayer, values: { hall_id: number, account_id: number, relationship?: string, joined_at: number }): Promise<void> {
+export async function ensureMembership(db: DataLayer, values: NewMembership): Promise<void> {
   await db.insertInto('hall_follows').values(values).onConflict(oc => oc.columns(['hall_id', 'account_id']).doNothing()).execute()
 }
 
@@ -29,11 +38,11 @@ export async function updateMembership(db: DataLayer, id: number, values: { memo
   await db.updateTable('hall_follows').set(values).where('id', '=', id).execute()
 }
 
-/** Sets the member's relationship, creating the row for an owner who has none. */
-export async function upsertRelationship(db: DataLayer, hallId: number, accountId: number, relationship: string, now: number): Promise<void> {
+/** Sets the member's relationship, creating the row (as `values` has it) for an owner who has none. */
+export async function upsertRelationship(db: DataLayer, values: NewMembership & { relationship: string }): Promise<void> {
   await db.insertInto('hall_follows')
-    .values({ hall_id: hallId, account_id: accountId, relationship, joined_at: now })
-    .onConflict(oc => oc.columns(['hall_id', 'account_id']).doUpdateSet({ relationship }))
+    .values(values)
+    .onConflict(oc => oc.columns(['hall_id', 'account_id']).doUpdateSet({ relationship: values.relationship }))
     .execute()
 }
 

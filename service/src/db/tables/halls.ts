@@ -16,7 +16,11 @@ export interface HallsTable {
   call_name: Defaulted<string>
   /** 1 male, 2 female. */
   sex: Defaulted<number>
-  /** The creator's relationship to the deceased. */
+  /**
+   * The relationship the hall form last wrote. The owner's membership row holds
+   * the owner's relationship (the form writes both); this one stands in only
+   * for an owner without a membership row.
+   */
   relationship: Defaulted<string>
   birthday: Defaulted<string>
   death_day: Defaulted<string>
