@@ -69,6 +69,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
     preload: deps.preload,
     icon: deps.icon,
     log,
+    platform: deps.platform,
   })
 
   let isReady = false

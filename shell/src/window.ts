@@ -2,6 +2,7 @@ import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron'
 import type { ShellLog } from './log'
 import type { MainWindowRef } from './window-ref'
 import { ENTRY_URL } from './app-url'
+import { handleZoomKeys } from './zoom'
 
 export const APP_TITLE = 'Halvora'
 
@@ -39,6 +40,7 @@ export interface WindowDeps<W extends MainWindowLike> {
   preload: string
   icon: string
   log: ShellLog
+  platform: NodeJS.Platform
 }
 
 export function openMainWindow<W extends MainWindowLike>(deps: WindowDeps<W>): W {
@@ -51,6 +53,8 @@ export function openMainWindow<W extends MainWindowLike>(deps: WindowDeps<W>): W
     event.preventDefault()
     win.setTitle(APP_TITLE)
   })
+
+  handleZoomKeys(win.webContents, deps.platform)
 
   win.loadURL(ENTRY_URL).catch(err => log.error('页面加载失败：', err))
 

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test'
+import type { createAccountWithSession } from '../../service/src/testing.ts'
 import type { RunningService } from './fixtures'
-import { copyFileSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { createHall } from '../../service/src/domain/halls.ts'
 import { applyLedger } from '../../service/src/domain/ledger.ts'
 import { placeOrder } from '../../service/src/domain/offerings.ts'
-import { createAccountWithSession } from '../../service/src/testing.ts'
 import { riteMs } from '../../src/hall/altar/bow.ts'
 import { expect, test, waitForRoute } from './fixtures'
 import { signInAs } from './helpers'
+import { seedHall } from './seed'
 
 const HALL = 'pagesIndex/detailedPage/detailedPage'
 const SHOTS = process.env.HALVORA_ALTAR_SHOTS
@@ -18,22 +16,7 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 /** A hall with every product of the catalogue in effect: a full altar. */
 async function fullAltar(service: RunningService) {
   const ctx = service.app.halvora
-  const owner = await createAccountWithSession(service.app, { nickname: '小明' })
-  const folder = join(ctx.files.profileRoot, 'user-local', String(owner.account.id))
-  mkdirSync(folder, { recursive: true })
-  copyFileSync(resolve(import.meta.dirname, '../../public/static/img/mrtx.jpg'), join(folder, 'p.jpg'))
-  const no = await createHall(ctx, owner.account.id, {
-    personName: '王秀兰',
-    callName: '奶奶',
-    relationship: '孙女',
-    photo: `user-local/${owner.account.id}/p.jpg`,
-    birthday: '1948-10-07',
-    deathDay: '2020-03-12',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 0,
-  })
+  const { owner, no } = await seedHall(service)
   await applyLedger(ctx, { accountId: owner.account.id, coinType: 'CONTRIBUTION', amount: 5000, remarks: '测试补发' })
   const products = await ctx.db.selectFrom('products').select(['id', 'price']).orderBy('sort').execute()
   for (const p of products)

@@ -286,6 +286,20 @@ test.describe('cemetery detail', () => {
     await expect(player).toBeHidden()
   })
 
+  test('the introduction that scrolls takes the focus, scrolls by keys and shows a fade until its end', async ({ page, service }) => {
+    await page.setViewportSize({ width: 1920, height: 1080 })
+    const detail = await openDetail(page, service)
+    const frame = detail.getByRole('tabpanel', { name: '福地介绍' })
+    const more = detail.locator('[data-test="more-below"]')
+    await expect(more).toBeVisible()
+    await frame.focus()
+    await expect(frame).toBeFocused()
+    await page.keyboard.press('End')
+    await expect(more).toBeHidden()
+    await page.keyboard.press('Home')
+    await expect(more).toBeVisible()
+  })
+
   test('contact popup, navigation outside the app, and the way back to the browser', async ({ page, service }) => {
     const detail = await openDetail(page, service)
     await detail.getByRole('button', { name: '预约联系' }).click()

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
-import { copyFileSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { createHall, joinHall } from '../../service/src/domain/halls.ts'
+import { joinHall } from '../../service/src/domain/halls.ts'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
 import { signInAs } from './helpers'
+import { seedHall } from './seed'
 
 const HALL = 'pagesIndex/detailedPage/detailedPage'
 
@@ -29,26 +28,6 @@ async function watchAudio(page: Page): Promise<void> {
 function playing(page: Page) {
   return page.evaluate(() =>
     (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter(a => !a.paused && a.getAttribute('src')).map(a => new URL(a.src).pathname))
-}
-
-async function seedHall(service: RunningService) {
-  const owner = await createAccountWithSession(service.app, { nickname: '小明' })
-  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(owner.account.id))
-  mkdirSync(folder, { recursive: true })
-  copyFileSync(resolve(import.meta.dirname, '../../public/static/img/mrtx.jpg'), join(folder, 'p.jpg'))
-  const no = await createHall(service.app.halvora, owner.account.id, {
-    personName: '王秀兰',
-    callName: '奶奶',
-    relationship: '孙女',
-    photo: `user-local/${owner.account.id}/p.jpg`,
-    birthday: '1948-10-07',
-    deathDay: '2020-03-12',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 0,
-  })
-  return { owner, no }
 }
 
 async function enterHall(page: Page, session: Awaited<ReturnType<typeof createAccountWithSession>>, joined = false) {

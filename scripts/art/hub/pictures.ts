@@ -191,11 +191,15 @@ function label(): string {
     .replace('<svg ', '<svg preserveAspectRatio="none" ')
 }
 
+// The panels' paper; its four corner ornaments are drawn apart, at a fixed size in every panel.
 function panelBackground(): string {
-  const corner = (t: string): string => `<g transform="${t}"><path d="M10 60V10H60" fill="none" stroke="${palette.gold}" stroke-width="3"/><path d="M20 50V20H50" fill="none" stroke="${palette.gold}" stroke-width="1.5" opacity="0.7"/><circle cx="20" cy="20" r="4" fill="${palette.primary}" opacity="0.7"/></g>`
   return svg({ width: 800, height: 480 }, `<rect width="800" height="480" fill="${palette.paper}"/>${
     clouds(51, 800, 480, 9, palette.gold, 0.08)
-  }${corner('')}${corner('translate(800 0) scale(-1 1)')}${corner('translate(0 480) scale(1 -1)')}${corner('translate(800 480) scale(-1 -1)')}`)
+  }`)
+}
+
+function panelCorner(t: string): string {
+  return svg({ width: 64, height: 64 }, `<g transform="${t}"><path d="M10 60V10H60" fill="none" stroke="${palette.gold}" stroke-width="3"/><path d="M20 50V20H50" fill="none" stroke="${palette.gold}" stroke-width="1.5" opacity="0.7"/><circle cx="20" cy="20" r="4" fill="${palette.primary}" opacity="0.7"/></g>`)
 }
 
 function rite(on: boolean): string {
@@ -306,6 +310,10 @@ function pictures(): Picture[] {
     { file: 'bg.jpg', markup: hubBackground(1500, 780, 1), raster: { width: 1500, height: 780 } },
     { file: 'menu-bg.jpg', markup: menuBackground(1500, 780), raster: { width: 1500, height: 780 } },
     { file: 'panel-bg.svg', markup: panelBackground() },
+    { file: 'panel-corner-tl.svg', markup: panelCorner('') },
+    { file: 'panel-corner-tr.svg', markup: panelCorner('translate(64 0) scale(-1 1)') },
+    { file: 'panel-corner-bl.svg', markup: panelCorner('translate(0 64) scale(1 -1)') },
+    { file: 'panel-corner-br.svg', markup: panelCorner('translate(64 64) scale(-1 -1)') },
     { file: 'tile-hall.svg', markup: tileHall() },
     { file: 'tile-family.svg', markup: tileFamily() },
     { file: 'tile-other.svg', markup: tileOther() },

@@ -13,7 +13,20 @@ export class FakeContents extends EventEmitter {
   destroyed = false
   send = vi.fn()
   openHandler: ((details: { url: string }) => { action: string }) | null = null
+  zoomFactor = 1
   isDestroyed = () => this.destroyed
+  getZoomFactor = () => this.zoomFactor
+  setZoomFactor = (factor: number) => {
+    this.zoomFactor = factor
+  }
+
+  /** A key pressed in the page; true when the shell kept it from the page. */
+  press(input: { key: string, code?: string, control?: boolean, meta?: boolean, alt?: boolean, type?: string }): boolean {
+    let prevented = false
+    this.emit('before-input-event', { preventDefault: () => (prevented = true) }, { type: 'keyDown', code: '', control: false, meta: false, alt: false, ...input })
+    return prevented
+  }
+
   setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
     this.openHandler = handler
   }
