@@ -4,7 +4,7 @@ import antfu from '@antfu/eslint-config'
 // reaches another feature only through that feature's public `index.ts`; a file
 // leaves its own folder through `@/…`, never through `../` past the folder's root.
 // `core/routes.ts` is the one file that names every screen.
-const FEATURES = ['account', 'archive', 'book', 'cemetery', 'hall', 'halls', 'hub', 'wallet']
+const FEATURES = ['account', 'archive', 'book', 'calendar', 'cemetery', 'hall', 'halls', 'hub', 'invite', 'wallet']
 const MAX_DEPTH = 5
 
 const escapeMessage = 'Leave this folder through "@/…" (platform, core, or another feature\'s index), not through "../".'
@@ -89,6 +89,18 @@ const importDirection = [
   },
 ]
 
+// Queries live in the data layer: outside service/src/db/ (and tests) nothing builds one.
+const queriesInDataLayer = {
+  files: ['service/src/**/*.ts'],
+  ignores: ['service/src/db/**', 'service/src/**/*.test.ts', 'service/src/testing.ts'],
+  rules: {
+    'no-restricted-syntax': ['error', {
+      selector: 'CallExpression > MemberExpression.callee > Identifier.property[name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+      message: 'Queries belong in service/src/db/repositories/; call a repository function here.',
+    }],
+  },
+}
+
 export default antfu(
   {
     vue: true,
@@ -104,4 +116,5 @@ export default antfu(
     },
   },
   ...importDirection,
+  queriesInDataLayer,
 )

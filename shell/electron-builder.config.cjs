@@ -25,6 +25,8 @@ module.exports = {
     { from: '../dist', to: 'renderer', filter: ['**/*'] },
   ],
   icon: 'build/icon.png',
+  // Invitations open the hall list's join popup: halvora://hall/join?no={hall number}.
+  protocols: [{ name: 'Halvora', schemes: ['halvora'] }],
   publish: feed === null ? null : [{ provider: 'generic', url: feed }],
   // Without an archive the asar checks cannot apply; the rest of the switches stay closed.
   electronFuses: {

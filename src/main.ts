@@ -2,9 +2,11 @@ import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/nav'
 import { createApp, nextTick } from 'vue'
 import { startUploads } from '@/archive'
+import { startMemorialReminders } from '@/calendar'
 import { FIRST_ROUTE, routes } from '@/core/routes'
 import EntryScreen from '@/core/screens/EntryScreen.vue'
 import LoadingScreen from '@/core/screens/LoadingScreen.vue'
+import { startInvitations } from '@/invite'
 import { defineRoutes, installAppVisibility, navigationSettled, reLaunch } from '@/platform/nav'
 import { loadSettings } from '@/platform/settings'
 import App from './App.vue'
@@ -61,6 +63,8 @@ async function start(): Promise<void> {
   coreReady()
   startup.installHideHandler()
   startup.addLaunchStep(startUploads)
+  startup.addLaunchStep(startMemorialReminders)
+  startup.addLaunchStep(startInvitations)
   startup.runLaunch()
 }
 

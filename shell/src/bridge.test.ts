@@ -18,7 +18,7 @@ describe('preload bridge', () => {
   it('exposes window.halvora with exactly its operations, all functions', () => {
     const { worlds, bridge } = exposed()
     expect(worlds.map(([key]) => key)).toEqual(['halvora'])
-    expect(Object.keys(bridge).sort()).toEqual(['checkForUpdate', 'exportFolder', 'getAppVersion', 'installUpdate', 'onUpdateStatus', 'restartApp'])
+    expect(Object.keys(bridge).sort()).toEqual(['checkForUpdate', 'exportFolder', 'getAppVersion', 'installUpdate', 'onInvitation', 'onUpdateStatus', 'restartApp', 'setMemorialReminders', 'takeInvitation'])
     const { exportFolder, ...rest } = bridge
     expect(Object.keys(exportFolder!).sort()).toEqual(['choose', 'commit', 'discard', 'fileSize', 'finish', 'open', 'readText', 'write'])
     expect([...Object.values(rest), ...Object.values(exportFolder!)].every(v => typeof v === 'function')).toBe(true)

@@ -1,4 +1,4 @@
-import type { ExportFileWritten, ExportFolderChoice, HalvoraBridge, UpdateCheckAnswer, UpdateInstallAnswer, UpdateStatus } from '../../src/platform/bridge-types'
+import type { ExportFileWritten, ExportFolderChoice, HalvoraBridge, MemorialReminder, UpdateCheckAnswer, UpdateInstallAnswer, UpdateStatus } from '../../src/platform/bridge-types'
 import { Channel } from './channels'
 
 export interface IpcRendererLike {
@@ -36,6 +36,16 @@ export function createBridge(ipc: IpcRendererLike): HalvoraBridge {
       commit: writeId => ipc.invoke(Channel.ExportCommit, writeId) as Promise<void>,
       discard: writeId => ipc.invoke(Channel.ExportDiscard, writeId) as Promise<void>,
     },
+    takeInvitation: () => ipc.invoke(Channel.TakeInvitation) as Promise<string>,
+    onInvitation: (listener) => {
+      const forward = () => listener()
+      ipc.on(Channel.InvitationWaiting, forward)
+      return () => {
+        ipc.removeListener(Channel.InvitationWaiting, forward)
+      }
+    },
+    // Only a title and a date per entry cross over.
+    setMemorialReminders: (reminders: MemorialReminder[]) => ipc.send(Channel.MemorialReminders, Array.from(reminders, r => ({ title: String(r.title), date: String(r.date) }))),
   }
 }
 

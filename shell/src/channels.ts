@@ -13,6 +13,9 @@ export const Channel = {
   ExportFinish: 'halvora:export:finish',
   ExportCommit: 'halvora:export:commit',
   ExportDiscard: 'halvora:export:discard',
+  MemorialReminders: 'halvora:reminders:set',
+  InvitationWaiting: 'halvora:invitation:waiting',
+  TakeInvitation: 'halvora:invitation:take',
 } as const
 
 export type ChannelName = (typeof Channel)[keyof typeof Channel]

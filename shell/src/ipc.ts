@@ -1,6 +1,8 @@
 import type { IpcMain, IpcMainEvent, IpcMainInvokeEvent } from 'electron'
 import type { ExportFolders } from './exportFolder'
+import type { Invitations } from './invitations'
 import type { ShellLog } from './log'
+import type { MemorialReminders } from './reminders'
 import type { UpdateService } from './updater'
 import type { MainWindowRef } from './window-ref'
 import { isAppUrl } from './app-url'
@@ -20,7 +22,7 @@ export function isAppSender(event: SenderEvent, windowRef: MainWindowRef): boole
     && win !== null && !win.isDestroyed() && event.sender === win.webContents
 }
 
-export function registerBridgeHandlers(ipcMain: IpcMainLike, updates: UpdateService, windowRef: MainWindowRef, log: ShellLog, exportFolders?: ExportFolders): void {
+export function registerBridgeHandlers(ipcMain: IpcMainLike, updates: UpdateService, windowRef: MainWindowRef, log: ShellLog, exportFolders?: ExportFolders, reminders?: MemorialReminders, invitations?: Invitations): void {
   // Arguments come from the page: each handler checks its own.
   const handle = (channel: string, answer: (...args: unknown[]) => unknown) => {
     ipcMain.handle(channel, (event, ...args: unknown[]) => {
@@ -43,6 +45,16 @@ export function registerBridgeHandlers(ipcMain: IpcMainLike, updates: UpdateServ
     handle(Channel.ExportFinish, writeId => exportFolders.finish(writeId))
     handle(Channel.ExportCommit, writeId => exportFolders.commit(writeId))
     handle(Channel.ExportDiscard, writeId => exportFolders.discard(writeId))
+  }
+  if (invitations)
+    handle(Channel.TakeInvitation, () => invitations.take())
+  if (reminders) {
+    ipcMain.on(Channel.MemorialReminders, (event, list: unknown) => {
+      if (isAppSender(event, windowRef))
+        reminders.set(list)
+      else
+        log.warn('已拒绝来自其他页面的请求：', Channel.MemorialReminders, event.senderFrame?.url ?? '')
+    })
   }
   ipcMain.on(Channel.Restart, (event) => {
     if (isAppSender(event, windowRef))

@@ -44,7 +44,7 @@ describe('start-up', () => {
     expect([updater.autoDownload, updater.autoInstallOnAppQuit]).toEqual([true, true])
     expect(app.calls).toEqual(['enableSandbox', 'ready', 'createWindow', 'menu'])
     expect([...ipcMain.handlers.keys(), ...ipcMain.listeners.keys()].sort()).toEqual(
-      Object.values(Channel).filter(c => c !== Channel.UpdateStatus).sort(),
+      Object.values(Channel).filter(c => c !== Channel.UpdateStatus && c !== Channel.InvitationWaiting).sort(),
     )
     // The shell's own check ran after the listeners, so its first event reached the page.
     expect(updater.checkForUpdates).toHaveBeenCalledTimes(1)

@@ -4,14 +4,17 @@ import type { SessionLike, ShellLike } from './guards'
 import type { IpcMainLike } from './ipc'
 import type { ShellLog } from './log'
 import type { ProtocolLike } from './protocol'
+import type { Notify } from './reminders'
 import type { UpdateAppLike, UpdaterLike } from './updater'
 import type { MainWindowLike } from './window'
 import { APP_SCHEME } from './app-url'
 import { buildCsp } from './csp'
 import { ExportFolders } from './exportFolder'
 import { guardContents, guardSession } from './guards'
+import { Invitations } from './invitations'
 import { registerBridgeHandlers } from './ipc'
 import { createAppProtocolHandler, registerAppScheme } from './protocol'
+import { MemorialReminders } from './reminders'
 import { readShellSettings } from './settings'
 import { configureUpdater, loadUpdater, UpdateService } from './updater'
 import { openMainWindow } from './window'
@@ -36,11 +39,15 @@ export interface ShellDeps<W extends MainWindowLike> {
   preload: string
   icon: string
   log: ShellLog
+  /** A system notification (the anniversary reminders); none without it. */
+  notify?: Notify
 }
 
 export interface RunningShell<W extends MainWindowLike> {
   windowRef: MainWindowRef<W>
   updates: UpdateService
+  /** The hall invitation waiting for the page (halvora://hall/join). */
+  invitations: Invitations
   ready: Promise<void>
 }
 
@@ -58,6 +65,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
 
   const windowRef = new MainWindowRef<W>()
   const updates = new UpdateService(updater, app, windowRef, log)
+  const invitations = new Invitations(windowRef, log)
   const externals = [settings.filingRegistryUrl, settings.mapNavigationUrl].filter(url => url !== '')
 
   app.on('web-contents-created', (_event, contents) => guardContents(contents, externals, deps.shell, log))
@@ -78,7 +86,7 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
     guardSession(deps.session)
     open()
     updates.forwardEvents()
-    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log))
+    registerBridgeHandlers(deps.ipcMain, updates, windowRef, log, new ExportFolders(deps.dialog, windowRef, log), new MemorialReminders(deps.notify ?? (() => {}), log), invitations)
     isReady = true
     if (updates.supported)
       void updates.check()
@@ -93,5 +101,5 @@ export function startShell<W extends MainWindowLike>(deps: ShellDeps<W>): Runnin
       app.quit()
   })
 
-  return { windowRef, updates, ready }
+  return { windowRef, updates, invitations, ready }
 }

@@ -60,6 +60,13 @@ export interface ExportFolderBridge {
   discard: (writeId: string) => Promise<void>
 }
 
+/** One anniversary the shell reminds of at 8:00 on its day: the hall's title and the solar date, nothing more. */
+export interface MemorialReminder {
+  title: string
+  /** "YYYY-MM-DD". */
+  date: string
+}
+
 export interface HalvoraBridge {
   checkForUpdate: () => Promise<UpdateCheckAnswer>
   /** Resolves empty when the shell runs without its update component. */
@@ -70,4 +77,10 @@ export interface HalvoraBridge {
   onUpdateStatus: (listener: (status: UpdateStatus) => void) => () => void
   /** Absent in shells built before the archive export. */
   exportFolder?: ExportFolderBridge
+  /** Replaces the anniversaries the shell reminds of; absent in shells built before the memorial calendar. */
+  setMemorialReminders?: (reminders: MemorialReminder[]) => void
+  /** The hall number of an invitation address the shell was opened with, once; "" when none waits. */
+  takeInvitation?: () => Promise<string>
+  /** Told when an invitation waits (take it then); returns the function that ends the subscription. */
+  onInvitation?: (listener: () => void) => () => void
 }

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context'
+import { pruneLeases } from '../db/repositories/leases'
 import { REMINDER_HOUR, sendHallReminders } from '../domain/hallReminders'
 import { pruneExpired } from '../domain/sessions'
-import { pruneLeases } from './lease'
 
 /** What a job sees of the service: its own connection to the database, the limits and the run's clock. */
 export type JobContext = Pick<ServiceContext, 'db' | 'engine' | 'limits' | 'now'>

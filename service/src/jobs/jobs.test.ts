@@ -2,9 +2,9 @@ import type { TestService } from '../testing'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { claimLease } from '../db/repositories/leases'
 import { createHall, switchSmsRemind } from '../domain/halls'
 import { createAccountWithSession, startTestService } from '../testing'
-import { claimLease } from './lease'
 
 // 2025-03-10 09:00 in Shanghai: past the reminders' hour and the clean-up's.
 let clock = Date.UTC(2025, 2, 10, 1, 0, 0)

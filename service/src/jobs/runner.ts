@@ -6,10 +6,10 @@ import { randomBytes } from 'node:crypto'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
+import { claimLease, finishLease, pruneSlots, releaseLease, renewLease } from '../db/repositories/leases'
 import { dayIn, msUntilHour, serviceTimeZone } from '../domain/countdowns'
 import { formatYmd } from '../domain/lunar'
 import { DAILY_JOBS } from './daily'
-import { claimLease, finishLease, pruneSlots, releaseLease, renewLease } from './lease'
 import { REPEATED_JOBS, slotOf } from './repeated'
 
 /** A daily job (in a worker thread, once per service day) or a repeated one (in the service, once per slot). */

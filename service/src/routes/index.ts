@@ -7,6 +7,7 @@ import { archiveRoutes } from './archive'
 import { archiveExportRoutes } from './archiveExport'
 import { archiveUploadRoutes } from './archiveUpload'
 import { blessedRoutes, vrTourRoutes } from './blessed'
+import { calendarFeedRoutes, calendarRoutes } from './calendar'
 import { clientRoutes } from './client'
 import { commentRoutes } from './comment'
 import { commonRoutes } from './common'
@@ -52,6 +53,7 @@ async function apiRoutes(api: FastifyInstance, { originOf }: RouteOptions): Prom
     hallAdminRoutes,
     hallSetupListRoutes,
     blessedRoutes,
+    calendarRoutes(originOf),
   ]
   for (const module of modules)
     await api.register(module)
@@ -63,6 +65,7 @@ export async function routes(app: FastifyInstance, options: RouteOptions): Promi
   await app.register(fileRoutes)
   await app.register(objectRoutes)
   await app.register(vrTourRoutes)
+  await app.register(calendarFeedRoutes)
   if (options.clientDir)
     await app.register(clientRoutes(options.clientDir, options.originOf))
 }

@@ -1,5 +1,6 @@
 import type { DataLayer } from '../db/kysely'
 import type { SmsProvider } from './provider'
+import { insertOutboxMessage } from '../db/repositories/sms'
 
 /**
  * Stands in for a gateway on one machine: the message goes to the outbox table
@@ -8,7 +9,7 @@ import type { SmsProvider } from './provider'
 export function createLocalSmsProvider(db: DataLayer, now: () => number, print: (line: string) => void = console.log): SmsProvider {
   return {
     async send(message) {
-      await db.insertInto('sms_outbox').values({ phone: message.phone, kind: message.kind, code: message.code, text: message.text, created_at: now() }).execute()
+      await insertOutboxMessage(db, message, now())
       print(`[短信] ${message.phone}：${message.text}`)
     },
   }

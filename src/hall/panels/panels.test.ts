@@ -424,6 +424,24 @@ describe('relatives panel', () => {
   })
 })
 
+/** Opens the settings panel's music chooser and starts the preview of 追思, then runs `check` with the "goMusic" events heard. */
+async function previewingMusic(check: (heard: string[]) => Promise<void>): Promise<void> {
+  const heard: string[] = []
+  const onGo = () => heard.push('goMusic')
+  bus.on('goMusic', onGo)
+  try {
+    wrapper = hostSettings().wrapper
+    await flushPromises()
+    await wrapper.find('[aria-label^="选择纪念堂音乐"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('[aria-label="试听追思"]').trigger('click')
+    await check(heard)
+  }
+  finally {
+    bus.off('goMusic', onGo)
+  }
+}
+
 function hostSettings() {
   const events: string[] = []
   const Host = defineComponent({
@@ -515,34 +533,15 @@ describe('settings side panel', () => {
   })
 
   it('cancelling the music chooser stops the preview and leaves the hall music paused', async () => {
-    const heard: string[] = []
-    const onGo = () => heard.push('goMusic')
-    bus.on('goMusic', onGo)
-    try {
-      wrapper = hostSettings().wrapper
-      await flushPromises()
-      await wrapper.find('[aria-label^="选择纪念堂音乐"]').trigger('click')
-      await flushPromises()
-      await wrapper.find('[aria-label="试听追思"]').trigger('click')
+    await previewingMusic(async (heard) => {
       await button('取消')!.trigger('click')
       expect(players[0]!.destroyed).toBe(true)
       expect(heard).toEqual([])
-    }
-    finally {
-      bus.off('goMusic', onGo)
-    }
+    })
   })
 
   it('a track that cannot be played ends its preview with a toast and gives the hall its music back', async () => {
-    const heard: string[] = []
-    const onGo = () => heard.push('goMusic')
-    bus.on('goMusic', onGo)
-    try {
-      wrapper = hostSettings().wrapper
-      await flushPromises()
-      await wrapper.find('[aria-label^="选择纪念堂音乐"]').trigger('click')
-      await flushPromises()
-      await wrapper.find('[aria-label="试听追思"]').trigger('click')
+    await previewingMusic(async (heard) => {
       players.at(-1)!.handlers.error!()
       await flushPromises()
       expect(toastState.value?.title).toBe('音乐加载失败')
@@ -550,10 +549,7 @@ describe('settings side panel', () => {
       expect(wrapper.find('[aria-label="试听追思"]').exists()).toBe(true)
       expect(players.at(-1)!.destroyed).toBe(true)
       expect(heard).toEqual(['goMusic'])
-    }
-    finally {
-      bus.off('goMusic', onGo)
-    }
+    })
   })
 
   it('checks the transfer box and the number length before sending, then leaves for the hall list', async () => {

@@ -78,3 +78,8 @@ export async function pruneSmsRows(db: DataLayer, before: number): Promise<void>
   await db.deleteFrom('sms_codes').where('created_at', '<=', before).execute()
   await db.deleteFrom('client_answers').where('created_at', '<=', before).execute()
 }
+
+/** A message the local stand-in "sent": kept in the outbox for tests and the console. */
+export async function insertOutboxMessage(db: DataLayer, message: { phone: string, kind: string, code: string, text: string }, at: number): Promise<void> {
+  await db.insertInto('sms_outbox').values({ phone: message.phone, kind: message.kind, code: message.code, text: message.text, created_at: at }).execute()
+}

@@ -1,4 +1,4 @@
-import type { DataLayer } from '../db/kysely'
+import type { DataLayer } from '../kysely'
 
 /**
  * One row per daily job and service day. The process that inserts it (or
@@ -17,7 +17,7 @@ export interface JobLeasesTable {
   finished_at: number | null
 }
 
-declare module '../db/schema' {
+declare module '../schema' {
   interface Database {
     job_leases: JobLeasesTable
   }
