@@ -51,7 +51,7 @@ test('create a hall with portrait, lunar dates and gender; switch, filter, remin
   await form.getByRole('button', { name: '生卒信息' }).click()
   const picker = page.getByRole('dialog', { name: '选择生卒日期' })
   await expect(picker).toContainText('公历 1948年10月17日')
-  await picker.getByRole('switch', { name: '农历', exact: true }).click()
+  await picker.getByRole('switch', { name: '农历公历：按农历' }).click()
   await expect(picker).toContainText('农历 一九四八年九月十五')
   await expect(picker).toContainText('农历 一九四九年八月廿六')
   // The wheels settle after a switch; the button says when it takes a click again.
