@@ -305,7 +305,7 @@ test('the wheels take clicks, drags, keys and a typed year', async ({ page, serv
   await expect(chosen(years)).toHaveText('2024年')
   await expect(death).toContainText('公历 2024年10月17日')
   // In the lunar calendar too.
-  await picker.getByRole('switch', { name: '农历', exact: true }).click()
+  await picker.getByRole('switch', { name: '农历公历：按农历' }).click()
   await years.focus()
   await page.keyboard.type('2020')
   await expect(chosen(years)).toHaveText('二〇二〇年')
