@@ -2,20 +2,17 @@ import type { Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { saveStory, saveVerse } from '../../service/src/domain/archive.ts'
-import { createHall, hallByNo, joinHall } from '../../service/src/domain/halls.ts'
 import { addMessage } from '../../service/src/domain/messages.ts'
-import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test } from './fixtures'
 import { signInAs } from './helpers'
+import { asset, seedFamilyHall } from './seedHall'
 
 const BOOKLET = 'pagesIndex/booklet/booklet'
-const repo = resolve(import.meta.dirname, '../..')
-const asset = (path: string) => readFileSync(join(repo, path))
 
 declare global {
   interface Window {
@@ -25,26 +22,7 @@ declare global {
 
 /** A hall with a portrait, a life story, two memoirs, two described photos and messages. */
 async function seedHall(service: RunningService) {
-  const ctx = service.app.halvora
-  const owner = await createAccountWithSession(service.app, { nickname: '李建国' })
-  const relative = await createAccountWithSession(service.app, { nickname: '小明' })
-  const folder = join(ctx.files.profileRoot, 'user-local', String(owner.account.id))
-  mkdirSync(folder, { recursive: true })
-  writeFileSync(join(folder, 'portrait.jpg'), asset('public/static/img/mrtx.jpg'))
-  const no = await createHall(ctx, owner.account.id, {
-    personName: '李秀兰',
-    callName: '奶奶',
-    relationship: '儿子',
-    photo: `user-local/${owner.account.id}/portrait.jpg`,
-    birthday: '1940-03-02',
-    deathDay: '2020-01-05',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 0,
-  })
-  const hall = (await hallByNo(ctx.db, no))!
-  await joinHall(ctx, relative.account.id, { hallNo: no, relationship: '孙子', applyContent: '' })
+  const { ctx, owner, relative, no, hall } = await seedFamilyHall(service)
   const photos: [string, string][] = [['public/static/img/cemetery/hall.jpg', '老家的院子'], ['public/static/img/hub/bg.jpg', '春节的全家福']]
   for (const [i, [path, message]] of photos.entries()) {
     const bytes = asset(path)

@@ -2,19 +2,18 @@ import type { Page } from '@playwright/test'
 import type { RunningService } from './fixtures'
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { pathToFileURL } from 'node:url'
 import { unzipSync } from 'fflate'
 import { saveStory, saveVerse } from '../../service/src/domain/archive.ts'
-import { createHall, hallByNo, joinHall } from '../../service/src/domain/halls.ts'
 import { addMessage } from '../../service/src/domain/messages.ts'
-import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
 import { signInAs } from './helpers'
+import { asset, seedFamilyHall } from './seedHall'
 
 // The shell's sources are CommonJS to Node (the shell package is not an ES module package).
 const require = createRequire(import.meta.url)
@@ -22,8 +21,6 @@ const { ExportFolders } = require('../../shell/src/exportFolder.ts') as typeof i
 const { MainWindowRef } = require('../../shell/src/window-ref.ts') as typeof import('../../shell/src/window-ref')
 
 const ARCHIVE = 'pagesIndex/digitalArchives/digitalArchives'
-const repo = resolve(import.meta.dirname, '../..')
-const asset = (path: string) => readFileSync(join(repo, path))
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex')
 
 declare global {
@@ -92,26 +89,7 @@ interface SeededFile { id: number, key: string, bytes: Buffer }
 
 /** A hall as its family filled it, written through the service's own rules and stores. */
 async function seedHall(service: RunningService) {
-  const ctx = service.app.halvora
-  const owner = await createAccountWithSession(service.app, { nickname: '李建国' })
-  const relative = await createAccountWithSession(service.app, { nickname: '小明' })
-  const folder = join(ctx.files.profileRoot, 'user-local', String(owner.account.id))
-  mkdirSync(folder, { recursive: true })
-  writeFileSync(join(folder, 'portrait.jpg'), asset('public/static/img/mrtx.jpg'))
-  const no = await createHall(ctx, owner.account.id, {
-    personName: '李秀兰',
-    callName: '奶奶',
-    relationship: '儿子',
-    photo: `user-local/${owner.account.id}/portrait.jpg`,
-    birthday: '1940-03-02',
-    deathDay: '2020-01-05',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 0,
-  })
-  const hall = (await hallByNo(ctx.db, no))!
-  await joinHall(ctx, relative.account.id, { hallNo: no, relationship: '孙子', applyContent: '' })
+  const { ctx, owner, relative, no, hall } = await seedFamilyHall(service)
 
   let serial = 0
   const addFile = async (path: string, type: 'IMAGE' | 'VIDEO', message: string | null): Promise<SeededFile> => {
