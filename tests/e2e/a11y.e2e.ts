@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test } from './fixtures'
-import { signInAs } from './helpers'
+import { invite, signInAs, standInInvitations } from './helpers'
 
 const SIGN_IN = 'pagesIndex/register/register'
 const HUB = 'pagesIndex/mainpage/mainpage'
@@ -246,36 +246,9 @@ test.describe('accessibility audit', () => {
   test('the join popup an invitation opens', async ({ page, service }) => {
     const owner = await person(service, '兰兰')
     const no = await hallOf(service, owner)
-    // A stand-in for the shell's preload: the invitation waits until the page takes it.
-    await page.addInitScript(() => {
-      let waiting = ''
-      const listeners: (() => void)[] = []
-      const halvora = {
-        checkForUpdate: async () => ({ code: -1, msg: '当前环境不支持自动更新' }),
-        installUpdate: async () => undefined,
-        getAppVersion: async () => '1.0.1',
-        restartApp: () => {},
-        onUpdateStatus: () => () => {},
-        takeInvitation: async () => {
-          const no = waiting
-          waiting = ''
-          return no
-        },
-        onInvitation: (listener: () => void) => {
-          listeners.push(listener)
-          return () => {}
-        },
-      }
-      Object.assign(window, {
-        halvora,
-        __invite: (no: string) => {
-          waiting = no
-          listeners.forEach(l => l())
-        },
-      })
-    })
+    await standInInvitations(page)
     await enter(page, await person(service, '阿强'))
-    await page.evaluate(n => (window as unknown as { __invite: (no: string) => void }).__invite(n), no)
+    await invite(page, no)
     await shown(page, HALLS)
     const popup = page.getByRole('dialog', { name: '加入纪念堂' })
     await expect(popup).toContainText('您是否加入【王秀兰奶奶')
