@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test } from './fixtures'
-import { signInAs } from './helpers'
+import { invite, signInAs, standInInvitations } from './helpers'
 
 const SIGN_IN = 'pagesIndex/register/register'
 const HUB = 'pagesIndex/mainpage/mainpage'
@@ -17,6 +17,7 @@ const CEMETERIES = 'pagesFudi/fudiTourAll/fudiTourAll'
 const CEMETERY = 'pagesFudi/fudieTourGuide/fudieTourGuide'
 const TOP_UP = 'pagesIndex/topUp/topUp'
 const LIFE_STORY = 'pagesIndex/lifeStory/lifeStory'
+const BOOKLET = 'pagesIndex/booklet/booklet'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 // axe still files the rule that the name starts with the visible text as experimental.
@@ -177,6 +178,7 @@ test.describe('accessibility audit', () => {
     await audit(page, 'hall list filter')
     await list.getByRole('button', { name: '全部', exact: true }).click()
     const entry = list.locator('[data-test="hall-entry"]').first()
+    await close(page, await auditDialog(page, list.getByRole('button', { name: '纪念日历' }), '纪念日历'))
     await close(page, await auditDialog(page, entry.getByRole('button', { name: '提醒管理' }), '提醒管理'))
     await close(page, await auditDialog(page, entry.getByRole('button', { name: '删除' }), '温馨提示'))
   })
@@ -232,6 +234,27 @@ test.describe('accessibility audit', () => {
     await audit(page, 'book')
   })
 
+  test('the booklet', async ({ page, service }) => {
+    const owner = await person(service, '兰兰')
+    await hallOf(service, owner)
+    await (await enterHall(page, owner)).getByRole('button', { name: '数字档案' }).click()
+    await (await shown(page, ARCHIVE)).getByRole('button', { name: '生成纪念册' }).click()
+    await expect((await shown(page, BOOKLET)).locator('.booklet[data-ready]')).toBeVisible({ timeout: 15_000 })
+    await audit(page, 'booklet')
+  })
+
+  test('the join popup an invitation opens', async ({ page, service }) => {
+    const owner = await person(service, '兰兰')
+    const no = await hallOf(service, owner)
+    await standInInvitations(page)
+    await enter(page, await person(service, '阿强'))
+    await invite(page, no)
+    await shown(page, HALLS)
+    const popup = page.getByRole('dialog', { name: '加入纪念堂' })
+    await expect(popup).toContainText('您是否加入【王秀兰奶奶')
+    await audit(page, 'invitation')
+  })
+
   test('the cemetery browser and a cemetery', async ({ page, service }) => {
     const owner = await person(service, '兰兰')
     const hub = await enter(page, owner)
@@ -257,6 +280,7 @@ test.describe('keyboard and motion', () => {
     const list = await shown(page, HALLS)
     await walkDialog(page, list.getByRole('button', { name: '创建纪念堂' }), '创建纪念堂')
     await walkDialog(page, list.locator('[data-test="hall-entry"]').first().getByRole('button', { name: '删除' }), '温馨提示')
+    await walkDialog(page, list.getByRole('button', { name: '纪念日历' }), '纪念日历')
 
     await list.getByRole('button', { name: '王秀兰奶奶纪念堂' }).click()
     const hall = await shown(page, HALL)

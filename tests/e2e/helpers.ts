@@ -70,3 +70,39 @@ export async function framesPainted(page: Page, count: number): Promise<void> {
     requestAnimationFrame(next)
   }), count)
 }
+
+/** A stand-in for the shell's preload: `window.__invite(no)` sends an invitation that waits until the page takes it. */
+export async function standInInvitations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let waiting = ''
+    const listeners: (() => void)[] = []
+    const halvora = {
+      checkForUpdate: async () => ({ code: -1, msg: '当前环境不支持自动更新' }),
+      installUpdate: async () => undefined,
+      getAppVersion: async () => '1.0.1',
+      restartApp: () => {},
+      onUpdateStatus: () => () => {},
+      takeInvitation: async () => {
+        const no = waiting
+        waiting = ''
+        return no
+      },
+      onInvitation: (listener: () => void) => {
+        listeners.push(listener)
+        return () => {}
+      },
+    }
+    Object.assign(window, {
+      halvora,
+      __invite: (no: string) => {
+        waiting = no
+        listeners.forEach(l => l())
+      },
+    })
+  })
+}
+
+/** Sends an invitation through the stand-in of `standInInvitations`. */
+export async function invite(page: Page, no: string): Promise<void> {
+  await page.evaluate(n => (window as unknown as { __invite: (no: string) => void }).__invite(n), no)
+}

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createAccountWithSession } from '../../service/src/testing.ts'
 import { expect, test, waitForRoute } from './fixtures'
+import { invite, standInInvitations } from './helpers'
 import { seedHall, signInToHub } from './seedHall'
 
 const LIST = 'pagesIndex/memorialHall/memorialHall'
@@ -10,7 +11,6 @@ const jsQR = resolve(import.meta.dirname, '../../node_modules/jsqr/dist/jsQR.js'
 
 declare global {
   interface Window {
-    __invite: (no: string) => void
     jsQR: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null
   }
 }
@@ -53,37 +53,13 @@ test('the saved poster carries a QR code of the invitation address', async ({ pa
 test('an invitation from the shell opens the join popup with the number filled in and looked up', async ({ page, service }) => {
   const { no } = await seedHall(service, { nickname: '兰兰', hallStatus: 1 })
   const relative = await createAccountWithSession(service.app, { nickname: '阿强' })
-  // A stand-in for the shell's preload: the invitation waits until the page takes it.
-  await page.addInitScript(() => {
-    let waiting = ''
-    const listeners: (() => void)[] = []
-    window.__invite = (no) => {
-      waiting = no
-      listeners.forEach(l => l())
-    }
-    window.halvora = {
-      checkForUpdate: async () => ({ code: -1, msg: '当前环境不支持自动更新' }),
-      installUpdate: async () => undefined,
-      getAppVersion: async () => '1.0.1',
-      restartApp: () => {},
-      onUpdateStatus: () => () => {},
-      takeInvitation: async () => {
-        const no = waiting
-        waiting = ''
-        return no
-      },
-      onInvitation: (listener) => {
-        listeners.push(listener)
-        return () => {}
-      },
-    }
-  })
+  await standInInvitations(page)
   await signInToHub(page, relative)
   await page.waitForLoadState('networkidle')
 
   // From the hub: the hall list comes up with the join popup.
   const lookup = page.waitForResponse(r => r.url().includes('/api/hall/getByNo'))
-  await page.evaluate(n => window.__invite(n), no)
+  await invite(page, no)
   await waitForRoute(page, LIST)
   const popup = page.getByRole('dialog', { name: '加入纪念堂' })
   await expect(popup).toBeVisible()
@@ -94,6 +70,6 @@ test('an invitation from the shell opens the join popup with the number filled i
   await page.screenshot({ path: 'test-results/invite-join.png' })
 
   // A number that is not a hall number is ignored; the popup keeps its number.
-  await page.evaluate(() => window.__invite('12345'))
+  await invite(page, '12345')
   await expect(popup.getByPlaceholder('请输纪念堂id')).toHaveValue(no)
 })
