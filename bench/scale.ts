@@ -313,8 +313,28 @@ async function run(): Promise<void> {
       { name: 'order/create', method: 'POST', path: '/api/digit/order/create', body: { hallNo: busiest, products: [{ productId: fixture.product.id, quantity: 1 }], totalPrice: fixture.product.price }, accounts: members },
     ]
 
+    // The day's jobs catch up in the service's worker thread: a signed-in read every 250 ms meanwhile
+    // shows whether they still hold up requests.
+    const probe = endpoints.find(e => e.name.startsWith('myCreate'))!
+    const probeMs: number[] = []
+    const starting = { on: true }
+    const probing = (async () => {
+      for (let i = 0; starting.on && i < 7200; i++) {
+        probeMs.push((await call(origin, probe, probe.accounts[0]!)).ms)
+        await new Promise(resolvePromise => setTimeout(resolvePromise, 250))
+      }
+    })()
     const busy = await waitUntilIdle(pid, 30 * 60_000)
+    starting.on = false
+    await probing
     console.log(`\nservice busy for ${(busy / 1000).toFixed(0)} s after it started listening (a start catches up on the day's reminders); the load starts once it is idle`)
+    const leases = new pg.Client({ connectionString: cluster.url })
+    await leases.connect()
+    const ran = (await leases.query<{ job: string, day: string, finished: boolean }>(
+      'SELECT job, day, finished_at IS NOT NULL AS finished FROM job_leases ORDER BY job',
+    ).finally(() => leases.end())).rows
+    console.log(`  jobs: ${ran.map(r => `${r.job} ${r.day} ${r.finished ? 'finished' : 'unfinished'}`).join(', ') || 'none ran'}`)
+    console.log(`  meanwhile ${probeMs.length} × ${probe.name}: slowest ${Math.max(...probeMs).toFixed(0)} ms, median ${[...probeMs].sort((a, b) => a - b)[probeMs.length >> 1]!.toFixed(0)} ms`)
 
     // One request of each first: a refused or wrong answer stops the run before any figure.
     for (const endpoint of endpoints) {

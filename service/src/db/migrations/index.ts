@@ -6,6 +6,7 @@ import * as m004 from './004_account_guards'
 import * as m010 from './010_session_revocations'
 import * as m100Halls from './100_halls'
 import * as hallScale110 from './110_hall_scale'
+import * as deletionIndexes150 from './150_deletion_indexes'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
 import * as offeringsByHall202 from './202_hall_offerings_by_hall'
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '010_session_revocations': m010,
   '100_halls': m100Halls,
   '110_hall_scale': hallScale110,
+  '150_deletion_indexes': deletionIndexes150,
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
   '202_hall_offerings_by_hall': offeringsByHall202,
