@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import autocannon from 'autocannon'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { migrateDataLayer, openPostgresDataLayer } from '../service/src/db/kysely'
 import { afterLoad, checkForeignKeys, layoutOf, loadSteps } from './scale/load'
@@ -81,12 +82,16 @@ async function load(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
 
   const client = new pg.Client({ connectionString: cluster.url })
   await client.connect()
+  // One connection, so its settings hold for the fills written against the data layer.
+  const filler = openPostgresDataLayer(cluster.url, 1)
   try {
     await client.query('SET session_replication_role = replica')
     await client.query('SET work_mem = \'512MB\'')
     await client.query('SELECT setseed(0.18)')
+    await sql`SET session_replication_role = replica`.execute(filler)
+    await sql`SET work_mem = '512MB'`.execute(filler)
     for (const step of [...loadSteps(s, l), ...afterLoad(s, l)])
-      await timed(step.name, () => client.query(step.sql))
+      await timed(step.name, async () => 'sql' in step ? void await client.query(step.sql) : step.run(filler))
     await client.query('SET session_replication_role = DEFAULT')
     const broken = await timed('foreign keys checked', () => checkForeignKeys(client))
     if (broken.length > 0)
@@ -135,11 +140,24 @@ async function load(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
     const sizes = (await client.query<{ busiest: number, median: number }>(
       'SELECT max(offerings)::int AS busiest, percentile_disc(0.5) WITHIN GROUP (ORDER BY offerings)::int AS median FROM bench_halls',
     )).rows[0]!
+    // The busiest hall's counters against its rows, so a fill a later migration needs and the load lacks shows.
+    const { rows: [busiest] } = await client.query<Record<string, string>>(
+      `SELECT (SELECT orders FROM hall_order_counts WHERE hall_id = $1) || '/' || (SELECT count(*) FROM hall_orders WHERE hall_id = $1) AS offerings,
+         (SELECT public_count || '+' || private_count FROM hall_message_counts WHERE hall_id = $1) || '/'
+           || (SELECT count(*) FILTER (WHERE state = 1) || '+' || count(*) FILTER (WHERE state <> 1) FROM hall_messages WHERE hall_id = $1) AS messages,
+         (SELECT sum(files) FROM archive_file_counts WHERE hall_id = $1) || '/' || (SELECT count(*) FROM archive_files WHERE hall_id = $1) AS files`,
+      [l.busiestHall],
+    )
+    const wrong = Object.entries(busiest!).filter(([, pair]) => pair === null || pair.split('/')[0] !== pair.split('/')[1])
+    if (wrong.length > 0)
+      throw new Error(`the busiest hall's counters differ from its rows (counter/rows): ${JSON.stringify(busiest)}`)
+    console.log(`  busiest hall, counter/rows: ${JSON.stringify(busiest)}`)
     const database = Number((await client.query('SELECT pg_database_size(current_database())::bigint AS n')).rows[0].n)
     console.log(`  loaded: ${JSON.stringify(counts)}; offerings of the busiest hall ${sizes.busiest}, of the median ${sizes.median}; database ${(database / 2 ** 30).toFixed(2)} GiB`)
     return { medianHalls, ordinaryAccounts, product, counts }
   }
   finally {
+    await filler.destroy()
     await client.end()
   }
 }
@@ -295,8 +313,28 @@ async function run(): Promise<void> {
       { name: 'order/create', method: 'POST', path: '/api/digit/order/create', body: { hallNo: busiest, products: [{ productId: fixture.product.id, quantity: 1 }], totalPrice: fixture.product.price }, accounts: members },
     ]
 
+    // The day's jobs catch up in the service's worker thread: a signed-in read every 250 ms meanwhile
+    // shows whether they still hold up requests.
+    const probe = endpoints.find(e => e.name.startsWith('myCreate'))!
+    const probeMs: number[] = []
+    const starting = { on: true }
+    const probing = (async () => {
+      for (let i = 0; starting.on && i < 7200; i++) {
+        probeMs.push((await call(origin, probe, probe.accounts[0]!)).ms)
+        await new Promise(resolvePromise => setTimeout(resolvePromise, 250))
+      }
+    })()
     const busy = await waitUntilIdle(pid, 30 * 60_000)
+    starting.on = false
+    await probing
     console.log(`\nservice busy for ${(busy / 1000).toFixed(0)} s after it started listening (a start catches up on the day's reminders); the load starts once it is idle`)
+    const leases = new pg.Client({ connectionString: cluster.url })
+    await leases.connect()
+    const ran = (await leases.query<{ job: string, day: string, finished: boolean }>(
+      'SELECT job, day, finished_at IS NOT NULL AS finished FROM job_leases ORDER BY job',
+    ).finally(() => leases.end())).rows
+    console.log(`  jobs: ${ran.map(r => `${r.job} ${r.day} ${r.finished ? 'finished' : 'unfinished'}`).join(', ') || 'none ran'}`)
+    console.log(`  meanwhile ${probeMs.length} × ${probe.name}: slowest ${Math.max(...probeMs).toFixed(0)} ms, median ${[...probeMs].sort((a, b) => a - b)[probeMs.length >> 1]!.toFixed(0)} ms`)
 
     // One request of each first: a refused or wrong answer stops the run before any figure.
     for (const endpoint of endpoints) {

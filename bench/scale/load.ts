@@ -7,15 +7,16 @@
 // Rows are inserted with foreign-key triggers off (session_replication_role = replica) for speed;
 // unique, check and not-null constraints hold as always, and step 3 proves the foreign keys, so the
 // service meets data that satisfies every constraint of its schema.
+import type { Kysely } from 'kysely'
 import type pg from 'pg'
 import type { Sizes } from './sizes'
+import { recountOfferings } from '../../service/src/db/migrations/210_offering_counts'
+import { recountMessages } from '../../service/src/db/migrations/310_message_counts'
 
 const DAY_MS = 86_400_000
 
-export interface Step {
-  name: string
-  sql: string
-}
+/** One statement (or several) on the loading connection, or a fill the service's own migrations export. */
+export type Step = { name: string, sql: string } | { name: string, run: (db: Kysely<any>) => Promise<void> }
 
 /** Account and hall ids with a role in the benchmark; every other id is ordinary. */
 export interface Layout {
@@ -274,6 +275,16 @@ export function afterLoad(_s: Sizes, _l: Layout): Step[] {
         FROM (SELECT hall_id, count(*)::int AS members FROM hall_follows GROUP BY hall_id) m
         WHERE m.hall_id = h.id AND m.members >= h.max_num`,
     },
+    // The counters the triggers of 210 and 310 keep; the triggers are off while loading.
+    { name: 'offering counters', run: recountOfferings },
+    { name: 'message counters', run: recountMessages },
+    {
+      // Kept by the archive's writes in their transaction (410); the migration fills them the same way.
+      name: 'file counters',
+      sql: `DELETE FROM archive_file_counts;
+        INSERT INTO archive_file_counts (hall_id, type, files) SELECT hall_id, type, count(*) FROM archive_files GROUP BY hall_id, type`,
+    },
+    // hall_visit_counts (110) stays empty: a hall's visits are its view_count plus the shards' sum.
   ]
 }
 

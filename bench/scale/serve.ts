@@ -8,6 +8,8 @@ async function serve(): Promise<void> {
     dataDir: process.env.BENCH_DATA_DIR!,
     databaseUrl: process.env.BENCH_DATABASE_URL!,
     logger: { level: 'warn' },
+    // The day's jobs catch up at once, so the benchmark sees them while it waits for an idle service.
+    jobs: { startDelayMs: 0 },
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()

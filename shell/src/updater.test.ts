@@ -86,13 +86,17 @@ describe('check answers', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     try {
+      let failDownload!: (error: Error) => void
       updater.checkForUpdates.mockImplementation(async () => ({
         isUpdateAvailable: true,
         updateInfo: { version: '2.0.0' },
-        downloadPromise: new Promise((_resolve, reject) => setTimeout(reject, 5, new Error('net::ERR_CONNECTION_RESET'))),
+        downloadPromise: new Promise((_resolve, reject) => failDownload = reject),
       }))
       await expect(service.check()).resolves.toMatchObject({ code: 0 })
-      await new Promise(resolve => setTimeout(resolve, 20))
+      failDownload(new Error('net::ERR_CONNECTION_RESET'))
+      // Node reports an unhandled rejection once the microtasks after it have run, before the next turn.
+      for (let turn = 0; turn < 2; turn++)
+        await new Promise(resolve => setImmediate(resolve))
       expect(unhandled).not.toHaveBeenCalled()
     }
     finally {

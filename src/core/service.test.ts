@@ -19,15 +19,30 @@ function reply(status: number, body: unknown): typeof answer {
   }
 }
 
-const adapter: AxiosAdapter = (config) => {
-  seen = { url: config.url, method: config.method, token: config.headers.get('token'), body: config.data, contentType: config.headers.get('Content-Type') }
-  return answer(config)
+// Settles once the adapter has given the test's answer (whichever way it went).
+let answered: Promise<unknown>
+let markAnswered: (response: Promise<unknown>) => void
+function awaitAnswer() {
+  answered = new Promise(resolve => markAnswered = resolve)
 }
 
+const adapter: AxiosAdapter = (config) => {
+  seen = { url: config.url, method: config.method, token: config.headers.get('token'), body: config.data, contentType: config.headers.get('Content-Type') }
+  const response = answer(config)
+  markAnswered(response.catch(() => {}))
+  return response
+}
+
+/** The request's outcome, or "pending" when the answer came and a few turns of the event loop later nothing settled it. */
 async function settled<T>(p: Promise<T>) {
+  const quiet = answered.then(async () => {
+    for (let turn = 0; turn < 5; turn++)
+      await new Promise(resolve => setTimeout(resolve, 0))
+    return { kind: 'pending' as const }
+  })
   const outcome = await Promise.race([
     p.then(value => ({ kind: 'value' as const, value }), error => ({ kind: 'failure' as const, error: error as Error })),
-    new Promise<{ kind: 'pending' }>(r => setTimeout(r, 20, { kind: 'pending' })),
+    quiet,
   ])
   return outcome
 }
@@ -37,6 +52,7 @@ describe('service client', () => {
     localStorage.clear()
     toastState.value = null
     onSessionRefused.mockReset()
+    awaitAnswer()
     configureService('http://svc.test', 'ws://svc.test/ws', { onSessionRefused })
     const http = await serviceHttp()
     http.defaults.adapter = adapter

@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process'
 import type { ServiceOptions } from '../app'
 import type { S3Settings } from '../storage/objects/s3'
 import type { Peer } from '../storage/objects/testPeers'
@@ -653,16 +654,24 @@ async function childService(world: World, options: { s3?: S3Settings, totalStora
   }
   const main = join(import.meta.dirname, '../main.ts')
   world.origin = `http://127.0.0.1:${port}`
+  // Up once it prints its banner (after it listens); a start that fails exits first.
   const launch = async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], { env, stdio: 'ignore' })
-    for (let i = 0; i < 100; i++) {
-      const up = await fetch(`http://127.0.0.1:${port}/api/common/app/globalConfig`).then(r => r.ok, () => false)
-      if (up)
-        return child
-      await new Promise(r => setTimeout(r, 100))
-    }
-    child.kill('SIGKILL')
-    throw new Error('the service did not start')
+    const child = spawn(process.execPath, ['--import', 'tsx', main], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    let printed = ''
+    let failed = ''
+    child.stderr.on('data', (chunk: Buffer) => failed += chunk.toString())
+    await new Promise<void>((resolve, reject) => {
+      const onExit = () => reject(new Error(`the service did not start: ${failed}`))
+      child.once('exit', onExit)
+      child.stdout.on('data', (chunk: Buffer) => {
+        printed += chunk.toString()
+        if (printed.includes('本地服务已启动')) {
+          child.off('exit', onExit)
+          resolve()
+        }
+      })
+    })
+    return child
   }
   const cleanUp = async () => {
     rmSync(dataDir, { recursive: true, force: true })
@@ -673,6 +682,15 @@ async function childService(world: World, options: { s3?: S3Settings, totalStora
     }
   }
   return { launch, cleanUp }
+}
+
+/** Kills a child service and waits until it is gone, its port and files released. */
+async function killed(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null)
+    return
+  const exited = new Promise(resolve => child.once('exit', resolve))
+  child.kill('SIGKILL')
+  await exited
 }
 
 // The killed service runs as its own process on the data folder and the suite's engine.
@@ -694,8 +712,7 @@ describe('a service killed in the middle of a part', () => {
       const body = new ReadableStream<Uint8Array>({
         async pull(controller) {
           if (sent >= part2.length / 2) {
-            child.kill('SIGKILL')
-            await new Promise(r => setTimeout(r, 300))
+            await killed(child)
             controller.error(new Error('gone'))
             return
           }
@@ -740,7 +757,7 @@ describe.each([
         const before = await used()
         const completion = world.call('POST', '/common/upload/completeMultipartUpload', { hallNo: world.hallNo, fileName: name, fileSize: video.length, md5: md5(video), uploadId: open.uploadId, uploadedParts: open.uploadedParts }).catch(() => null)
         await new Promise(r => setTimeout(r, delay))
-        child.kill('SIGKILL')
+        await killed(child)
         const answered = await completion
         child = await launch()
         if ((await world.listed(name)).length === 1) {

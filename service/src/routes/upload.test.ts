@@ -2,7 +2,7 @@ import type { TestService } from '../testing'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createAccountWithSession, onPostgres, startTestService } from '../testing'
 
 let service: TestService
@@ -118,9 +118,19 @@ describe('simple upload', () => {
     const doomed = await createAccountWithSession(service.app)
     const body = multipart(PNG)
     const stream = new PassThrough()
+    // The upload has passed its sign-in check once it takes a temporary file for the bytes.
+    const files = service.app.halvora.files
+    const tempFile = files.tempFile
+    const storing = new Promise<void>((resolve) => {
+      vi.spyOn(files, 'tempFile').mockImplementationOnce(() => {
+        resolve()
+        return tempFile()
+      })
+    })
     const pending = service.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...body.headers, token: doomed.token }, payload: stream })
     stream.write(body.payload.subarray(0, 120))
-    await new Promise(resolve => setTimeout(resolve, 20))
+    await storing
+    vi.mocked(files.tempFile).mockRestore()
     const deleted = await service.app.inject({ method: 'POST', url: '/api/account/deleteAccount', headers: { token: doomed.token } })
     expect(deleted.json().msg).toBe('注销成功')
     stream.end(body.payload.subarray(120))

@@ -6,6 +6,7 @@ import { ServiceError } from '@/core/service'
 import { mountAsScreen } from '@/platform/nav/testing'
 import { toastState } from '@/platform/ui'
 import * as api from '../api'
+import { READY_DELAY } from '../datePicker'
 import MemorialHallScreen from './MemorialHallScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
@@ -278,8 +279,15 @@ describe('creation form', () => {
     await flushPromises()
     await wrapper.get('[data-test="hall-form-dates"]').trigger('click')
     expect(wrapper.get('[data-test="calendar"]').text()).toContain('公历 1948年10月17日')
-    await wrapper.get('.calendar-toggle').trigger('click')
-    await new Promise(r => setTimeout(r, 220))
+    // The lunar wheels take 确定 only once they have settled, a delay after the switch.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await wrapper.get('.calendar-toggle').trigger('click')
+      vi.advanceTimersByTime(READY_DELAY.lunar)
+    }
+    finally {
+      vi.useRealTimers()
+    }
     await button('确定').trigger('click')
     await wrapper.get('[data-test="hall-form-sex"]').trigger('click')
     await wrapper.findAll('[role="option"]').find(o => o.text() === '男')!.trigger('click')

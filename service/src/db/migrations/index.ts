@@ -8,6 +8,7 @@ import * as calendarFeeds020 from './020_calendar_feeds'
 import * as m100Halls from './100_halls'
 import * as hallScale110 from './110_hall_scale'
 import * as ownerRelationship120 from './120_owner_relationship'
+import * as deletionIndexes150 from './150_deletion_indexes'
 import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
 import * as offeringsByHall202 from './202_hall_offerings_by_hall'
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '100_halls': m100Halls,
   '110_hall_scale': hallScale110,
   '120_owner_relationship': ownerRelationship120,
+  '150_deletion_indexes': deletionIndexes150,
   '200_hall_setup': hallSetup200,
   '201_catalogue_orders': catalogueOrders201,
   '202_hall_offerings_by_hall': offeringsByHall202,
