@@ -6,13 +6,17 @@
 // an account take to delete, and a summary line. It reports; it never fails on a slow figure.
 //
 //   BENCH_SCALE=0.1  BENCH_SECONDS=10 (per endpoint and connection count)  BENCH_KEEP=1 (keep the cluster)
+//   BENCH_PROCESSES (service processes on one port; default half the cores, at most 8)
+//   BENCH_CLIENT_THREADS (autocannon's threads; default 4)
+//   BENCH_DATABASE_URL + BENCH_CLUSTER_DIR: drive a cluster a run kept instead of loading one
+//     (its data as loaded at the BENCH_SCALE given; the service's newer migrations run first).
 import type { ChildProcess } from 'node:child_process'
 import type { Layout } from './scale/load'
 import type { Cluster, Plan } from './scale/postgres'
 import type { Sizes } from './scale/sizes'
 import { fork } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import autocannon from 'autocannon'
@@ -20,12 +24,17 @@ import { sql } from 'kysely'
 import pg from 'pg'
 import { migrateDataLayer, openPostgresDataLayer } from '../service/src/db/kysely'
 import { afterLoad, checkForeignKeys, layoutOf, loadSteps } from './scale/load'
-import { startCluster } from './scale/postgres'
+import { attachCluster, startCluster } from './scale/postgres'
 import { sizesAt } from './scale/sizes'
 
 const SCALE = Number(process.env.BENCH_SCALE ?? 0.1)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = [50, 200]
+const PROCESSES = Number(process.env.BENCH_PROCESSES ?? Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2))))
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4)
+const KEPT = process.env.BENCH_DATABASE_URL && process.env.BENCH_CLUSTER_DIR
+  ? { url: process.env.BENCH_DATABASE_URL, dir: process.env.BENCH_CLUSTER_DIR }
+  : null
 /** Requests of each endpoint whose statements are explained. */
 const EXPLAINED_REQUESTS = 3
 /** A request slower than this counts as timed out, as the clients give up. */
@@ -99,11 +108,31 @@ async function load(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
     await timed('vacuum analyze', () => client.query('VACUUM ANALYZE'))
     // The load's write-ahead log is recycled, so the folder holds the data and little else.
     await client.query('CHECKPOINT')
+  }
+  finally {
+    await filler.destroy()
+    await client.end()
+  }
+  return fixtureOf(cluster, s, l)
+}
 
+/** The service's migrations newer than a kept cluster's data, then its fixture. */
+async function reuse(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
+  const migrated = openPostgresDataLayer(cluster.url, 1)
+  await timed('newer migrations', () => migrateDataLayer(migrated))
+  await migrated.destroy()
+  return fixtureOf(cluster, s, l)
+}
+
+/** What the cases need of the loaded data, the sessions they use, and the checks of the load. */
+async function fixtureOf(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
+  const client = new pg.Client({ connectionString: cluster.url })
+  await client.connect()
+  try {
     // Halls of exactly the median size and ordinary accounts, to delete later.
     const medianHalls = (await client.query<{ no: string, owner: number }>(
-      `SELECT h.no, h.ownership_id AS owner FROM bench_halls b JOIN halls h ON h.id = b.hall_id
-       WHERE b.offerings = $1 AND b.hall_id > $2 AND h.ownership_id >= $3 ORDER BY b.hall_id LIMIT 4`,
+      `SELECT h.no, h.ownership_id AS owner FROM hall_order_counts c JOIN halls h ON h.id = c.hall_id
+       WHERE c.orders = $1 AND c.hall_id > $2 AND h.ownership_id >= $3 ORDER BY c.hall_id LIMIT 4`,
       [s.medianOfferings, l.lastManyHall, l.firstOrdinary],
     )).rows
     const ordinaryAccounts = (await client.query<{ id: number }>(
@@ -138,7 +167,8 @@ async function load(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
       files: await count('archive_files'),
     }
     const sizes = (await client.query<{ busiest: number, median: number }>(
-      'SELECT max(offerings)::int AS busiest, percentile_disc(0.5) WITHIN GROUP (ORDER BY offerings)::int AS median FROM bench_halls',
+      `SELECT max(n)::int AS busiest, percentile_disc(0.5) WITHIN GROUP (ORDER BY n)::int AS median
+       FROM (SELECT coalesce(c.orders, 0) AS n FROM halls h LEFT JOIN hall_order_counts c ON c.hall_id = h.id) sizes`,
     )).rows[0]!
     // The busiest hall's counters against its rows, so a fill a later migration needs and the load lacks shows.
     const { rows: [busiest] } = await client.query<Record<string, string>>(
@@ -157,19 +187,21 @@ async function load(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
     return { medianHalls, ordinaryAccounts, product, counts }
   }
   finally {
-    await filler.destroy()
     await client.end()
   }
 }
 
-function startService(url: string, dataDir: string): Promise<{ child: ChildProcess, origin: string }> {
+function startService(url: string, dataDir: string): Promise<{ child: ChildProcess, origin: string, pids: number[] }> {
   const child = fork(resolve(import.meta.dirname, 'scale/serve.ts'), [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DATABASE_URL: url, BENCH_DATA_DIR: dataDir },
+    env: { ...process.env, BENCH_DATABASE_URL: url, BENCH_DATA_DIR: dataDir, BENCH_PROCESSES: String(PROCESSES) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
   return new Promise((resolvePromise, reject) => {
-    child.once('message', message => resolvePromise({ child, origin: (message as { origin: string }).origin }))
+    child.once('message', (message) => {
+      const { origin, pids } = message as { origin: string, pids: number[] }
+      resolvePromise({ child, origin, pids })
+    })
     child.once('exit', code => reject(new Error(`the service stopped before listening (exit ${code})`)))
   })
 }
@@ -186,12 +218,16 @@ async function call(origin: string, endpoint: Pick<Endpoint, 'method' | 'path' |
   return { code: answer.code, msg: answer.msg ?? '', data: answer.data, ms: elapsed(start) }
 }
 
-/** CPU time (ms) a process has used so far, from /proc; null where there is none. */
-function cpuMs(pid: number): number | null {
+/** CPU time (ms) the service's processes have used so far, from /proc; null where there is none. */
+function cpuMs(pids: number[]): number | null {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
-    // utime and stime, in clock ticks of 10 ms.
-    return (Number(fields[11]) + Number(fields[12])) * 10
+    let sum = 0
+    for (const pid of pids) {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+      // utime and stime, in clock ticks of 10 ms.
+      sum += (Number(fields[11]) + Number(fields[12])) * 10
+    }
+    return sum
   }
   catch {
     return null
@@ -199,51 +235,45 @@ function cpuMs(pid: number): number | null {
 }
 
 /**
- * Waits until the service process is idle (under 5 % of a core for 3 s running): after the start
+ * Waits until the service's processes are idle (under 5 % of a core each for 3 s running): after the start
  * (it catches up on the day's reminders) and after each case (requests the load left in flight
  * still run). Answers how long that took; bounded by `limitMs`.
  */
-async function waitUntilIdle(pid: number, limitMs: number): Promise<number> {
+async function waitUntilIdle(pids: number[], limitMs: number): Promise<number> {
   const start = process.hrtime.bigint()
-  let last = cpuMs(pid)
+  let last = cpuMs(pids)
   let quiet = 0
   while (last !== null && quiet < 3 && elapsed(start) < limitMs) {
     await new Promise(resolvePromise => setTimeout(resolvePromise, 1000))
-    const now = cpuMs(pid)
+    const now = cpuMs(pids)
     if (now === null)
       break
-    quiet = now - last < 50 ? quiet + 1 : 0
+    quiet = now - last < 50 * pids.length ? quiet + 1 : 0
     last = now
   }
   return elapsed(start)
 }
 
 async function drive(origin: string, endpoint: Endpoint, connections: number): Promise<Figures> {
-  let next = 0
-  const body = endpoint.body === undefined ? undefined : JSON.stringify(endpoint.body)
-  let wrong = ''
-  // Without a callback autocannon answers its running instance, an event emitter that is also a promise of the result.
-  const instance = autocannon({
+  // autocannon's threads take their accounts from the environment they start with.
+  process.env.BENCH_SCALE_ACCOUNTS = endpoint.accounts.join(',')
+  const result = await autocannon({
     url: `${origin}${endpoint.path}`,
     connections,
+    workers: CLIENT_THREADS,
     duration: SECONDS,
     timeout: TIMEOUT_S,
     method: endpoint.method,
-    body,
+    body: endpoint.body === undefined ? undefined : JSON.stringify(endpoint.body),
     // Each connection is a different signed-in account.
-    setupClient: (client) => {
-      const accountId = endpoint.accounts[next++ % endpoint.accounts.length]!
-      client.setHeaders({ 'token': tokenOf(accountId), 'content-type': 'application/json' })
-    },
-    // The envelope's code, not only the HTTP status, says whether the call worked.
-    verifyBody: (text: string) => text.startsWith('{"code":200,'),
-  } as autocannon.Options) as unknown as Promise<autocannon.Result> & { on: (event: 'reqMismatch', listener: (text: string) => void) => void }
-  instance.on('reqMismatch', (text: string) => {
-    wrong ||= text.slice(0, 300)
-  })
-  const result = await instance
-  if (wrong)
-    console.log(`  ${endpoint.name} at ${connections}: a wrong answer: ${wrong}`)
+    setupClient: resolve(import.meta.dirname, 'scale/clientSetup.cjs'),
+    verifyBody: resolve(import.meta.dirname, 'scale/verifyBody.cjs'),
+  } as unknown as autocannon.Options)
+  const mismatches = (result as unknown as { mismatches?: number }).mismatches ?? 0
+  if (mismatches > 0) {
+    const answer = await call(origin, endpoint, endpoint.accounts[0]!)
+    console.log(`  ${endpoint.name} at ${connections}: ${mismatches} answers were not code 200; one now: ${JSON.stringify(answer).slice(0, 300)}`)
+  }
   return {
     endpoint: endpoint.name,
     connections,
@@ -253,7 +283,7 @@ async function drive(origin: string, endpoint: Endpoint, connections: number): P
     requests: result.requests.total,
     timeouts: result.timeouts,
     // `errors` counts the time-outs too; a non-2xx answer is also a mismatch.
-    errors: result.errors + ((result as unknown as { mismatches?: number }).mismatches ?? 0),
+    errors: result.errors + mismatches,
   }
 }
 
@@ -275,12 +305,19 @@ async function run(): Promise<void> {
   const s = sizesAt(SCALE)
   const l = layoutOf(s)
   console.log(`scale ${SCALE}: ${s.accounts} accounts, ${s.halls} halls, ${s.memberships} memberships, ${s.offerings} offerings, ${s.messages} messages, ${s.files} files`)
-  const cluster = await startCluster()
+  const cluster = KEPT ? attachCluster(KEPT.url, KEPT.dir) : await startCluster()
   const dataDir = mkdtempSync(join(tmpdir(), 'halvora-scale-'))
   let service: ChildProcess | undefined
+  let servicePids: number[] = []
   // Stopped from outside: nothing may be left running or on disk.
   const interrupted = () => {
     service?.kill('SIGKILL')
+    for (const pid of servicePids) {
+      try {
+        process.kill(pid, 'SIGKILL')
+      }
+      catch {}
+    }
     cluster.stop()
     rmSync(dataDir, { recursive: true, force: true })
     process.exit(130)
@@ -288,13 +325,14 @@ async function run(): Promise<void> {
   process.once('SIGINT', interrupted)
   process.once('SIGTERM', interrupted)
   try {
-    const fixture = await load(cluster, s, l)
+    const fixture = KEPT ? await reuse(cluster, s, l) : await load(cluster, s, l)
     const loadedBytes = cluster.diskBytes()
     console.log(`  cluster on disk: ${(loadedBytes / 2 ** 30).toFixed(2)} GiB`)
 
     const started = await startService(cluster.url, dataDir)
     service = started.child
-    const pid = started.child.pid!
+    const pids = started.pids
+    servicePids = pids
     const origin = started.origin
     const members = Array.from({ length: s.members }, (_, i) => l.firstMember + i)
     const owners = Array.from({ length: s.manyOwners }, (_, i) => l.firstManyOwner + i)
@@ -324,7 +362,7 @@ async function run(): Promise<void> {
         await new Promise(resolvePromise => setTimeout(resolvePromise, 250))
       }
     })()
-    const busy = await waitUntilIdle(pid, 30 * 60_000)
+    const busy = await waitUntilIdle(pids, 30 * 60_000)
     starting.on = false
     await probing
     console.log(`\nservice busy for ${(busy / 1000).toFixed(0)} s after it started listening (a start catches up on the day's reminders); the load starts once it is idle`)
@@ -352,7 +390,7 @@ async function run(): Promise<void> {
         figures.push(f)
         console.log(`  ${f.endpoint} at ${connections}: ${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms, ${f.timeouts} timed out, ${f.errors} errors`)
         // The requests still queued in the service when the case ends must not land in the next one.
-        const draining = await waitUntilIdle(pid, DRAIN_LIMIT_MS)
+        const draining = await waitUntilIdle(pids, DRAIN_LIMIT_MS)
         if (draining >= DRAIN_LIMIT_MS)
           console.log(`  the service was still busy ${DRAIN_LIMIT_MS / 1000} s after the case: the next case shares the machine with it`)
       }
@@ -400,7 +438,7 @@ async function run(): Promise<void> {
     }
     await cluster.explainAll(false)
 
-    console.log(`\n${SECONDS} s per case, ${TIMEOUT_S} s time-out, loopback; service: one process, pino at warn, PostgreSQL pool of 10`)
+    console.log(`\n${SECONDS} s per case, ${TIMEOUT_S} s time-out, loopback; service: ${PROCESSES} process(es) on one port, pino at warn, a PostgreSQL pool of 10 each; autocannon in ${CLIENT_THREADS} threads`)
     console.table(figures.map(f => ({
       'endpoint': f.endpoint,
       'conns': f.connections,
@@ -422,7 +460,7 @@ async function run(): Promise<void> {
     console.log(`\ncluster on disk: ${(loadedBytes / 2 ** 30).toFixed(2)} GiB after loading, ${(finalBytes / 2 ** 30).toFixed(2)} GiB at the end`)
     const at200 = figures.filter(f => f.connections === 200)
     const worst = Math.max(...at200.map(f => f.p99))
-    console.log(`scale: ${fixture.counts.halls} halls, ${fixture.counts.offerings} offerings; p99 at 200 connections — ${at200.map(f => `${f.endpoint} ${f.p99} ms${f.timeouts > 0 ? ` (${f.timeouts} timed out)` : ''}`).join(', ')}; worst ${worst} ms`)
+    console.log(`scale: ${fixture.counts.halls} halls, ${fixture.counts.offerings} offerings, ${PROCESSES} service process(es); p99 at 200 connections — ${at200.map(f => `${f.endpoint} ${f.p99} ms${f.timeouts > 0 ? ` (${f.timeouts} timed out)` : ''}`).join(', ')}; worst ${worst} ms`)
   }
   finally {
     if (service && service.exitCode === null) {
@@ -432,7 +470,9 @@ async function run(): Promise<void> {
       if (service.exitCode === null)
         service.kill('SIGKILL')
     }
-    if (process.env.BENCH_KEEP === '1')
+    if (KEPT)
+      console.log(`cluster left running: ${cluster.url}`)
+    else if (process.env.BENCH_KEEP === '1')
       console.log(`cluster kept: ${cluster.url} (scripts/test-postgres.sh stop ${cluster.dir})`)
     else
       cluster.stop()

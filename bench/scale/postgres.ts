@@ -39,23 +39,8 @@ export async function startCluster(): Promise<Cluster> {
     stopped = true
     execFileSync(script, ['stop', dir])
   }
-  const log = join(dir, 'server.log')
-
-  const admin = async (statements: string[]) => {
-    const client = new pg.Client({ connectionString: url })
-    await client.connect()
-    try {
-      await client.query('LOAD \'auto_explain\'')
-      for (const statement of statements)
-        await client.query(statement)
-      await client.query('SELECT pg_reload_conf()')
-    }
-    finally {
-      await client.end()
-    }
-  }
   try {
-    await admin([
+    await adminOf(url)([
       'ALTER SYSTEM SET session_preload_libraries = \'auto_explain\'',
       'ALTER SYSTEM SET auto_explain.log_min_duration = -1',
       'ALTER SYSTEM SET auto_explain.log_analyze = on',
@@ -70,7 +55,16 @@ export async function startCluster(): Promise<Cluster> {
     stop()
     throw error
   }
+  return attachCluster(url, dir, stop)
+}
 
+/**
+ * A cluster already running (one a run kept with BENCH_KEEP=1, its settings in place): the same
+ * plans and figures, and `stop` as given (by default it is left running).
+ */
+export function attachCluster(url: string, dir: string, stop: () => void = () => {}): Cluster {
+  const log = join(dir, 'server.log')
+  const admin = adminOf(url)
   return {
     url,
     dir,
@@ -79,6 +73,22 @@ export async function startCluster(): Promise<Cluster> {
     explainAll: on => admin([`ALTER SYSTEM SET auto_explain.log_min_duration = ${on ? 0 : -1}`]),
     logMark: () => statSync(log).size,
     plansSince: mark => parsePlans(readFrom(log, mark)),
+  }
+}
+
+function adminOf(url: string) {
+  return async (statements: string[]) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query('LOAD \'auto_explain\'')
+      for (const statement of statements)
+        await client.query(statement)
+      await client.query('SELECT pg_reload_conf()')
+    }
+    finally {
+      await client.end()
+    }
   }
 }
 
