@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ObjectStore } from './objects/store'
-import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs'
 import { extname, join, sep } from 'node:path'
 import { isReadableKey } from './objects/store'
+import { isLeftBehind, tempTag } from './tempFiles'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -216,9 +216,12 @@ export function createFileStore(dataDir: string): FileStore {
   const tmpDir = join(dataDir, 'tmp')
   for (const dir of [profileRoot, filesRoot, tmpDir])
     mkdirSync(dir, { recursive: true, mode: FOLDER_MODE })
-  // Uploads cut off by a crash leave only temp files; nothing refers to them.
-  for (const name of readdirSync(tmpDir))
-    rmSync(join(tmpDir, name), { force: true, recursive: true })
+  // Uploads cut off by a crash leave only temp files; nothing refers to them. Another process on
+  // the same folder may be writing its own meanwhile.
+  for (const name of readdirSync(tmpDir)) {
+    if (isLeftBehind(name))
+      rmSync(join(tmpDir, name), { force: true, recursive: true })
+  }
 
   const fileOf = (resourcePath: string): string | null => {
     const path = resourcePath.replace(/^\//, '')
@@ -235,7 +238,7 @@ export function createFileStore(dataDir: string): FileStore {
     filesRoot,
     tmpDir,
     fileOf,
-    tempFile: () => join(tmpDir, `${randomBytes(16).toString('hex')}.part`),
+    tempFile: () => join(tmpDir, `${tempTag()}.part`),
     accountFolder,
     isAccountPicture(accountId, resourcePath) {
       const path = resourcePath.replace(/^\//, '')

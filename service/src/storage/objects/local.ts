@@ -9,6 +9,7 @@ import { dirname, join, sep } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { FILE_MODE, FOLDER_MODE } from '../files'
+import { isLeftBehind, tempTag } from '../tempFiles'
 import { grantQuery } from './signing'
 import { isObjectKey, isReadableKey, SIGNED_PUT_TTL_MS } from './store'
 
@@ -62,7 +63,7 @@ function meterOf(limit: number | undefined, hashes: Hash[]) {
 /** Writes a stream to `file` through a temp file, hashing and counting; nothing is left behind on failure. */
 async function writeVerified(file: string, body: Readable, expect?: { size: number, md5?: string }): Promise<string> {
   mkdirSync(dirname(file), { recursive: true, mode: FOLDER_MODE })
-  const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`
+  const temp = `${file}.${tempTag()}.tmp`
   const hash = createHash('md5')
   let count = 0
   const limit = expect?.size
@@ -101,12 +102,13 @@ export function createLocalObjectStore(options: LocalStoreOptions): LocalObjectS
   mkdirSync(join(profileRoot, 'user-local'), { recursive: true })
   mkdirSync(partsRoot, { recursive: true })
   // Temp files of writes cut off by a crash; finished objects and parts were renamed into place.
+  // Another process on the same folder may be writing its own meanwhile.
   const sweep = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name)
       if (entry.isDirectory())
         sweep(path)
-      else if (entry.name.endsWith('.tmp'))
+      else if (entry.name.endsWith('.tmp') && isLeftBehind(entry.name))
         rmSync(path, { force: true })
     }
   }
