@@ -131,8 +131,9 @@ async function fixtureOf(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture
   try {
     // Halls of exactly the median size and ordinary accounts, to delete later.
     const medianHalls = (await client.query<{ no: string, owner: number }>(
-      `SELECT h.no, h.ownership_id AS owner FROM hall_order_counts c JOIN halls h ON h.id = c.hall_id
-       WHERE c.orders = $1 AND c.hall_id > $2 AND h.ownership_id >= $3 ORDER BY c.hall_id LIMIT 4`,
+      `SELECT h.no, h.ownership_id AS owner
+       FROM (SELECT hall_id, sum(orders) AS orders FROM hall_order_counts WHERE hall_id > $2 GROUP BY hall_id) c JOIN halls h ON h.id = c.hall_id
+       WHERE c.orders = $1 AND h.ownership_id >= $3 ORDER BY c.hall_id LIMIT 4`,
       [s.medianOfferings, l.lastManyHall, l.firstOrdinary],
     )).rows
     const ordinaryAccounts = (await client.query<{ id: number }>(
@@ -168,11 +169,11 @@ async function fixtureOf(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture
     }
     const sizes = (await client.query<{ busiest: number, median: number }>(
       `SELECT max(n)::int AS busiest, percentile_disc(0.5) WITHIN GROUP (ORDER BY n)::int AS median
-       FROM (SELECT coalesce(c.orders, 0) AS n FROM halls h LEFT JOIN hall_order_counts c ON c.hall_id = h.id) sizes`,
+       FROM (SELECT coalesce(c.orders, 0) AS n FROM halls h LEFT JOIN (SELECT hall_id, sum(orders) AS orders FROM hall_order_counts GROUP BY hall_id) c ON c.hall_id = h.id) sizes`,
     )).rows[0]!
     // The busiest hall's counters against its rows, so a fill a later migration needs and the load lacks shows.
     const { rows: [busiest] } = await client.query<Record<string, string>>(
-      `SELECT (SELECT orders FROM hall_order_counts WHERE hall_id = $1) || '/' || (SELECT count(*) FROM hall_orders WHERE hall_id = $1) AS offerings,
+      `SELECT (SELECT sum(orders) FROM hall_order_counts WHERE hall_id = $1) || '/' || (SELECT count(*) FROM hall_orders WHERE hall_id = $1) AS offerings,
          (SELECT public_count || '+' || private_count FROM hall_message_counts WHERE hall_id = $1) || '/'
            || (SELECT count(*) FILTER (WHERE state = 1) || '+' || count(*) FILTER (WHERE state <> 1) FROM hall_messages WHERE hall_id = $1) AS messages,
          (SELECT sum(files) FROM archive_file_counts WHERE hall_id = $1) || '/' || (SELECT count(*) FROM archive_files WHERE hall_id = $1) AS files`,
@@ -257,6 +258,8 @@ async function waitUntilIdle(pids: number[], limitMs: number): Promise<number> {
 async function drive(origin: string, endpoint: Endpoint, connections: number): Promise<Figures> {
   // autocannon's threads take their accounts from the environment they start with.
   process.env.BENCH_SCALE_ACCOUNTS = endpoint.accounts.join(',')
+  process.env.BENCH_SCALE_THREADS = String(CLIENT_THREADS)
+  process.env.BENCH_SCALE_PER_THREAD = String(Math.ceil(connections / CLIENT_THREADS))
   const result = await autocannon({
     url: `${origin}${endpoint.path}`,
     connections,

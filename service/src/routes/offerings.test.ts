@@ -1,7 +1,9 @@
 import type { TestService } from '../testing'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isPostgres } from '../db/migrations/util'
 import { offeringsInEffect } from '../domain/offerings'
 import { formatServiceTime } from '../domain/time'
 import { callerOf, createAccountWithSession, startTestService } from '../testing'
@@ -191,10 +193,10 @@ describe('counters', () => {
       private: await countOf('hall_messages', q => q.where('state', '=', 0)),
     })
     const counted = async () => {
-      const orders = await ctx.db.selectFrom('hall_order_counts').select('orders').where('hall_id', '=', hallId).executeTakeFirst()
+      const orders = await ctx.db.selectFrom('hall_order_counts').select(eb => eb.fn.sum<number>('orders').as('orders')).where('hall_id', '=', hallId).executeTakeFirst()
       const own = await ctx.db.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', hallId).where('account_id', '=', relative.account.id).executeTakeFirst()
       const messages = await ctx.db.selectFrom('hall_message_counts').select(['public_count', 'private_count']).where('hall_id', '=', hallId).executeTakeFirst()
-      return { orders: orders?.orders ?? 0, relativeOrders: own?.orders ?? 0, public: messages?.public_count ?? 0, private: messages?.private_count ?? 0 }
+      return { orders: Number(orders?.orders ?? 0), relativeOrders: own?.orders ?? 0, public: messages?.public_count ?? 0, private: messages?.private_count ?? 0 }
     }
     // What the lists answer: totals from the counters, records from the rows.
     const listed = async (who: { token: string }) => {
@@ -220,6 +222,12 @@ describe('counters', () => {
     for (const [who, content, state] of [[owner, '想念您', 1], [owner, '悄悄话', 0], [relative, '一路走好', 1], [relative, '永远怀念', 1], [relative, '只给自己', 0]] as const)
       expect((await say(who, content, state)).code).toBe(200)
     await check()
+    if (isPostgres(ctx.db)) {
+      // Orders through other connections land in other rows of the hall's counter.
+      await sql`UPDATE hall_order_counts SET orders = orders - 2 WHERE hall_id = ${hallId}`.execute(ctx.db)
+      await sql`INSERT INTO hall_order_counts (hall_id, shard, orders) VALUES (${hallId}, 7, 1), (${hallId}, 11, 1)`.execute(ctx.db)
+      await check()
+    }
 
     const mine = (await call('GET', '/api/hall/comment/list', relative.token, { hallNo, isPersonal: true, pageNum: 1, pageSize: 100 })).data.records as Array<{ id: number, state: number }>
     const update = (id: number, state: number) => call('POST', '/api/hall/comment/updateState', relative.token, { id, state })
@@ -235,10 +243,11 @@ describe('counters', () => {
 
     // Counters of rows that were there before they existed are filled by their migrations.
     const { migrations } = await import('../db/migrations')
-    for (const name of ['210_offering_counts', '310_message_counts']) {
+    const counters = ['210_offering_counts', '220_offering_count_shards', '310_message_counts']
+    for (const name of [...counters].reverse())
       await migrations[name]!.down!(ctx.db)
+    for (const name of counters)
       await migrations[name]!.up(ctx.db)
-    }
     await check()
 
     // An account's deletion takes its offerings and messages in every hall, and their counts.

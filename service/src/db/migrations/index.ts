@@ -13,6 +13,7 @@ import * as hallSetup200 from './200_hall_setup'
 import * as catalogueOrders201 from './201_catalogue_orders'
 import * as offeringsByHall202 from './202_hall_offerings_by_hall'
 import * as offeringCounts210 from './210_offering_counts'
+import * as offeringCountShards220 from './220_offering_count_shards'
 import * as catalogueFruit250 from './250_catalogue_fruit'
 import * as hallMessages300 from './300_hall_messages'
 import * as hallReports301 from './301_hall_reports'
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '201_catalogue_orders': catalogueOrders201,
   '202_hall_offerings_by_hall': offeringsByHall202,
   '210_offering_counts': offeringCounts210,
+  '220_offering_count_shards': offeringCountShards220,
   '250_catalogue_fruit': catalogueFruit250,
   '300_hall_messages': hallMessages300,
   '301_hall_reports': hallReports301,

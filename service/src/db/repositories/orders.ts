@@ -48,7 +48,8 @@ export async function takeFreeUnit(db: DataLayer, key: FreeUnitKey, orderId: num
 /** Offerings made in a hall, and those of one viewer there, from the per-hall counters. */
 export async function offeringCounts(db: DataLayer, hallId: number, accountId: number): Promise<{ hall: number, viewer: number }> {
   const [hall, viewer] = await Promise.all([
-    db.selectFrom('hall_order_counts').select('orders').where('hall_id', '=', hallId).executeTakeFirst(),
+    // PostgreSQL keeps a busy hall's count in several rows (one per shard).
+    db.selectFrom('hall_order_counts').select(eb => eb.fn.sum<number | string | null>('orders').as('orders')).where('hall_id', '=', hallId).executeTakeFirst(),
     db.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', hallId).where('account_id', '=', accountId).executeTakeFirst(),
   ])
   return { hall: Number(hall?.orders ?? 0), viewer: Number(viewer?.orders ?? 0) }
