@@ -5,6 +5,9 @@ import { layoutUnits } from './scripts/layout-units.ts'
 
 export default defineConfig({
   base: './',
+  // Every component is written with the composition API: the framework's options API stays out of
+  // the first script.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: {
     alias: {
