@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/nav'
 import { createApp, h, nextTick, shallowRef } from 'vue'
-import { entryUrl, launchRoutes } from '@/core/routes'
+import { entryUrl, launchRoutes } from '@/core/launch-routes'
 import EntryScreen from '@/core/screens/EntryScreen.vue'
 import LoadingScreen from '@/core/screens/LoadingScreen.vue'
 import { defineRoutes, installAppVisibility, navigationSettled, reLaunch } from '@/platform/nav'

@@ -1,18 +1,14 @@
-import type { RouteDef } from '@/platform/nav'
 import { buildUrl } from '@/platform/nav'
 
-export const noScroll = { scroll: false } as const
+export { entryUrl, launchRoutes, loadingUrl, noScroll, startUrl } from './launch-routes'
 
-// The screens' paths, named once; the address builders below are the way to reach them. The route
-// table (route-table.ts) maps every path to its screen.
-const ENTRY = 'pagesIndex/main/main'
-const LOADING = 'pagesIndex/loading/loading'
+// The screens' paths, named once (the launch screens' in launch-routes.ts); the address builders
+// below are the way to reach them. The route table (route-table.ts) maps every path to its screen.
 export const HALL_LIST = 'pagesIndex/memorialHall/memorialHall'
 export const HALL = 'pagesIndex/detailedPage/detailedPage'
 export const ARCHIVE = 'pagesIndex/digitalArchives/digitalArchives'
 export const LIFE_STORY = 'pagesIndex/lifeStory/lifeStory'
 export const MEMOIR_EDITOR = 'pagesIndex/testament/testament'
-const START = 'pagesIndex/kong/kong'
 export const BOOK = 'pagesIndex/book/book'
 export const BOOKLET = 'pagesIndex/booklet/booklet'
 export const CEMETERY_DETAIL = 'pagesFudi/fudieTourGuide/fudieTourGuide'
@@ -21,24 +17,8 @@ export const TOP_UP = 'pagesIndex/topUp/topUp'
 export const PLOT_GUIDE = 'pagesFudi/fubieTourGuide/fubieTourGuide'
 export const PLOT_CHOOSER = 'pagesFudi/chooseFw/chooseFw'
 
-/**
- * The screens before the session is known, in the order they open: the entry screen, the loading
- * screen and the start screen. They lead the route table; the first is the screen opened at start.
- */
-export const launchRoutes: RouteDef[] = [
-  { path: ENTRY, load: () => import('./screens/EntryScreen.vue') },
-  { path: LOADING, load: () => import('./screens/LoadingScreen.vue'), flags: noScroll },
-  { path: START, load: () => import('./screens/KongScreen.vue') },
-]
-
 // Addresses for navigation. Every query value is URL-encoded; a hall's number is always `no`.
 
-/** The entry screen, opened at start. */
-export const entryUrl = (): string => buildUrl(ENTRY)
-/** The loading screen shown after the entry screen. */
-export const loadingUrl = (): string => buildUrl(LOADING)
-/** The start screen that sends the user on to the hub or to sign-in. */
-export const startUrl = (): string => buildUrl(START)
 /** The list of the viewer's halls. */
 export const hallListUrl = (): string => buildUrl(HALL_LIST)
 /** One hall. */
