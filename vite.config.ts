@@ -28,12 +28,32 @@ function inlineBootButterfly(): Plugin {
   }
 }
 
+/**
+ * The first script's style sheet goes from the head to just before #app: in the head it would hold
+ * back index.html's first frame, which has its own styles; where it stands now it still holds back
+ * the first script (and so the loading screen), as before.
+ */
+function firstFrameBeforeStyleSheet(): Plugin {
+  return {
+    name: 'first-frame-before-style-sheet',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheet = html.match(/^[ \t]*<link rel="stylesheet"[^>]*>\n/m)?.[0]
+        if (!sheet || !html.includes('<div id="app">'))
+          return html
+        return html.replace(sheet, '').replace(/^([ \t]*)<div id="app">/m, (line, indent: string) => `${indent}${sheet.trim()}\n${line}`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Every component is written with the composition API: the framework's options API stays out of
   // the first script.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), inlineBootButterfly()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), inlineBootButterfly(), firstFrameBeforeStyleSheet()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
