@@ -3,7 +3,7 @@ import antfu from '@antfu/eslint-config'
 // Import direction of the screen layer: platform → core → features. A feature
 // reaches another feature only through that feature's public `index.ts`; a file
 // leaves its own folder through `@/…`, never through `../` past the folder's root.
-// `core/routes.ts` is the one file that names every screen.
+// `core/route-table.ts` is the one file that names every screen.
 const FEATURES = ['account', 'archive', 'book', 'booklet', 'calendar', 'cemetery', 'hall', 'hall-directory', 'hub', 'invite', 'wallet']
 const MAX_DEPTH = 5
 
@@ -66,7 +66,7 @@ function depthGlobs(root, depth) {
 function layerBlocks(root, patterns) {
   return Array.from({ length: MAX_DEPTH }, (_, depth) => ({
     files: depthGlobs(root, depth),
-    ignores: ['src/core/routes.ts'],
+    ignores: ['src/core/route-table.ts'],
     ...restrict([...patterns, climbOut(depth)]),
   }))
 }

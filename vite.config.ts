@@ -1,11 +1,59 @@
+import type { Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { layoutUnits } from './scripts/layout-units.ts'
 
+const BOOT_BUTTERFLY = '<img class="boot__butterfly" src="./static/img/butterfly.svg" alt="" />'
+
+/**
+ * The butterfly of index.html's first frame, drawn inline: as a picture it would be parsed into a
+ * document of its own on the main thread just when the first script is due to run. Its ids, classes
+ * and animation names get a prefix, since inline they share the page.
+ */
+function inlineBootButterfly(): Plugin {
+  return {
+    name: 'inline-boot-butterfly',
+    transformIndexHtml(html) {
+      if (!html.includes(BOOT_BUTTERFLY))
+        return html
+      let svg = readFileSync(fileURLToPath(new URL('./public/static/img/butterfly.svg', import.meta.url)), 'utf8').trim()
+      const names = [...svg.matchAll(/\bid="([^"]+)"|\bclass="([^"]+)"|@keyframes ([\w-]+)/g)].flatMap(m => (m[1] ?? m[2] ?? m[3])!.split(/\s+/))
+      for (const name of new Set(names))
+        svg = svg.replace(new RegExp(`(?<![\\w-])${name}(?![\\w-])`, 'g'), `boot-${name}`)
+      svg = svg.replace(/^<svg\b[^>]*?(?=\sviewBox=)/, '<svg class="boot__butterfly"')
+      return html.replace(BOOT_BUTTERFLY, svg)
+    },
+  }
+}
+
+/**
+ * The first script's style sheet goes from the head to just before #app: in the head it would hold
+ * back index.html's first frame, which has its own styles; where it stands now it still holds back
+ * the first script (and so the loading screen), as before.
+ */
+function firstFrameBeforeStyleSheet(): Plugin {
+  return {
+    name: 'first-frame-before-style-sheet',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheet = html.match(/^[ \t]*<link rel="stylesheet"[^>]*>\n/m)?.[0]
+        if (!sheet || !html.includes('<div id="app">'))
+          return html
+        return html.replace(sheet, '').replace(/^([ \t]*)<div id="app">/m, (line, indent: string) => `${indent}${sheet.trim()}\n${line}`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  // Every component is written with the composition API: the framework's options API stays out of
+  // the first script.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), inlineBootButterfly(), firstFrameBeforeStyleSheet()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -207,6 +207,8 @@ async function main(): Promise<void> {
       staticFrameRatio: ratio(frame, reference),
     }
   }
+  /** The loading screen's paint against the bare page's of the same pair, lowest and highest over the runs. */
+  const pairRatios = app.map((r, i) => r.frames[LOADING_SCREEN]! / bare[i]!.frames[BARE_SCREEN]!).sort((a, b) => a - b)
   const result = {
     /** gzip bodies of the scripts. */
     jsBytesBeforeLoadingScreenPaint: { client: js(app), bare: bareJs, ratio: ratio(js(app), bareJs) },
@@ -215,6 +217,7 @@ async function main(): Promise<void> {
     firstPaintMs: times(paint),
     /** The frame that first painted each one's pictures (the bare page: its text); null: the static frame was gone before its pictures arrived. */
     picturesPaintedMs: times(pictures),
+    loadingScreenPaintRatioRange: [ratio(pairRatios[0]!, 1), ratio(pairRatios.at(-1)!, 1)],
     runs: RUNS,
   }
   const last = app.at(-1)!
@@ -223,7 +226,7 @@ async function main(): Promise<void> {
     console.log(`  ${String(f.body).padStart(7)}  ${f.type.padEnd(10)} ${fileName(f.url)}`)
   console.log(JSON.stringify(result, null, 2))
   console.log(`start-up: JS fetched before the loading screen's first paint ${result.jsBytesBeforeLoadingScreenPaint.client} B = ${result.jsBytesBeforeLoadingScreenPaint.ratio}× the bare page; `
-    + `loading screen painted at ${result.firstPaintMs.loadingScreenRatio}× the bare page's paint, the static frame at ${result.firstPaintMs.staticFrameRatio}× (aims ≤ 1.5× and ≤ 1.0×)`)
+    + `loading screen painted at ${result.firstPaintMs.loadingScreenRatio}× the bare page's paint, the static frame at ${result.firstPaintMs.staticFrameRatio}× (pair by pair ${result.loadingScreenPaintRatioRange.join('–')}×; aims ≤ 1.5× and ≤ 1.0×)`)
 }
 
 main().catch((err) => {

@@ -1,24 +1,22 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/nav'
-import { createApp, nextTick } from 'vue'
-import { startUploads } from '@/archive'
-import { startMemorialReminders } from '@/calendar'
-import { FIRST_ROUTE, routes } from '@/core/routes'
+import { createApp, h, nextTick, shallowRef } from 'vue'
+import { entryUrl, launchRoutes } from '@/core/launch-routes'
 import EntryScreen from '@/core/screens/EntryScreen.vue'
 import LoadingScreen from '@/core/screens/LoadingScreen.vue'
-import { startInvitations } from '@/invite'
 import { defineRoutes, installAppVisibility, navigationSettled, reLaunch } from '@/platform/nav'
-import { loadSettings } from '@/platform/settings'
 import App from './App.vue'
 import '@/platform/ui/tokens.css'
 
-// The entry screen and the loading screen need nothing but the screen framework: they come with
-// this script instead of after it.
+// This script holds only what the loading screen needs to paint: the screen framework, the entry
+// and loading screens and their routes. The rest of start-up (deferred.ts: the route table, the
+// core, the overlay layer, the features' launch steps) is fetched once that frame is on screen, and
+// every later screen waits for it.
 const LAUNCH_SCREENS: Record<string, Component> = {
   'pagesIndex/main/main': EntryScreen,
   'pagesIndex/loading/loading': LoadingScreen,
 }
-// A hidden window may draw no frames: the core does not wait for one longer than this.
+// A hidden window may draw no frames: the start-up does not wait for one longer than this.
 const PAINT_WAIT_MS = 100
 
 /**
@@ -35,37 +33,47 @@ function afterPaint(): Promise<void> {
   })
 }
 
+/** The launch screens open with this script; every other screen waits for `core`. */
+function gated(routes: RouteDef[], core: Promise<unknown>): RouteDef[] {
+  return routes.map((r): RouteDef => {
+    const screen = LAUNCH_SCREENS[r.path]
+    return { ...r, load: screen ? async () => ({ default: screen }) : () => core.then(r.load) }
+  })
+}
+
 async function start(): Promise<void> {
-  // index.html has painted the loading screen's first frame. Only what the launch screens need is
-  // fetched before the loading screen paints itself; the core (service client, stores, helpers)
-  // follows in the next frame, and every later screen waits for it.
-  const settings = loadSettings()
+  // index.html has painted the loading screen's first frame; this script paints the loading screen
+  // itself, then fetches the rest.
   let coreReady!: () => void
   const core = new Promise<void>((resolve) => {
     coreReady = resolve
   })
-  const app = createApp(App)
+  const overlays = shallowRef<Component>()
+  const app = createApp(() => h(App, { overlays: overlays.value }))
   app.mount('#app')
-  defineRoutes(routes.map((r): RouteDef => {
-    const screen = LAUNCH_SCREENS[r.path]
-    return { ...r, load: screen ? async () => ({ default: screen }) : () => core.then(r.load) }
-  }))
+  // Until the table arrives only the launch screens are known; the loading screen's way on (the
+  // start screen) waits for the core as every later screen does.
+  defineRoutes(gated(launchRoutes, core))
   installAppVisibility()
 
-  await reLaunch(FIRST_ROUTE)
+  await reLaunch(entryUrl())
   await nextTick() // the entry screen replaces itself with the loading screen
   await navigationSettled()
   await nextTick()
   await afterPaint()
 
-  const [values, startup] = await Promise.all([settings, import('./core/startup')])
-  startup.installCore(app, values)
+  const rest = await import('./deferred')
+  // The settings were preloaded by index.html: their answer is there already.
+  const settings = await rest.loadSettings()
+  defineRoutes(gated(rest.routes, core))
+  rest.installCore(app, settings)
+  overlays.value = rest.UiOverlays
   coreReady()
-  startup.installHideHandler()
-  startup.addLaunchStep(startUploads)
-  startup.addLaunchStep(startMemorialReminders)
-  startup.addLaunchStep(startInvitations)
-  startup.runLaunch()
+  rest.installHideHandler()
+  rest.addLaunchStep(rest.startUploads)
+  rest.addLaunchStep(rest.startMemorialReminders)
+  rest.addLaunchStep(rest.startInvitations)
+  rest.runLaunch()
 }
 
 start()

@@ -1,11 +1,29 @@
-import { useIntervalFn } from '@vueuse/core'
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 
 export const MAX_PROGRESS = 700
 export const PROGRESS_START = 10
 export const PROGRESS_TICK_MS = 100
 export const GREETING = '思念时 纪念日 来看看...'
 export const GREETING_TICK_MS = 150
+
+// The loading screen paints before the helper libraries arrive: its timers are its own.
+/** A repeating timer, running or paused from the start; it stops with the scope that made it. */
+function repeat(fn: () => void, ms: number, running: boolean) {
+  let timer: ReturnType<typeof setInterval> | undefined
+  function pause(): void {
+    clearInterval(timer)
+    timer = undefined
+  }
+  function resume(): void {
+    pause()
+    timer = setInterval(fn, ms)
+  }
+  if (running)
+    resume()
+  if (getCurrentScope())
+    onScopeDispose(pause)
+  return { pause, resume }
+}
 
 export interface ProgressState {
   progressLeng: number
@@ -26,7 +44,7 @@ export function useLoadingProgress(onFull: () => void, random: () => number = Ma
   const progressLeng = ref(PROGRESS_START)
   const progressPercent = ref(0)
   const isRunning = ref(false)
-  const ticker = useIntervalFn(() => {
+  const ticker = repeat(() => {
     const state = progressStep(progressLeng.value, random)
     progressLeng.value = state.progressLeng
     progressPercent.value = state.progressPercent
@@ -34,7 +52,7 @@ export function useLoadingProgress(onFull: () => void, random: () => number = Ma
       stop()
       onFull()
     }
-  }, PROGRESS_TICK_MS, { immediate: false })
+  }, PROGRESS_TICK_MS, false)
 
   function start(): void {
     if (isRunning.value || progressLeng.value >= MAX_PROGRESS)
@@ -56,10 +74,10 @@ export function useTypedText(text: string, tickMs = GREETING_TICK_MS) {
   const typed = ref('')
   const chars = Array.from(text)
   let next = 0
-  const typer = useIntervalFn(() => {
+  const typer = repeat(() => {
     typed.value += chars[next++] ?? ''
     if (next >= chars.length)
       typer.pause()
-  }, tickMs)
+  }, tickMs, true)
   return typed
 }

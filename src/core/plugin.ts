@@ -28,9 +28,9 @@ declare module 'vue' {
   }
 }
 
-/** The screen mix-in and the translations: every screen can call myShowtoast. */
+/** The screen helper and the translations: every screen can call myShowtoast. */
 export function installUiKit(app: App): void {
-  app.mixin({ methods: { myShowtoast } })
+  app.config.globalProperties.myShowtoast = myShowtoast
   document.documentElement.lang = 'zh-Hans'
 }
 

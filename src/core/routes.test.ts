@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/nav'
-import { archiveUrl, bookUrl, hallUrl, memoirEditorUrl, panoramaUrl, routes } from './routes'
+import { FIRST_ROUTE, routes } from './route-table'
+import { archiveUrl, bookUrl, entryUrl, hallUrl, launchRoutes, memoirEditorUrl, panoramaUrl } from './routes'
 
 describe('screen addresses', () => {
   const odd = 'A&b=1 #?/中'
@@ -19,5 +20,10 @@ describe('screen addresses', () => {
   it('keeps the query order screens have always been given', () => {
     expect(bookUrl('H1', 3)).toBe('/pagesIndex/book/book?id=3&no=H1')
     expect(memoirEditorUrl('H1', 3)).toBe('/pagesIndex/testament/testament?no=H1&flagEdit=1&id=3')
+  })
+  it('opens the entry screen first, and the launch screens open the same way before and after the table arrives', () => {
+    expect(FIRST_ROUTE).toBe(entryUrl())
+    expect(routes.slice(0, launchRoutes.length)).toEqual(launchRoutes)
+    expect(new Set(routes.map(r => r.path)).size).toBe(routes.length)
   })
 })

@@ -108,3 +108,22 @@ test('index.html paints the loading screen\'s first frame before any script, and
   const after = await page.locator(`[data-route="${LOADING}"] .loading__logo`).boundingBox()
   expect(after).toEqual(before)
 })
+
+test('a slow style sheet holds back neither index.html\'s first frame nor leaves the loading screen unstyled', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  await page.route('**/assets/main-*.css', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('paint').length)).toBeGreaterThan(0)
+  await expect(page.locator('#boot')).toBeVisible()
+  expect(await page.locator(`[data-route="${LOADING}"]`).count()).toBe(0)
+
+  release()
+  await waitForRoute(page, LOADING)
+  expect(await page.locator(`[data-route="${LOADING}"]`).evaluate(el => getComputedStyle(el).position)).toBe('fixed')
+})
