@@ -66,6 +66,13 @@ function start(tree: string, dataDir: string, profileDir: string | undefined): P
 }
 
 async function stop(child: ChildProcess): Promise<void> {
+  // Requests autocannon left queued finish first.
+  for (let last = cpuMs(child.pid!), quiet = 0; quiet < 2;) {
+    await new Promise(done => setTimeout(done, 500))
+    const now = cpuMs(child.pid!)
+    quiet = now - last < 60 ? quiet + 1 : 0
+    last = now
+  }
   const exited = new Promise(done => child.once('exit', done))
   child.kill('SIGTERM')
   await exited
@@ -112,14 +119,14 @@ async function run(): Promise<void> {
           const text = await dump(origin, e)
           if (dumpDir) {
             mkdirSync(dumpDir, { recursive: true })
-            writeFileSync(join(dumpDir, `${e.name}.${t}.json`), text)
+            writeFileSync(join(dumpDir, `${e.name}.${t}.json`), text.replaceAll(origin, 'ORIGIN'))
           }
           // A few requests first, so compilation and the caches are warm.
           for (let i = 0; i < 20; i++)
             await dump(origin, e)
           if (SECONDS > 0) {
             const f = await drive(origin, child.pid!, e)
-            rows.push({ round, 'tree': t, 'endpoint': e.name, 'req/s': Math.round(f.rps), 'p99 ms': f.p99, 'CPU ms/req': Number(f.cpu.toFixed(2)), 'bytes': text.length })
+            rows.push({ round, 'tree': t, 'endpoint': e.name, 'req/s': Math.round(f.rps), 'p99 ms': f.p99, 'CPU ms/req': Number(f.cpu.toFixed(2)), 'chars': text.length })
           }
         }
       }

@@ -113,18 +113,19 @@ function hourOffset(ms: number, zone: string): number | null {
 const pad2 = (n: number) => n < 10 ? `0${n}` : `${n}`
 
 /**
- * "YYYY-MM-DD HH:mm:ss" in a time zone. Lists format a time per row, so the
- * zone's formatter is asked only for the offset of each hour; the time itself
- * is the UTC reading of the instant moved by that offset.
+ * "YYYY-MM-DD HH:mm:ss" in a time zone (`separator` between date and time).
+ * Lists format a time per row, so the zone's formatter is asked only for the
+ * offset of each hour; the time itself is the UTC reading of the instant
+ * moved by that offset.
  */
-export function formatTimeIn(ms: number, zone: string): string {
+export function formatTimeIn(ms: number, zone: string, separator = ' '): string {
   const offset = ms >= FAST_FROM && ms < FAST_UNTIL ? hourOffset(ms, zone) : null
   if (offset === null) {
     const p = zonedParts(ms, zone)
-    return `${p.year}-${pad2(p.month)}-${pad2(p.day)} ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`
+    return `${p.year}-${pad2(p.month)}-${pad2(p.day)}${separator}${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`
   }
   const d = new Date(ms + offset)
-  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}${separator}${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
 }
 
 /** Milliseconds until the next given hour (0–23) of the day begins in a time zone. */
