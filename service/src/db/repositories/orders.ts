@@ -59,11 +59,10 @@ export async function offeringCounts(db: DataLayer, hallId: number, accountId: n
 type Keys = SelectQueryBuilder<Database & { o: HallOrdersTable }, 'o', { id: number, created_at: number }>
 
 /**
- * The page's keys first, read from one index alone, then the display part
- * (product, offerer, relationship) for those rows only: skipped and filtered
- * rows are never joined.
+ * The page's keys first, read from one index alone, then the page's rows of
+ * `hall_orders` for those keys only: skipped and filtered rows are never read.
  */
-function withOfferer(db: DataLayer, keys: Keys, from: { after: NewestFirstKey } | { offset: number }, pageSize: number) {
+function pageRows(db: DataLayer, keys: Keys, from: { after: NewestFirstKey } | { offset: number }, pageSize: number) {
   const page = ('after' in from ? keys.where(olderThan('o.created_at', 'o.id', from.after)) : keys)
     .orderBy('o.created_at', 'desc')
     .orderBy('o.id', 'desc')
@@ -71,12 +70,88 @@ function withOfferer(db: DataLayer, keys: Keys, from: { after: NewestFirstKey } 
     .offset('offset' in from ? from.offset : 0)
   return db.selectFrom(page.as('k'))
     .innerJoin('hall_orders as o', 'o.id', 'k.id')
-    .innerJoin('products as p', 'p.id', 'o.product_id')
-    .innerJoin('product_categories as c', 'c.id', 'p.category_id')
-    .leftJoin('accounts as a', 'a.id', 'o.account_id')
-    .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'o.hall_id').onRef('f.account_id', '=', 'o.account_id'))
+    .select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'o.product_id', 'o.account_id'])
     .orderBy('k.created_at', 'desc')
     .orderBy('k.id', 'desc')
+    .execute()
+}
+
+interface ShownProduct {
+  orientation: number
+  pic: string
+  icon: string
+  name: string
+  duration: number
+  verb: string
+}
+
+interface Offerer {
+  nickname: string | null
+  username: string | null
+  relationship: string | null
+}
+
+/**
+ * What a page shows of its products and offerers, read once for each of
+ * them: a page of a busy hall names the same few products and relatives on
+ * row after row.
+ */
+async function shownParts(db: DataLayer, hallId: number, rows: Array<{ product_id: number, account_id: number }>) {
+  if (rows.length === 0)
+    return { products: new Map<number, ShownProduct>(), offerers: new Map<number, Offerer>() }
+  const productIds = [...new Set(rows.map(row => row.product_id))]
+  const accountIds = [...new Set(rows.map(row => row.account_id))]
+  const [products, offerers] = await Promise.all([
+    db.selectFrom('products as p')
+      .innerJoin('product_categories as c', 'c.id', 'p.category_id')
+      .select(['p.id', 'c.orientation', 'p.pic', 'p.icon', 'p.name', 'p.duration', 'c.verb'])
+      .where('p.id', 'in', productIds)
+      .execute(),
+    db.selectFrom('accounts as a')
+      .leftJoin('hall_follows as f', join => join.on('f.hall_id', '=', hallId).onRef('f.account_id', '=', 'a.id'))
+      .select(['a.id', 'a.nickname', 'a.username', 'f.relationship'])
+      .where('a.id', 'in', accountIds)
+      .execute(),
+  ])
+  return {
+    products: new Map<number, ShownProduct>(products.map(p => [p.id, p])),
+    offerers: new Map<number, Offerer>(offerers.map(a => [a.id, a])),
+  }
+}
+
+const NO_OFFERER: Offerer = { nickname: null, username: null, relationship: null }
+
+/**
+ * A page's rows with their product and offerer. A row whose product is gone
+ * leaves the page; an offerer who is gone shows no name.
+ */
+async function withOfferer(db: DataLayer, hallId: number, keys: Keys, from: { after: NewestFirstKey } | { offset: number }, pageSize: number) {
+  const rows = await pageRows(db, keys, from, pageSize)
+  const { products, offerers } = await shownParts(db, hallId, rows)
+  const shown = []
+  for (const row of rows) {
+    const product = products.get(row.product_id)
+    if (!product)
+      continue
+    const offerer = offerers.get(row.account_id) ?? NO_OFFERER
+    shown.push({
+      id: row.id,
+      createdAt: row.createdAt,
+      expired_at: row.expired_at,
+      quantity: row.quantity,
+      productId: row.product_id,
+      orientation: product.orientation,
+      pic: product.pic,
+      icon: product.icon,
+      name: product.name,
+      duration: product.duration,
+      verb: product.verb,
+      nickname: offerer.nickname,
+      username: offerer.username,
+      relationship: offerer.relationship,
+    })
+  }
+  return shown
 }
 
 function keysOf(db: DataLayer, hallId: number): Keys {
@@ -98,21 +173,7 @@ export async function historyPage(db: DataLayer, q: HistoryQuery) {
   const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
   return newestFirstPage(historyBoundaries(db), list, q, async (from) => {
     const keys = keysOf(db, q.hallId)
-    return withOfferer(db, q.own ? keys.where('o.account_id', '=', q.viewerId) : keys, from, q.pageSize)
-      .select([
-        'o.id',
-        'o.created_at as createdAt',
-        'o.quantity',
-        'p.id as productId',
-        'p.icon',
-        'p.name',
-        'p.duration',
-        'c.verb',
-        'a.nickname',
-        'a.username',
-        'f.relationship',
-      ])
-      .execute()
+    return withOfferer(db, q.hallId, q.own ? keys.where('o.account_id', '=', q.viewerId) : keys, from, q.pageSize)
   })
 }
 
@@ -152,20 +213,6 @@ export async function inEffectPage(db: DataLayer, q: AltarQuery, oldest: number)
   const list = `${q.hallId}/${q.viewerId}/${q.categoryId ?? 0}`
   return newestFirstPage(altarBoundaries(db), list, q, async (from) => {
     const keys = inCategory(keysOf(db, q.hallId).where('o.created_at', '>=', oldest).where('o.expired_at', '>', q.now), q.categoryId)
-    return withOfferer(db, keys, from, q.pageSize)
-      .select([
-        'o.id',
-        'o.created_at as createdAt',
-        'o.expired_at',
-        'c.orientation',
-        'p.id as productId',
-        'p.pic',
-        'p.icon',
-        'p.name',
-        'a.nickname',
-        'a.username',
-        'f.relationship',
-      ])
-      .execute()
+    return withOfferer(db, q.hallId, keys, from, q.pageSize)
   })
 }
