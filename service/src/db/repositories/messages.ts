@@ -16,10 +16,14 @@ export interface MessageListQuery extends PageRequest {
 
 const listBoundaries = (db: DataLayer) => boundariesOf<NewestFirstKey>(db, 'messages')
 
+/** Pages up to this size are read in one statement; larger ones read each author once. */
+const JOINED_UP_TO = 100
+
 /**
  * A page of the messages a viewer may read, newest first, sought on (hall,
- * created_at, id); the author's name and relationship are joined for the
- * page's rows only.
+ * created_at, id), with each author's name and relationship: a small page
+ * joins them for its rows only; a large one reads each author of the page
+ * once. A message whose author is gone leaves the page.
  */
 export async function messagePage(db: DataLayer, q: MessageListQuery) {
   const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
@@ -37,13 +41,31 @@ export async function messagePage(db: DataLayer, q: MessageListQuery) {
       .orderBy('m.id', 'desc')
       .limit(q.pageSize)
       .offset('offset' in from ? from.offset : 0)
-    return db.selectFrom(page.as('m'))
-      .innerJoin('accounts as a', 'a.id', 'm.account_id')
-      .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
-      .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at as createdAt', 'a.nickname', 'a.avatar', 'f.relationship'])
-      .orderBy('m.created_at', 'desc')
-      .orderBy('m.id', 'desc')
+    if (q.pageSize <= JOINED_UP_TO) {
+      return db.selectFrom(page.as('m'))
+        .innerJoin('accounts as a', 'a.id', 'm.account_id')
+        .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
+        .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at as createdAt', 'a.nickname', 'a.avatar', 'f.relationship'])
+        .orderBy('m.created_at', 'desc')
+        .orderBy('m.id', 'desc')
+        .execute()
+    }
+    const rows = await page.execute()
+    if (rows.length === 0)
+      return []
+    const authors = await db.selectFrom('accounts as a')
+      .leftJoin('hall_follows as f', join => join.on('f.hall_id', '=', q.hallId).onRef('f.account_id', '=', 'a.id'))
+      .select(['a.id', 'a.nickname', 'a.avatar', 'f.relationship'])
+      .where('a.id', 'in', [...new Set(rows.map(row => row.account_id))])
       .execute()
+    const authorOf = new Map(authors.map(author => [author.id, author]))
+    const shown = []
+    for (const row of rows) {
+      const author = authorOf.get(row.account_id)
+      if (author)
+        shown.push({ id: row.id, content: row.content, state: row.state, account_id: row.account_id, createdAt: row.created_at, nickname: author.nickname, avatar: author.avatar, relationship: author.relationship })
+    }
+    return shown
   })
 }
 

@@ -58,82 +58,77 @@ export async function offeringCounts(db: DataLayer, hallId: number, accountId: n
 
 type Keys = SelectQueryBuilder<Database & { o: HallOrdersTable }, 'o', { id: number, created_at: number }>
 
-/**
- * The page's keys first, read from one index alone, then the page's rows of
- * `hall_orders` for those keys only: skipped and filtered rows are never read.
- */
-function pageRows(db: DataLayer, keys: Keys, from: { after: NewestFirstKey } | { offset: number }, pageSize: number) {
-  const page = ('after' in from ? keys.where(olderThan('o.created_at', 'o.id', from.after)) : keys)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(pageSize)
-    .offset('offset' in from ? from.offset : 0)
-  return db.selectFrom(page.as('k'))
-    .innerJoin('hall_orders as o', 'o.id', 'k.id')
-    .select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'o.product_id', 'o.account_id'])
-    .orderBy('k.created_at', 'desc')
-    .orderBy('k.id', 'desc')
-    .execute()
-}
-
-interface ShownProduct {
+/** An offering of a page with what it shows of its product and offerer. */
+export interface OfferingRow {
+  id: number
+  createdAt: number
+  expired_at: number
+  quantity: number
+  productId: number
   orientation: number
   pic: string
   icon: string
   name: string
   duration: number
   verb: string
-}
-
-interface Offerer {
   nickname: string | null
   username: string | null
   relationship: string | null
 }
 
+/** Pages up to this size are read in one statement; larger ones read each product and offerer once. */
+const JOINED_UP_TO = 100
+
 /**
- * What a page shows of its products and offerers, read once for each of
- * them: a page of a busy hall names the same few products and relatives on
- * row after row.
+ * A page of offerings: the page's keys first, read from one index alone, then
+ * the rows of `hall_orders` for those keys only (skipped and filtered rows are
+ * never read), with their products and offerers. A small page joins them in
+ * one statement; a large one (the altar shows up to a thousand) names the same
+ * few products and relatives on row after row, so each is read once. A row
+ * whose product is gone leaves the page; an offerer who is gone shows no name.
  */
-async function shownParts(db: DataLayer, hallId: number, rows: Array<{ product_id: number, account_id: number }>) {
-  if (rows.length === 0)
-    return { products: new Map<number, ShownProduct>(), offerers: new Map<number, Offerer>() }
-  const productIds = [...new Set(rows.map(row => row.product_id))]
-  const accountIds = [...new Set(rows.map(row => row.account_id))]
+async function withOfferer(db: DataLayer, hallId: number, keys: Keys, from: { after: NewestFirstKey } | { offset: number }, pageSize: number): Promise<OfferingRow[]> {
+  const page = ('after' in from ? keys.where(olderThan('o.created_at', 'o.id', from.after)) : keys)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(pageSize)
+    .offset('offset' in from ? from.offset : 0)
+  const rows = db.selectFrom(page.as('k'))
+    .innerJoin('hall_orders as o', 'o.id', 'k.id')
+    .orderBy('k.created_at', 'desc')
+    .orderBy('k.id', 'desc')
+  if (pageSize <= JOINED_UP_TO) {
+    return rows
+      .innerJoin('products as p', 'p.id', 'o.product_id')
+      .innerJoin('product_categories as c', 'c.id', 'p.category_id')
+      .leftJoin('accounts as a', 'a.id', 'o.account_id')
+      .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'o.hall_id').onRef('f.account_id', '=', 'o.account_id'))
+      .select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'p.id as productId', 'c.orientation', 'p.pic', 'p.icon', 'p.name', 'p.duration', 'c.verb', 'a.nickname', 'a.username', 'f.relationship'])
+      .execute()
+  }
+  const found = await rows.select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'o.product_id', 'o.account_id']).execute()
+  if (found.length === 0)
+    return []
   const [products, offerers] = await Promise.all([
     db.selectFrom('products as p')
       .innerJoin('product_categories as c', 'c.id', 'p.category_id')
       .select(['p.id', 'c.orientation', 'p.pic', 'p.icon', 'p.name', 'p.duration', 'c.verb'])
-      .where('p.id', 'in', productIds)
+      .where('p.id', 'in', [...new Set(found.map(row => row.product_id))])
       .execute(),
     db.selectFrom('accounts as a')
       .leftJoin('hall_follows as f', join => join.on('f.hall_id', '=', hallId).onRef('f.account_id', '=', 'a.id'))
       .select(['a.id', 'a.nickname', 'a.username', 'f.relationship'])
-      .where('a.id', 'in', accountIds)
+      .where('a.id', 'in', [...new Set(found.map(row => row.account_id))])
       .execute(),
   ])
-  return {
-    products: new Map<number, ShownProduct>(products.map(p => [p.id, p])),
-    offerers: new Map<number, Offerer>(offerers.map(a => [a.id, a])),
-  }
-}
-
-const NO_OFFERER: Offerer = { nickname: null, username: null, relationship: null }
-
-/**
- * A page's rows with their product and offerer. A row whose product is gone
- * leaves the page; an offerer who is gone shows no name.
- */
-async function withOfferer(db: DataLayer, hallId: number, keys: Keys, from: { after: NewestFirstKey } | { offset: number }, pageSize: number) {
-  const rows = await pageRows(db, keys, from, pageSize)
-  const { products, offerers } = await shownParts(db, hallId, rows)
-  const shown = []
-  for (const row of rows) {
-    const product = products.get(row.product_id)
+  const productOf = new Map(products.map(p => [p.id, p]))
+  const offererOf = new Map(offerers.map(a => [a.id, a]))
+  const shown: OfferingRow[] = []
+  for (const row of found) {
+    const product = productOf.get(row.product_id)
     if (!product)
       continue
-    const offerer = offerers.get(row.account_id) ?? NO_OFFERER
+    const offerer = offererOf.get(row.account_id)
     shown.push({
       id: row.id,
       createdAt: row.createdAt,
@@ -146,9 +141,9 @@ async function withOfferer(db: DataLayer, hallId: number, keys: Keys, from: { af
       name: product.name,
       duration: product.duration,
       verb: product.verb,
-      nickname: offerer.nickname,
-      username: offerer.username,
-      relationship: offerer.relationship,
+      nickname: offerer?.nickname ?? null,
+      username: offerer?.username ?? null,
+      relationship: offerer?.relationship ?? null,
     })
   }
   return shown
