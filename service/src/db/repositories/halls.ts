@@ -1,15 +1,18 @@
 import type { CompiledQuery, Insertable, Selectable, Updateable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallsTable } from '../tables/halls'
-import { runPrepared, statementName } from '../kysely'
+import { compiledOnce, runPrepared, statementName } from '../kysely'
 import '../tables/halls'
 import '../tables/reports'
 
 export type HallRow = Selectable<HallsTable>
 
+// Every request about a hall reads it by number first.
+const hallWithNo = compiledOnce(db => db.selectFrom('halls').selectAll().where('no', '=', ''))
+
 /** The hall with this number. */
 export async function hallOfNo(db: DataLayer, no: string): Promise<HallRow | undefined> {
-  return db.selectFrom('halls').selectAll().where('no', '=', no).executeTakeFirst()
+  return (await hallWithNo(db, [no]))[0]
 }
 
 /** The nickname of an account ('' when the account is gone). */
