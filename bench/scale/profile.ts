@@ -36,11 +36,12 @@ function endpoints(): Endpoint[] {
   const all: Endpoint[] = [
     { name: 'myFollows', method: 'GET', path: '/api/hall/myFollows?pageNum=1&pageSize=100', accounts: members },
     { name: 'myCreate', method: 'GET', path: '/api/hall/myCreate?pageNum=1&pageSize=100', accounts: owners },
-    { name: 'memories10', method: 'GET', path: `/api/digit/order/memories?hallNo=${busiest}&pageNum=1&pageSize=10`, accounts: members },
-    { name: 'memories1000', method: 'GET', path: `/api/digit/order/memories?hallNo=${busiest}&pageNum=1&pageSize=1000`, accounts: members },
+    // Growth: the same list at 10, 100 and 1000 rows (messages up to 500).
+    ...[10, 100, 1000].map(n => ({ name: `memories${n}`, method: 'GET' as const, path: `/api/digit/order/memories?hallNo=${busiest}&pageNum=1&pageSize=${n}`, accounts: members })),
     { name: 'hallProducts', method: 'GET', path: `/api/digit/order/hallProducts?hallNo=${busiest}&isSelf=false&pageNum=1&pageSize=10`, accounts: members },
-    { name: 'comment500', method: 'GET', path: `/api/hall/comment/list?hallNo=${busiest}&isPersonal=false&pageNum=1&pageSize=500`, accounts: members },
+    ...[10, 100, 500].map(n => ({ name: `comment${n}`, method: 'GET' as const, path: `/api/hall/comment/list?hallNo=${busiest}&isPersonal=false&pageNum=1&pageSize=${n}`, accounts: members })),
     { name: 'fileList', method: 'GET', path: `/api/hall/file/list?hallNo=${busiest}&type=IMAGE&pageNum=1&pageSize=15`, accounts: members },
+    // The reference: a signed-in read with next to nothing to do.
     { name: 'wallet', method: 'GET', path: '/api/account/wallet', accounts: members },
   ]
   const only = process.env.BENCH_ONLY
