@@ -2,6 +2,8 @@ import type { Insertable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallMessagesTable } from '../tables/messages'
 import type { NewestFirstKey, PageRequest } from './paging'
+import { sql } from 'kysely'
+import { compiledOnce } from '../kysely'
 import { boundariesOf, newestFirstPage, olderThan } from './paging'
 import '../tables/accounts'
 import '../tables/halls'
@@ -74,19 +76,24 @@ export async function messagePage(db: DataLayer, q: MessageListQuery) {
  * viewer's own private ones, or the viewer's own; the viewer's part is a
  * range of the (account, hall, …, state) index, never the hall's history.
  */
-export async function messageTotal(db: DataLayer, q: Omit<MessageListQuery, keyof PageRequest>): Promise<number> {
-  let own = db.selectFrom('hall_messages')
+function ownMessages(db: DataLayer) {
+  return db.selectFrom('hall_messages')
     .select(eb => eb.fn.countAll<number>().as('n'))
-    .where('account_id', '=', q.viewerId)
-    .where('hall_id', '=', q.hallId)
+    .where('account_id', '=', 0)
+    .where('hall_id', '=', 0)
+}
+const ownCount = compiledOnce(ownMessages)
+const ownPrivateCount = compiledOnce(db => ownMessages(db).where('state', '<>', sql.lit(1)))
+const publicCount = compiledOnce(db => db.selectFrom('hall_message_counts').select('public_count').where('hall_id', '=', 0))
+
+export async function messageTotal(db: DataLayer, q: Omit<MessageListQuery, keyof PageRequest>): Promise<number> {
   if (q.own)
-    return Number((await own.executeTakeFirstOrThrow()).n)
-  own = own.where('state', '<>', 1)
-  const [counter, ownPrivate] = await Promise.all([
-    db.selectFrom('hall_message_counts').select('public_count').where('hall_id', '=', q.hallId).executeTakeFirst(),
-    own.executeTakeFirstOrThrow(),
+    return Number((await ownCount(db, [q.viewerId, q.hallId]))[0]!.n)
+  const [[counter], [ownPrivate]] = await Promise.all([
+    publicCount(db, [q.hallId]),
+    ownPrivateCount(db, [q.viewerId, q.hallId]),
   ])
-  return Number(counter?.public_count ?? 0) + Number(ownPrivate.n)
+  return Number(counter?.public_count ?? 0) + Number(ownPrivate!.n)
 }
 
 /** A new message; the hall's counters follow in the same statement (kept by the database). */

@@ -3,6 +3,7 @@ import type { DataLayer } from '../kysely'
 import type { Database } from '../schema'
 import type { HallOrdersTable } from '../tables/orders'
 import type { NewestFirstKey, PageRequest } from './paging'
+import { compiledOnce } from '../kysely'
 import { boundariesOf, newestFirstPage, olderThan } from './paging'
 import '../tables/catalogue'
 import '../tables/halls'
@@ -46,11 +47,11 @@ export async function takeFreeUnit(db: DataLayer, key: FreeUnitKey, orderId: num
 // ------------------------------------------------------------------ counts
 
 /** Offerings made in a hall, and those of one viewer there, from the per-hall counters. */
+const hallOrders = compiledOnce(db => db.selectFrom('hall_order_counts').select('orders').where('hall_id', '=', 0))
+const viewerOrders = compiledOnce(db => db.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', 0).where('account_id', '=', 0))
+
 export async function offeringCounts(db: DataLayer, hallId: number, accountId: number): Promise<{ hall: number, viewer: number }> {
-  const [hall, viewer] = await Promise.all([
-    db.selectFrom('hall_order_counts').select('orders').where('hall_id', '=', hallId).executeTakeFirst(),
-    db.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', hallId).where('account_id', '=', accountId).executeTakeFirst(),
-  ])
+  const [[hall], [viewer]] = await Promise.all([hallOrders(db, [hallId]), viewerOrders(db, [hallId, accountId])])
   return { hall: Number(hall?.orders ?? 0), viewer: Number(viewer?.orders ?? 0) }
 }
 
