@@ -4,7 +4,7 @@ import type { Database } from '../schema'
 import type { HallOrdersTable } from '../tables/orders'
 import type { NewestFirstKey, PageRequest } from './paging'
 import { compiledOnce } from '../kysely'
-import { boundariesOf, newestFirstPage, olderThan } from './paging'
+import { boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
 import '../tables/catalogue'
 import '../tables/halls'
 import '../tables/orders'
@@ -88,26 +88,36 @@ const JOINED_UP_TO = 100
  * few products and relatives on row after row, so each is read once. A row
  * whose product is gone leaves the page; an offerer who is gone shows no name.
  */
-async function withOfferer(db: DataLayer, hallId: number, keys: Keys, from: { after: NewestFirstKey } | { offset: number }, pageSize: number): Promise<OfferingRow[]> {
-  const page = ('after' in from ? keys.where(olderThan('o.created_at', 'o.id', from.after)) : keys)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(pageSize)
-    .offset('offset' in from ? from.offset : 0)
-  const rows = db.selectFrom(page.as('k'))
-    .innerJoin('hall_orders as o', 'o.id', 'k.id')
-    .orderBy('k.created_at', 'desc')
-    .orderBy('k.id', 'desc')
+async function withOfferer<V extends Record<string, number>>(
+  db: DataLayer,
+  hallId: number,
+  list: { shape: string, values: V, keys: (values: V) => Keys },
+  from: { after: NewestFirstKey } | { offset: number },
+  pageSize: number,
+): Promise<OfferingRow[]> {
+  const after = 'after' in from ? from.after : undefined
+  const values = { ...list.values, limit: pageSize, offset: 'offset' in from ? from.offset : 0, afterAt: after?.createdAt ?? 0, afterId: after?.id ?? 0 }
+  const rowsOf = (v: typeof values) => {
+    const keys = list.keys(v)
+    const page = (after ? keys.where(olderThan('o.created_at', 'o.id', { createdAt: v.afterAt, id: v.afterId })) : keys)
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(v.limit)
+      .offset(v.offset)
+    return db.selectFrom(page.as('k'))
+      .innerJoin('hall_orders as o', 'o.id', 'k.id')
+      .orderBy('k.created_at', 'desc')
+      .orderBy('k.id', 'desc')
+  }
   if (pageSize <= JOINED_UP_TO) {
-    return rows
+    return runShaped(db, `orders.${list.shape}.${after ? 'after' : 'offset'}`, values, v => rowsOf(v)
       .innerJoin('products as p', 'p.id', 'o.product_id')
       .innerJoin('product_categories as c', 'c.id', 'p.category_id')
       .leftJoin('accounts as a', 'a.id', 'o.account_id')
       .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'o.hall_id').onRef('f.account_id', '=', 'o.account_id'))
-      .select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'p.id as productId', 'c.orientation', 'p.pic', 'p.icon', 'p.name', 'p.duration', 'c.verb', 'a.nickname', 'a.username', 'f.relationship'])
-      .execute()
+      .select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'p.id as productId', 'c.orientation', 'p.pic', 'p.icon', 'p.name', 'p.duration', 'c.verb', 'a.nickname', 'a.username', 'f.relationship']))
   }
-  const found = await rows.select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'o.product_id', 'o.account_id']).execute()
+  const found = await rowsOf(values).select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'o.product_id', 'o.account_id']).execute()
   if (found.length === 0)
     return []
   const [products, offerers] = await Promise.all([
@@ -168,8 +178,14 @@ export interface HistoryQuery extends PageRequest {
 export async function historyPage(db: DataLayer, q: HistoryQuery) {
   const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
   return newestFirstPage(historyBoundaries(db), list, q, async (from) => {
-    const keys = keysOf(db, q.hallId)
-    return withOfferer(db, q.hallId, q.own ? keys.where('o.account_id', '=', q.viewerId) : keys, from, q.pageSize)
+    return withOfferer(db, q.hallId, {
+      shape: `history.${q.own ? 'own' : 'all'}`,
+      values: { hallId: q.hallId, viewerId: q.viewerId },
+      keys: (v) => {
+        const keys = keysOf(db, v.hallId)
+        return q.own ? keys.where('o.account_id', '=', v.viewerId) : keys
+      },
+    }, from, q.pageSize)
   })
 }
 
@@ -208,7 +224,10 @@ export async function inEffectSummary(db: DataLayer, hallId: number, now: number
 export async function inEffectPage(db: DataLayer, q: AltarQuery, oldest: number) {
   const list = `${q.hallId}/${q.viewerId}/${q.categoryId ?? 0}`
   return newestFirstPage(altarBoundaries(db), list, q, async (from) => {
-    const keys = inCategory(keysOf(db, q.hallId).where('o.created_at', '>=', oldest).where('o.expired_at', '>', q.now), q.categoryId)
-    return withOfferer(db, q.hallId, keys, from, q.pageSize)
+    return withOfferer(db, q.hallId, {
+      shape: `altar.${q.categoryId ? 'category' : 'all'}`,
+      values: { hallId: q.hallId, oldest, now: q.now, categoryId: q.categoryId ?? 0 },
+      keys: v => inCategory(keysOf(db, v.hallId).where('o.created_at', '>=', v.oldest).where('o.expired_at', '>', v.now), q.categoryId ? v.categoryId : undefined),
+    }, from, q.pageSize)
   })
 }
