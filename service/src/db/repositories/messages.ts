@@ -4,7 +4,7 @@ import type { HallMessagesTable } from '../tables/messages'
 import type { NewestFirstKey, PageRequest } from './paging'
 import { sql } from 'kysely'
 import { compiledOnce } from '../kysely'
-import { boundariesOf, newestFirstPage, olderThan } from './paging'
+import { boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
 import '../tables/accounts'
 import '../tables/halls'
 import '../tables/messages'
@@ -30,29 +30,30 @@ const JOINED_UP_TO = 100
 export async function messagePage(db: DataLayer, q: MessageListQuery) {
   const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
   return newestFirstPage(listBoundaries(db), list, q, async (from) => {
-    let keys = db.selectFrom('hall_messages as m')
-      .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.hall_id', 'm.created_at'])
-      .where('m.hall_id', '=', q.hallId)
-      .where(eb => q.own
-        ? eb('m.account_id', '=', q.viewerId)
-        : eb.or([eb('m.state', '=', 1), eb('m.account_id', '=', q.viewerId)]))
-    if ('after' in from)
-      keys = keys.where(olderThan('m.created_at', 'm.id', from.after))
-    const page = keys
-      .orderBy('m.created_at', 'desc')
-      .orderBy('m.id', 'desc')
-      .limit(q.pageSize)
-      .offset('offset' in from ? from.offset : 0)
+    const after = 'after' in from ? from.after : undefined
+    const values = { hallId: q.hallId, viewerId: q.viewerId, limit: q.pageSize, offset: 'offset' in from ? from.offset : 0, afterAt: after?.createdAt ?? 0, afterId: after?.id ?? 0 }
+    const pageOf = (v: typeof values) => {
+      const keys = db.selectFrom('hall_messages as m')
+        .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.hall_id', 'm.created_at'])
+        .where('m.hall_id', '=', v.hallId)
+        .where(eb => q.own
+          ? eb('m.account_id', '=', v.viewerId)
+          : eb.or([eb('m.state', '=', 1), eb('m.account_id', '=', v.viewerId)]))
+      return (after ? keys.where(olderThan('m.created_at', 'm.id', { createdAt: v.afterAt, id: v.afterId })) : keys)
+        .orderBy('m.created_at', 'desc')
+        .orderBy('m.id', 'desc')
+        .limit(v.limit)
+        .offset(v.offset)
+    }
     if (q.pageSize <= JOINED_UP_TO) {
-      return db.selectFrom(page.as('m'))
+      return runShaped(db, `messages.${q.own ? 'own' : 'all'}.${after ? 'after' : 'offset'}`, values, v => db.selectFrom(pageOf(v).as('m'))
         .innerJoin('accounts as a', 'a.id', 'm.account_id')
         .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
         .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at as createdAt', 'a.nickname', 'a.avatar', 'f.relationship'])
         .orderBy('m.created_at', 'desc')
-        .orderBy('m.id', 'desc')
-        .execute()
+        .orderBy('m.id', 'desc'))
     }
-    const rows = await page.execute()
+    const rows = await pageOf(values).execute()
     if (rows.length === 0)
       return []
     const authors = await db.selectFrom('accounts as a')
