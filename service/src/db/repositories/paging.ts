@@ -86,17 +86,23 @@ export interface NewestFirstKey {
 
 const boundariesOfLayers = new WeakMap<object, Map<string, PageBoundaries<unknown>>>()
 
+/** The entries one data layer keeps in `layers`. */
+function ofLayer<T>(layers: WeakMap<object, Map<string, T>>, db: object): Map<string, T> {
+  let entries = layers.get(db)
+  if (!entries) {
+    entries = new Map()
+    layers.set(db, entries)
+  }
+  return entries
+}
+
 /**
  * The boundaries of one kind of list over one data layer. They are kept per
  * data layer: ids of another database (a test service, a second instance in
  * one process) must never seek this one.
  */
 export function boundariesOf<K>(db: object, kind: string): PageBoundaries<K> {
-  let kinds = boundariesOfLayers.get(db)
-  if (!kinds) {
-    kinds = new Map()
-    boundariesOfLayers.set(db, kinds)
-  }
+  const kinds = ofLayer(boundariesOfLayers, db)
   let found = kinds.get(kind)
   if (!found) {
     found = new PageBoundaries<unknown>()
@@ -150,11 +156,7 @@ const shapeNames = new Map<string, string>()
  * building and compiling it costs more than the database's work.
  */
 export async function runShaped<R, V extends Record<string, number>>(db: DataLayer, shape: string, values: V, build: (standIns: V) => Compilable<R>): Promise<R[]> {
-  let shapes = shapesOf.get(db)
-  if (!shapes) {
-    shapes = new Map()
-    shapesOf.set(db, shapes)
-  }
+  const shapes = ofLayer(shapesOf, db)
   let found = shapes.get(shape)
   if (!found) {
     const names = Object.keys(values)
