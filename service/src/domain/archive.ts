@@ -32,9 +32,11 @@ export async function listFiles(ctx: ServiceContext, accountId: number, query: {
   // Where each served page ended: the next page seeks on from there.
   const list = `${hall.id}:${query.type}`
   const boundaries = boundariesOf<number>(ctx.db, 'archiveFiles')
-  const rows = await filePage(ctx.db, hall.id, query.type, query, boundaries.before(list, query))
+  const [rows, total] = await Promise.all([
+    filePage(ctx.db, hall.id, query.type, query, boundaries.before(list, query)),
+    fileCount(ctx.db, hall.id, query.type),
+  ])
   boundaries.served(list, query, rows.at(-1)?.id)
-  const total = await fileCount(ctx.db, hall.id, query.type)
   const prefix = filePrefixOf(origin)
   return {
     total,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ageAt, countdownsOf, dayIn, lunarCountdown, msUntilHour, solarCountdown } from './countdowns'
+import { ageAt, countdownsOf, dayIn, formatTimeIn, lunarCountdown, msUntilHour, solarCountdown } from './countdowns'
 import { parseYmd } from './lunar'
 
 const ymd = (text: string) => parseYmd(text)!
@@ -72,5 +72,46 @@ describe('service day and hours', () => {
   it('counts the age in full years', () => {
     expect(ageAt(ymd('1948-10-07'), ymd('2020-10-06'))).toBe(71)
     expect(ageAt(ymd('1948-10-07'), ymd('2020-10-07'))).toBe(72)
+  })
+})
+
+describe('times formatted in a time zone', () => {
+  const reference = (ms: number, zone: string) => {
+    const parts = Object.fromEntries(new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    }).formatToParts(new Date(ms)).map(p => [p.type, p.value]))
+    return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  }
+
+  // Offsets of half and three quarters of an hour, half-hour daylight saving, a skipped day,
+  // the last daylight saving in China, and instants before 1970.
+  it.each([
+    ['Europe/Berlin', Date.UTC(2025, 2, 30, 1)],
+    ['Europe/Berlin', Date.UTC(2025, 9, 26, 1)],
+    ['America/St_Johns', Date.UTC(2024, 10, 3, 3, 30)],
+    ['Asia/Kathmandu', Date.UTC(1985, 11, 31, 18, 30)],
+    ['Australia/Lord_Howe', Date.UTC(2025, 3, 5, 15)],
+    ['Pacific/Apia', Date.UTC(2011, 11, 30, 10)],
+    ['Asia/Shanghai', Date.UTC(1991, 8, 14, 17)],
+    ['Asia/Shanghai', Date.UTC(1960, 0, 1)],
+  ])('%s around %d, as the zone\'s own formatter tells it', (zone, transition) => {
+    const wrong: string[] = []
+    // Every 7 min 13.5 s across two days around the change, and a spread over the decades.
+    const instants = [
+      ...Array.from({ length: 400 }, (_, i) => transition - 86_400_000 + i * 433_500),
+      ...Array.from({ length: 200 }, (_, i) => transition + (i - 100) * 86_400_000 * 97.3),
+    ]
+    for (const ms of instants) {
+      if (formatTimeIn(ms, zone) !== reference(ms, zone))
+        wrong.push(`${ms}: ${formatTimeIn(ms, zone)} ≠ ${reference(ms, zone)}`)
+    }
+    expect(wrong).toEqual([])
   })
 })

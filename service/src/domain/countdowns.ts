@@ -72,11 +72,60 @@ export function dayIn(ms: number, zone: string): Ymd {
   return { ...lastDay.day }
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in a time zone. */
-export function formatTimeIn(ms: number, zone: string): string {
+const HOUR_MS = 3_600_000
+// The years a time is formatted without the zone's formatter: Date.UTC reads years below 100 as 19xx.
+const FAST_FROM = Date.UTC(1000, 0, 1)
+const FAST_UNTIL = Date.UTC(9000, 0, 1)
+const OFFSETS_KEPT = 100_000
+
+/**
+ * Per zone and whole UTC hour: the zone's offset from UTC (ms) when it is the
+ * same at the hour's start and at the next hour's, null when it changes in
+ * between. No zone changes its offset twice within one hour, so an offset
+ * equal at both ends holds through the hour.
+ */
+const hourOffsets = new Map<string, Map<number, number | null>>()
+
+/** The zone's offset from UTC at an instant, to the second, as its formatter tells it. */
+function offsetAt(ms: number, zone: string): number {
   const p = zonedParts(ms, zone)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000
+}
+
+function hourOffset(ms: number, zone: string): number | null {
+  let offsets = hourOffsets.get(zone)
+  if (!offsets) {
+    offsets = new Map()
+    hourOffsets.set(zone, offsets)
+  }
+  const hour = Math.floor(ms / HOUR_MS)
+  let offset = offsets.get(hour)
+  if (offset === undefined) {
+    const start = offsetAt(hour * HOUR_MS, zone)
+    offset = start === offsetAt((hour + 1) * HOUR_MS, zone) ? start : null
+    if (offsets.size >= OFFSETS_KEPT)
+      offsets.clear()
+    offsets.set(hour, offset)
+  }
+  return offset
+}
+
+const pad2 = (n: number) => n < 10 ? `0${n}` : `${n}`
+
+/**
+ * "YYYY-MM-DD HH:mm:ss" in a time zone (`separator` between date and time).
+ * Lists format a time per row, so the zone's formatter is asked only for the
+ * offset of each hour; the time itself is the UTC reading of the instant
+ * moved by that offset.
+ */
+export function formatTimeIn(ms: number, zone: string, separator = ' '): string {
+  const offset = ms >= FAST_FROM && ms < FAST_UNTIL ? hourOffset(ms, zone) : null
+  if (offset === null) {
+    const p = zonedParts(ms, zone)
+    return `${p.year}-${pad2(p.month)}-${pad2(p.day)}${separator}${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`
+  }
+  const d = new Date(ms + offset)
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}${separator}${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
 }
 
 /** Milliseconds until the next given hour (0–23) of the day begins in a time zone. */

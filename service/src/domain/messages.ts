@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context'
 import { deleteOwnMessage, insertMessage, messagePage, messageTotal, setOwnMessageState } from '../db/repositories/messages'
 import { refuse } from '../errors'
 import { memberHall } from './halls'
-import { formatServiceTime } from './time'
+import { formatTimeIn, serviceTimeZone } from './time'
 
 export type { MessageRecord } from '../../../contract/messages'
 
@@ -30,6 +30,7 @@ export async function listMessages(ctx: ServiceContext, accountId: number, query
     messagePage(ctx.db, { ...list, pageNum: query.pageNum, pageSize: query.pageSize }),
     messageTotal(ctx.db, list),
   ])
+  const zone = serviceTimeZone()
   const records: MessageRecord[] = rows.map(row => ({
     id: row.id,
     content: row.content,
@@ -38,7 +39,7 @@ export async function listMessages(ctx: ServiceContext, accountId: number, query
     nickname: row.nickname,
     relationship: row.relationship ?? '',
     avatar: row.avatar,
-    createTime: formatServiceTime(Number(row.createdAt)).replace(' ', 'T'),
+    createTime: formatTimeIn(Number(row.createdAt), zone, 'T'),
   }))
   return { records, total, pageNum: query.pageNum, pageSize: query.pageSize }
 }

@@ -7,7 +7,7 @@ import { refuse } from '../errors'
 import { productRow } from './catalogue'
 import { memberHall, ownedHall } from './halls'
 import { applyLedger } from './ledger'
-import { formatServiceTime } from './time'
+import { formatServiceTime, formatTimeIn, serviceTimeZone } from './time'
 
 export type { MemoryRecord, OfferingHistoryRecord } from '../../../contract/offerings'
 
@@ -121,6 +121,7 @@ export async function offeringsInEffect(ctx: ServiceContext, accountId: number, 
   const rows = oldest === null
     ? []
     : await inEffectPage(ctx.db, { hallId: hall.id, viewerId: accountId, now, categoryId: q.categoryId, pageNum: q.pageNum, pageSize: q.pageSize }, oldest)
+  const zone = serviceTimeZone()
   return {
     records: rows.map(row => ({
       id: row.id,
@@ -131,7 +132,7 @@ export async function offeringsInEffect(ctx: ServiceContext, accountId: number, 
       productId: row.productId,
       nickName: offerer(row),
       relationship: row.relationship ?? '',
-      expiredTime: formatServiceTime(Number(row.expired_at)),
+      expiredTime: formatTimeIn(Number(row.expired_at), zone),
     })),
     total,
   }
@@ -151,6 +152,7 @@ export async function offeringHistory(ctx: ServiceContext, accountId: number, q:
     historyPage(ctx.db, { hallId: hall.id, viewerId: accountId, own: q.isSelf, pageNum: q.pageNum, pageSize: q.pageSize }),
     offeringCounts(ctx.db, hall.id, accountId),
   ])
+  const zone = serviceTimeZone()
   return {
     records: rows.map(row => ({
       productId: row.productId,
@@ -159,7 +161,7 @@ export async function offeringHistory(ctx: ServiceContext, accountId: number, q:
       description: row.verb,
       quantity: row.quantity,
       duration: row.quantity * row.duration,
-      createTime: formatServiceTime(Number(row.createdAt)),
+      createTime: formatTimeIn(Number(row.createdAt), zone),
       nickName: offerer(row),
       relationship: row.relationship ?? '',
       hallOfferNum: counts.hall,

@@ -1,6 +1,6 @@
 import { formatTimeIn, serviceTimeZone } from './countdowns'
 
-export { serviceTimeZone }
+export { formatTimeIn, serviceTimeZone }
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 

@@ -1,5 +1,6 @@
 import type { DataLayer, Trx } from '../kysely'
 import type { PageRequest } from './paging'
+import { compiledOnce } from '../kysely'
 import { pageOffset } from './paging'
 import '../tables/archive'
 
@@ -79,8 +80,10 @@ export async function setFileMessage(db: DataLayer, fileId: number, message: str
 }
 
 /** How many files of a type the hall holds, from its counter. */
+const filesOfType = compiledOnce(db => db.selectFrom('archive_file_counts').select('files').where('hall_id', '=', 0).where('type', '=', ''))
+
 export async function fileCount(db: DataLayer, hallId: number, type: string): Promise<number> {
-  const row = await db.selectFrom('archive_file_counts').select('files').where('hall_id', '=', hallId).where('type', '=', type).executeTakeFirst()
+  const [row] = await filesOfType(db, [hallId, type])
   return Number(row?.files ?? 0)
 }
 

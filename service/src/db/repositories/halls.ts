@@ -1,15 +1,18 @@
 import type { CompiledQuery, Insertable, Selectable, Updateable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallsTable } from '../tables/halls'
-import { runPrepared, statementName } from '../kysely'
+import { compiledOnce, runPrepared, statementName } from '../kysely'
 import '../tables/halls'
 import '../tables/reports'
 
 export type HallRow = Selectable<HallsTable>
 
+// Every request about a hall reads it by number first.
+const hallWithNo = compiledOnce(db => db.selectFrom('halls').selectAll().where('no', '=', ''))
+
 /** The hall with this number. */
 export async function hallOfNo(db: DataLayer, no: string): Promise<HallRow | undefined> {
-  return db.selectFrom('halls').selectAll().where('no', '=', no).executeTakeFirst()
+  return (await hallWithNo(db, [no]))[0]
 }
 
 /** The nickname of an account ('' when the account is gone). */
@@ -216,17 +219,36 @@ async function shownColumns(db: DataLayer, rows: PageRow[]): Promise<(ShownColum
 const ACCOUNT = -1
 const LIMIT = -2
 const OFFSET = -3
-const compiledPages = new WeakMap<DataLayer, Record<HallListKind, CompiledQuery<PageRow>>>()
-const pageStatements: Record<HallListKind, string> = { created: statementName(), followed: statementName() }
+interface ListStatements {
+  page: CompiledQuery<PageRow>
+  count: CompiledQuery<{ n: number }>
+}
+const compiledLists = new WeakMap<DataLayer, Record<HallListKind, ListStatements>>()
+const listStatements: Record<HallListKind, { page: string, count: string }> = {
+  created: { page: statementName(), count: statementName() },
+  followed: { page: statementName(), count: statementName() },
+}
 
-function compiledPage(db: DataLayer, kind: HallListKind): CompiledQuery<PageRow> {
-  let pages = compiledPages.get(db)
-  if (!pages) {
-    const compile = (list: HallListKind) => pageQuery(db, list, ACCOUNT, undefined, LIMIT, OFFSET).compile() as CompiledQuery<PageRow>
-    pages = { created: compile('created'), followed: compile('followed') }
-    compiledPages.set(db, pages)
+function compiledList(db: DataLayer, kind: HallListKind): ListStatements {
+  let lists = compiledLists.get(db)
+  if (!lists) {
+    const compile = (list: HallListKind): ListStatements => ({
+      page: pageQuery(db, list, ACCOUNT, undefined, LIMIT, OFFSET).compile() as CompiledQuery<PageRow>,
+      count: countQuery(db, list, ACCOUNT, undefined).compile(),
+    })
+    lists = { created: compile('created'), followed: compile('followed') }
+    compiledLists.set(db, lists)
   }
-  return pages[kind]
+  return lists[kind]
+}
+
+function countQuery(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined) {
+  return filtered(db, kind, accountId, filter).select(eb => eb.fn.countAll<number>().as('n'))
+}
+
+/** The statement's parameters with the stand-ins replaced. */
+function bound(compiled: CompiledQuery<unknown>, accountId: number, limit: number, offset: number): unknown[] {
+  return compiled.parameters.map(value => value === ACCOUNT ? accountId : value === LIMIT ? limit : value === OFFSET ? offset : value)
 }
 
 /**
@@ -241,13 +263,19 @@ export async function hallListPage(db: DataLayer, kind: HallListKind, accountId:
     found = await pageQuery(db, kind, accountId, filter, limit, offset).execute() as PageRow[]
   }
   else {
-    const compiled = compiledPage(db, kind)
-    const parameters = compiled.parameters.map(value => value === ACCOUNT ? accountId : value === LIMIT ? limit : value === OFFSET ? offset : value)
-    found = await runPrepared(db, pageStatements[kind], compiled, parameters)
+    const compiled = compiledList(db, kind).page
+    found = await runPrepared(db, listStatements[kind].page, compiled, bound(compiled, accountId, limit, offset))
   }
   let total = offset + found.length
   if (found.length > pageSize || (found.length === 0 && offset > 0)) {
-    const count = await filtered(db, kind, accountId, filter).select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    let count: { n: number }
+    if (filter) {
+      count = await countQuery(db, kind, accountId, filter).executeTakeFirstOrThrow()
+    }
+    else {
+      const compiled = compiledList(db, kind).count
+      count = (await runPrepared(db, listStatements[kind].count, compiled, bound(compiled, accountId, limit, offset)))[0]!
+    }
     total = Number(count.n)
     found = found.slice(0, pageSize)
   }

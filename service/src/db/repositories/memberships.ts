@@ -1,13 +1,17 @@
 import type { Selectable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallFollowsTable } from '../tables/halls'
+import { compiledOnce } from '../kysely'
 import '../tables/halls'
 
 export type HallFollowRow = Selectable<HallFollowsTable>
 
 /** The account's membership row in a hall (the owner has one too). */
+// Asked on every request a member makes about a hall.
+const membershipRow = compiledOnce(db => db.selectFrom('hall_follows').selectAll().where('hall_id', '=', 0).where('account_id', '=', 0))
+
 export async function membershipOf(db: DataLayer, hallId: number, accountId: number): Promise<HallFollowRow | undefined> {
-  return db.selectFrom('hall_follows').selectAll().where('hall_id', '=', hallId).where('account_id', '=', accountId).executeTakeFirst()
+  return (await membershipRow(db, [hallId, accountId]))[0]
 }
 
 /** A new membership: its relationship and the calendar it starts counting in. */

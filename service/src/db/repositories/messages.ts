@@ -2,7 +2,9 @@ import type { Insertable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallMessagesTable } from '../tables/messages'
 import type { NewestFirstKey, PageRequest } from './paging'
-import { boundariesOf, newestFirstPage, olderThan } from './paging'
+import { sql } from 'kysely'
+import { compiledOnce } from '../kysely'
+import { boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
 import '../tables/accounts'
 import '../tables/halls'
 import '../tables/messages'
@@ -16,34 +18,57 @@ export interface MessageListQuery extends PageRequest {
 
 const listBoundaries = (db: DataLayer) => boundariesOf<NewestFirstKey>(db, 'messages')
 
+/** Pages up to this size are read in one statement; larger ones read each author once. */
+const JOINED_UP_TO = 100
+
 /**
  * A page of the messages a viewer may read, newest first, sought on (hall,
- * created_at, id); the author's name and relationship are joined for the
- * page's rows only.
+ * created_at, id), with each author's name and relationship: a small page
+ * joins them for its rows only; a large one reads each author of the page
+ * once. A message whose author is gone leaves the page.
  */
 export async function messagePage(db: DataLayer, q: MessageListQuery) {
   const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
   return newestFirstPage(listBoundaries(db), list, q, async (from) => {
-    let keys = db.selectFrom('hall_messages as m')
-      .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.hall_id', 'm.created_at'])
-      .where('m.hall_id', '=', q.hallId)
-      .where(eb => q.own
-        ? eb('m.account_id', '=', q.viewerId)
-        : eb.or([eb('m.state', '=', 1), eb('m.account_id', '=', q.viewerId)]))
-    if ('after' in from)
-      keys = keys.where(olderThan('m.created_at', 'm.id', from.after))
-    const page = keys
-      .orderBy('m.created_at', 'desc')
-      .orderBy('m.id', 'desc')
-      .limit(q.pageSize)
-      .offset('offset' in from ? from.offset : 0)
-    return db.selectFrom(page.as('m'))
-      .innerJoin('accounts as a', 'a.id', 'm.account_id')
-      .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
-      .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at as createdAt', 'a.nickname', 'a.avatar', 'f.relationship'])
-      .orderBy('m.created_at', 'desc')
-      .orderBy('m.id', 'desc')
+    const after = 'after' in from ? from.after : undefined
+    const values = { hallId: q.hallId, viewerId: q.viewerId, limit: q.pageSize, offset: 'offset' in from ? from.offset : 0, afterAt: after?.createdAt ?? 0, afterId: after?.id ?? 0 }
+    const pageOf = (v: typeof values) => {
+      const keys = db.selectFrom('hall_messages as m')
+        .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.hall_id', 'm.created_at'])
+        .where('m.hall_id', '=', v.hallId)
+        .where(eb => q.own
+          ? eb('m.account_id', '=', v.viewerId)
+          : eb.or([eb('m.state', '=', 1), eb('m.account_id', '=', v.viewerId)]))
+      return (after ? keys.where(olderThan('m.created_at', 'm.id', { createdAt: v.afterAt, id: v.afterId })) : keys)
+        .orderBy('m.created_at', 'desc')
+        .orderBy('m.id', 'desc')
+        .limit(v.limit)
+        .offset(v.offset)
+    }
+    if (q.pageSize <= JOINED_UP_TO) {
+      return runShaped(db, `messages.${q.own ? 'own' : 'all'}.${after ? 'after' : 'offset'}`, values, v => db.selectFrom(pageOf(v).as('m'))
+        .innerJoin('accounts as a', 'a.id', 'm.account_id')
+        .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
+        .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at as createdAt', 'a.nickname', 'a.avatar', 'f.relationship'])
+        .orderBy('m.created_at', 'desc')
+        .orderBy('m.id', 'desc'))
+    }
+    const rows = await pageOf(values).execute()
+    if (rows.length === 0)
+      return []
+    const authors = await db.selectFrom('accounts as a')
+      .leftJoin('hall_follows as f', join => join.on('f.hall_id', '=', q.hallId).onRef('f.account_id', '=', 'a.id'))
+      .select(['a.id', 'a.nickname', 'a.avatar', 'f.relationship'])
+      .where('a.id', 'in', [...new Set(rows.map(row => row.account_id))])
       .execute()
+    const authorOf = new Map(authors.map(author => [author.id, author]))
+    const shown = []
+    for (const row of rows) {
+      const author = authorOf.get(row.account_id)
+      if (author)
+        shown.push({ id: row.id, content: row.content, state: row.state, account_id: row.account_id, createdAt: row.created_at, nickname: author.nickname, avatar: author.avatar, relationship: author.relationship })
+    }
+    return shown
   })
 }
 
@@ -52,19 +77,24 @@ export async function messagePage(db: DataLayer, q: MessageListQuery) {
  * viewer's own private ones, or the viewer's own; the viewer's part is a
  * range of the (account, hall, …, state) index, never the hall's history.
  */
-export async function messageTotal(db: DataLayer, q: Omit<MessageListQuery, keyof PageRequest>): Promise<number> {
-  let own = db.selectFrom('hall_messages')
+function ownMessages(db: DataLayer) {
+  return db.selectFrom('hall_messages')
     .select(eb => eb.fn.countAll<number>().as('n'))
-    .where('account_id', '=', q.viewerId)
-    .where('hall_id', '=', q.hallId)
+    .where('account_id', '=', 0)
+    .where('hall_id', '=', 0)
+}
+const ownCount = compiledOnce(ownMessages)
+const ownPrivateCount = compiledOnce(db => ownMessages(db).where('state', '<>', sql.lit(1)))
+const publicCount = compiledOnce(db => db.selectFrom('hall_message_counts').select('public_count').where('hall_id', '=', 0))
+
+export async function messageTotal(db: DataLayer, q: Omit<MessageListQuery, keyof PageRequest>): Promise<number> {
   if (q.own)
-    return Number((await own.executeTakeFirstOrThrow()).n)
-  own = own.where('state', '<>', 1)
-  const [counter, ownPrivate] = await Promise.all([
-    db.selectFrom('hall_message_counts').select('public_count').where('hall_id', '=', q.hallId).executeTakeFirst(),
-    own.executeTakeFirstOrThrow(),
+    return Number((await ownCount(db, [q.viewerId, q.hallId]))[0]!.n)
+  const [[counter], [ownPrivate]] = await Promise.all([
+    publicCount(db, [q.hallId]),
+    ownPrivateCount(db, [q.viewerId, q.hallId]),
   ])
-  return Number(counter?.public_count ?? 0) + Number(ownPrivate.n)
+  return Number(counter?.public_count ?? 0) + Number(ownPrivate!.n)
 }
 
 /** A new message; the hall's counters follow in the same statement (kept by the database). */

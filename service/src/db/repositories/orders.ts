@@ -3,7 +3,8 @@ import type { DataLayer } from '../kysely'
 import type { Database } from '../schema'
 import type { HallOrdersTable } from '../tables/orders'
 import type { NewestFirstKey, PageRequest } from './paging'
-import { boundariesOf, newestFirstPage, olderThan } from './paging'
+import { compiledOnce } from '../kysely'
+import { boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
 import '../tables/catalogue'
 import '../tables/halls'
 import '../tables/orders'
@@ -45,13 +46,13 @@ export async function takeFreeUnit(db: DataLayer, key: FreeUnitKey, orderId: num
 
 // ------------------------------------------------------------------ counts
 
+// PostgreSQL keeps a busy hall's count in several rows (one per shard).
+const hallOrders = compiledOnce(db => db.selectFrom('hall_order_counts').select(eb => eb.fn.sum<number | string | null>('orders').as('orders')).where('hall_id', '=', 0))
+const viewerOrders = compiledOnce(db => db.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', 0).where('account_id', '=', 0))
+
 /** Offerings made in a hall, and those of one viewer there, from the per-hall counters. */
 export async function offeringCounts(db: DataLayer, hallId: number, accountId: number): Promise<{ hall: number, viewer: number }> {
-  const [hall, viewer] = await Promise.all([
-    // PostgreSQL keeps a busy hall's count in several rows (one per shard).
-    db.selectFrom('hall_order_counts').select(eb => eb.fn.sum<number | string | null>('orders').as('orders')).where('hall_id', '=', hallId).executeTakeFirst(),
-    db.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', hallId).where('account_id', '=', accountId).executeTakeFirst(),
-  ])
+  const [[hall], [viewer]] = await Promise.all([hallOrders(db, [hallId]), viewerOrders(db, [hallId, accountId])])
   return { hall: Number(hall?.orders ?? 0), viewer: Number(viewer?.orders ?? 0) }
 }
 
@@ -59,25 +60,105 @@ export async function offeringCounts(db: DataLayer, hallId: number, accountId: n
 
 type Keys = SelectQueryBuilder<Database & { o: HallOrdersTable }, 'o', { id: number, created_at: number }>
 
+/** An offering of a page with what it shows of its product and offerer. */
+export interface OfferingRow {
+  id: number
+  createdAt: number
+  expired_at: number
+  quantity: number
+  productId: number
+  orientation: number
+  pic: string
+  icon: string
+  name: string
+  duration: number
+  verb: string
+  nickname: string | null
+  username: string | null
+  relationship: string | null
+}
+
+/** Pages up to this size are read in one statement; larger ones read each product and offerer once. */
+const JOINED_UP_TO = 100
+
 /**
- * The page's keys first, read from one index alone, then the display part
- * (product, offerer, relationship) for those rows only: skipped and filtered
- * rows are never joined.
+ * A page of offerings: the page's keys first, read from one index alone, then
+ * the rows of `hall_orders` for those keys only (skipped and filtered rows are
+ * never read), with their products and offerers. A small page joins them in
+ * one statement; a large one (the altar shows up to a thousand) names the same
+ * few products and relatives on row after row, so each is read once. A row
+ * whose product is gone leaves the page; an offerer who is gone shows no name.
  */
-function withOfferer(db: DataLayer, keys: Keys, from: { after: NewestFirstKey } | { offset: number }, pageSize: number) {
-  const page = ('after' in from ? keys.where(olderThan('o.created_at', 'o.id', from.after)) : keys)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(pageSize)
-    .offset('offset' in from ? from.offset : 0)
-  return db.selectFrom(page.as('k'))
-    .innerJoin('hall_orders as o', 'o.id', 'k.id')
-    .innerJoin('products as p', 'p.id', 'o.product_id')
-    .innerJoin('product_categories as c', 'c.id', 'p.category_id')
-    .leftJoin('accounts as a', 'a.id', 'o.account_id')
-    .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'o.hall_id').onRef('f.account_id', '=', 'o.account_id'))
-    .orderBy('k.created_at', 'desc')
-    .orderBy('k.id', 'desc')
+async function withOfferer<V extends Record<string, number>>(
+  db: DataLayer,
+  hallId: number,
+  list: { shape: string, values: V, keys: (values: V) => Keys },
+  from: { after: NewestFirstKey } | { offset: number },
+  pageSize: number,
+): Promise<OfferingRow[]> {
+  const after = 'after' in from ? from.after : undefined
+  const values = { ...list.values, limit: pageSize, offset: 'offset' in from ? from.offset : 0, afterAt: after?.createdAt ?? 0, afterId: after?.id ?? 0 }
+  const rowsOf = (v: typeof values) => {
+    const keys = list.keys(v)
+    const page = (after ? keys.where(olderThan('o.created_at', 'o.id', { createdAt: v.afterAt, id: v.afterId })) : keys)
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(v.limit)
+      .offset(v.offset)
+    return db.selectFrom(page.as('k'))
+      .innerJoin('hall_orders as o', 'o.id', 'k.id')
+      .orderBy('k.created_at', 'desc')
+      .orderBy('k.id', 'desc')
+  }
+  if (pageSize <= JOINED_UP_TO) {
+    return runShaped(db, `orders.${list.shape}.${after ? 'after' : 'offset'}`, values, v => rowsOf(v)
+      .innerJoin('products as p', 'p.id', 'o.product_id')
+      .innerJoin('product_categories as c', 'c.id', 'p.category_id')
+      .leftJoin('accounts as a', 'a.id', 'o.account_id')
+      .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'o.hall_id').onRef('f.account_id', '=', 'o.account_id'))
+      .select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'p.id as productId', 'c.orientation', 'p.pic', 'p.icon', 'p.name', 'p.duration', 'c.verb', 'a.nickname', 'a.username', 'f.relationship']))
+  }
+  const found = await rowsOf(values).select(['o.id', 'o.created_at as createdAt', 'o.expired_at', 'o.quantity', 'o.product_id', 'o.account_id']).execute()
+  if (found.length === 0)
+    return []
+  const [products, offerers] = await Promise.all([
+    db.selectFrom('products as p')
+      .innerJoin('product_categories as c', 'c.id', 'p.category_id')
+      .select(['p.id', 'c.orientation', 'p.pic', 'p.icon', 'p.name', 'p.duration', 'c.verb'])
+      .where('p.id', 'in', [...new Set(found.map(row => row.product_id))])
+      .execute(),
+    db.selectFrom('accounts as a')
+      .leftJoin('hall_follows as f', join => join.on('f.hall_id', '=', hallId).onRef('f.account_id', '=', 'a.id'))
+      .select(['a.id', 'a.nickname', 'a.username', 'f.relationship'])
+      .where('a.id', 'in', [...new Set(found.map(row => row.account_id))])
+      .execute(),
+  ])
+  const productOf = new Map(products.map(p => [p.id, p]))
+  const offererOf = new Map(offerers.map(a => [a.id, a]))
+  const shown: OfferingRow[] = []
+  for (const row of found) {
+    const product = productOf.get(row.product_id)
+    if (!product)
+      continue
+    const offerer = offererOf.get(row.account_id)
+    shown.push({
+      id: row.id,
+      createdAt: row.createdAt,
+      expired_at: row.expired_at,
+      quantity: row.quantity,
+      productId: row.product_id,
+      orientation: product.orientation,
+      pic: product.pic,
+      icon: product.icon,
+      name: product.name,
+      duration: product.duration,
+      verb: product.verb,
+      nickname: offerer?.nickname ?? null,
+      username: offerer?.username ?? null,
+      relationship: offerer?.relationship ?? null,
+    })
+  }
+  return shown
 }
 
 function keysOf(db: DataLayer, hallId: number): Keys {
@@ -98,22 +179,14 @@ export interface HistoryQuery extends PageRequest {
 export async function historyPage(db: DataLayer, q: HistoryQuery) {
   const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
   return newestFirstPage(historyBoundaries(db), list, q, async (from) => {
-    const keys = keysOf(db, q.hallId)
-    return withOfferer(db, q.own ? keys.where('o.account_id', '=', q.viewerId) : keys, from, q.pageSize)
-      .select([
-        'o.id',
-        'o.created_at as createdAt',
-        'o.quantity',
-        'p.id as productId',
-        'p.icon',
-        'p.name',
-        'p.duration',
-        'c.verb',
-        'a.nickname',
-        'a.username',
-        'f.relationship',
-      ])
-      .execute()
+    return withOfferer(db, q.hallId, {
+      shape: `history.${q.own ? 'own' : 'all'}`,
+      values: { hallId: q.hallId, viewerId: q.viewerId },
+      keys: (v) => {
+        const keys = keysOf(db, v.hallId)
+        return q.own ? keys.where('o.account_id', '=', v.viewerId) : keys
+      },
+    }, from, q.pageSize)
   })
 }
 
@@ -152,21 +225,10 @@ export async function inEffectSummary(db: DataLayer, hallId: number, now: number
 export async function inEffectPage(db: DataLayer, q: AltarQuery, oldest: number) {
   const list = `${q.hallId}/${q.viewerId}/${q.categoryId ?? 0}`
   return newestFirstPage(altarBoundaries(db), list, q, async (from) => {
-    const keys = inCategory(keysOf(db, q.hallId).where('o.created_at', '>=', oldest).where('o.expired_at', '>', q.now), q.categoryId)
-    return withOfferer(db, keys, from, q.pageSize)
-      .select([
-        'o.id',
-        'o.created_at as createdAt',
-        'o.expired_at',
-        'c.orientation',
-        'p.id as productId',
-        'p.pic',
-        'p.icon',
-        'p.name',
-        'a.nickname',
-        'a.username',
-        'f.relationship',
-      ])
-      .execute()
+    return withOfferer(db, q.hallId, {
+      shape: `altar.${q.categoryId ? 'category' : 'all'}`,
+      values: { hallId: q.hallId, oldest, now: q.now, categoryId: q.categoryId ?? 0 },
+      keys: v => inCategory(keysOf(db, v.hallId).where('o.created_at', '>=', v.oldest).where('o.expired_at', '>', v.now), q.categoryId ? v.categoryId : undefined),
+    }, from, q.pageSize)
   })
 }

@@ -16,8 +16,10 @@
  * insert and skip one for every delete. Totals always count what is there now.
  */
 
-import type { Expression, SqlBool } from 'kysely'
+import type { Compilable, CompiledQuery, Expression, SqlBool } from 'kysely'
+import type { DataLayer } from '../kysely'
 import { sql } from 'kysely'
+import { runPrepared, statementName } from '../kysely'
 
 /** A page as the client asks for it: 1-based number and size. */
 export interface PageRequest {
@@ -84,17 +86,23 @@ export interface NewestFirstKey {
 
 const boundariesOfLayers = new WeakMap<object, Map<string, PageBoundaries<unknown>>>()
 
+/** The entries one data layer keeps in `layers`. */
+function ofLayer<T>(layers: WeakMap<object, Map<string, T>>, db: object): Map<string, T> {
+  let entries = layers.get(db)
+  if (!entries) {
+    entries = new Map()
+    layers.set(db, entries)
+  }
+  return entries
+}
+
 /**
  * The boundaries of one kind of list over one data layer. They are kept per
  * data layer: ids of another database (a test service, a second instance in
  * one process) must never seek this one.
  */
 export function boundariesOf<K>(db: object, kind: string): PageBoundaries<K> {
-  let kinds = boundariesOfLayers.get(db)
-  if (!kinds) {
-    kinds = new Map()
-    boundariesOfLayers.set(db, kinds)
-  }
+  const kinds = ofLayer(boundariesOfLayers, db)
   let found = kinds.get(kind)
   if (!found) {
     found = new PageBoundaries<unknown>()
@@ -125,4 +133,45 @@ export async function newestFirstPage<R extends NewestFirstKey>(
 /** Rows that come after `key` in a newest-first list: `(created_at, id) < key`, a range on the list's index. */
 export function olderThan(createdAt: string, id: string, key: NewestFirstKey): Expression<SqlBool> {
   return sql<SqlBool>`(${sql.ref(createdAt)}, ${sql.ref(id)}) < (${key.createdAt}, ${key.id})`
+}
+
+/** Where a page's values go while its statement is compiled: far below any stored number. */
+const STAND_IN = -7_000_000_000_000
+
+interface Shape {
+  name: string
+  query: CompiledQuery<unknown>
+  /** The value each parameter takes, by name; null for a constant of the statement. */
+  slots: Array<string | null>
+}
+
+const shapesOf = new WeakMap<object, Map<string, Shape>>()
+const shapeNames = new Map<string, string>()
+
+/**
+ * Runs the statement of one shape of list page (`shape` names everything that
+ * changes its text) with this page's `values`: the statement is built and
+ * compiled once per data layer, with stand-ins where the values go, and runs
+ * as a prepared statement. A page is read on every visit of a hall, and
+ * building and compiling it costs more than the database's work.
+ */
+export async function runShaped<R, V extends Record<string, number>>(db: DataLayer, shape: string, values: V, build: (standIns: V) => Compilable<R>): Promise<R[]> {
+  const shapes = ofLayer(shapesOf, db)
+  let found = shapes.get(shape)
+  if (!found) {
+    const names = Object.keys(values)
+    const standIns = Object.fromEntries(names.map((name, i) => [name, STAND_IN - i])) as V
+    const query = build(standIns).compile() as CompiledQuery<unknown>
+    const slots = query.parameters.map(p => typeof p === 'number' && p <= STAND_IN && p > STAND_IN - names.length ? names[STAND_IN - p]! : null)
+    let name = shapeNames.get(shape)
+    if (!name) {
+      name = statementName()
+      shapeNames.set(shape, name)
+    }
+    found = { name, query, slots }
+    shapes.set(shape, found)
+  }
+  const { slots } = found
+  const parameters = found.query.parameters.map((p, i) => slots[i] === null ? p : values[slots[i]!])
+  return runPrepared(db, found.name, found.query as CompiledQuery<R>, parameters)
 }
