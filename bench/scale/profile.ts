@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import autocannon from 'autocannon'
+import pg from 'pg'
 import { layoutOf } from './load'
 import { sizesAt } from './sizes'
 
@@ -27,7 +28,7 @@ const tokenOf = (accountId: number) => `bench-session-${accountId}`
 
 interface Endpoint { name: string, method: 'GET' | 'POST', path: string, body?: string, accounts: number[] }
 
-function endpoints(): Endpoint[] {
+async function endpoints(): Promise<Endpoint[]> {
   const s = sizesAt(Number(process.env.BENCH_SCALE ?? 0.1))
   const l = layoutOf(s)
   const members = Array.from({ length: s.members }, (_, i) => l.firstMember + i)
@@ -41,11 +42,26 @@ function endpoints(): Endpoint[] {
     { name: 'hallProducts', method: 'GET', path: `/api/digit/order/hallProducts?hallNo=${busiest}&isSelf=false&pageNum=1&pageSize=10`, accounts: members },
     ...[10, 100, 500].map(n => ({ name: `comment${n}`, method: 'GET' as const, path: `/api/hall/comment/list?hallNo=${busiest}&isPersonal=false&pageNum=1&pageSize=${n}`, accounts: members })),
     { name: 'fileList', method: 'GET', path: `/api/hall/file/list?hallNo=${busiest}&type=IMAGE&pageNum=1&pageSize=15`, accounts: members },
+    // Writes on the busiest hall: a visit, and an offering of the first paid product.
+    { name: 'visitEnter', method: 'POST', path: '/api/hall/visit/enter', body: JSON.stringify({ hallNo: busiest }), accounts: members },
+    { name: 'orderCreate', method: 'POST', path: '/api/digit/order/create', body: JSON.stringify(await orderOf(busiest)), accounts: members },
     // The reference: a signed-in read with next to nothing to do.
     { name: 'wallet', method: 'GET', path: '/api/account/wallet', accounts: members },
   ]
   const only = process.env.BENCH_ONLY
   return only ? all.filter(e => only.split(',').some(o => e.name.includes(o))) : all
+}
+
+async function orderOf(hallNo: string): Promise<unknown> {
+  const client = new pg.Client({ connectionString: URL })
+  await client.connect()
+  try {
+    const product = (await client.query<{ id: number, price: number }>('SELECT id, price FROM products WHERE free = 0 ORDER BY sort LIMIT 1')).rows[0]!
+    return { hallNo, products: [{ productId: product.id, quantity: 1 }], totalPrice: product.price }
+  }
+  finally {
+    await client.end()
+  }
 }
 
 function cpuMs(pid: number): number {
@@ -108,7 +124,7 @@ async function drive(origin: string, pid: number, e: Endpoint): Promise<{ rps: n
 async function run(): Promise<void> {
   if (!URL)
     throw new Error('BENCH_DATABASE_URL: the URL of a cluster bench:scale kept')
-  const list = endpoints()
+  const list = await endpoints()
   const dumpDir = process.env.BENCH_DUMP
   const rows: Array<Record<string, string | number>> = []
   for (let round = 0; round < ROUNDS; round++) {

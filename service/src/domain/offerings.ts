@@ -1,8 +1,12 @@
 import type { MemoryRecord, OfferingHistoryRecord, OrderBody } from '../../../contract/offerings'
 import type { ServiceContext } from '../context'
+import type { DataLayer, Trx } from '../db/kysely'
+import type { ProductRow } from './catalogue'
 import type { HallRow } from './halls'
 import { knownCategoryCount, setHallProhibition } from '../db/repositories/catalogue'
-import { freeUnitUsed, historyPage, inEffectPage, inEffectSummary, insertOrder, offeringCounts, setOrderCharged, takeFreeUnit } from '../db/repositories/orders'
+import { accountExists } from '../db/repositories/ledger'
+import { freeUnitUsed, historyPage, inEffectPage, inEffectSummary, insertOrder, offeringCounts, placeChargedOrder, setOrderCharged, takeFreeUnit } from '../db/repositories/orders'
+import { onPostgres } from '../db/repositories/statements'
 import { refuse } from '../errors'
 import { productRow } from './catalogue'
 import { memberHall, ownedHall } from './halls'
@@ -17,6 +21,8 @@ export const MAX_QUANTITY = 99
 
 export const MSG_PROHIBITED = '该纪念堂已设置禁止敬献此类供品'
 export const MSG_FREE_ONE = '免费商品只能选择一份'
+/** As the ledger refuses a short balance. */
+const MSG_SHORT_BEANS = '追思豆余额不足'
 
 /** The service day a free unit is counted in. */
 function serviceDay(ms: number): string {
@@ -50,11 +56,41 @@ export interface PlacedOrder {
   expiredAt: number
 }
 
+interface CheckedOrder {
+  hall: HallRow
+  product: ProductRow
+  quantity: number
+  totalPrice: number
+}
+
+/** The hall (a member's), the product, the prohibition list and the price: refusals come before anything is written. */
+async function checkOrder(db: DataLayer, accountId: number, input: OrderInput, productId: number, quantity: number): Promise<CheckedOrder> {
+  const [hall, product] = await Promise.allSettled([memberHall({ db }, input.hallNo, accountId), productRow({ db }, productId)])
+  if (hall.status === 'rejected')
+    throw hall.reason
+  if (product.status === 'rejected')
+    throw product.reason
+  const checked = { hall: hall.value, product: product.value, quantity, totalPrice: product.value.price * quantity }
+  if (prohibitedOf(checked.hall).includes(checked.product.category_id))
+    refuse(MSG_PROHIBITED)
+  if (checked.product.free === 1 && quantity !== 1)
+    refuse(MSG_FREE_ONE)
+  if (input.totalPrice !== checked.totalPrice)
+    refuse('供品价格已变动，请重新选择')
+  return checked
+}
+
 /**
- * One offering, in one transaction: membership, the prohibition list, the daily
- * free unit (once per viewer, hall, product and service day), the charge through
- * the ledger, and the record that stays on the altar until it expires. A short
- * balance refuses the whole order and charges nothing.
+ * One offering: membership, the prohibition list, the daily free unit (once
+ * per viewer, hall, product and service day), the charge through the ledger,
+ * and the record that stays on the altar until it expires. A short balance
+ * refuses the whole order and charges nothing.
+ *
+ * On PostgreSQL the checks read before anything is written (inside a
+ * transaction they would see no more than they do here), and an order whose
+ * charge is known at once is written in one statement; an order that may
+ * take the day's free unit, and every order on SQLite, is written in one
+ * transaction.
  */
 export async function placeOrder(ctx: ServiceContext, accountId: number, input: OrderInput): Promise<PlacedOrder> {
   if (input.products.length !== 1)
@@ -63,42 +99,53 @@ export async function placeOrder(ctx: ServiceContext, accountId: number, input: 
   if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY)
     refuse(`份数应为1至${MAX_QUANTITY}份`)
   const now = ctx.now()
-  const day = serviceDay(now)
 
-  return ctx.db.transaction().execute(async (trx) => {
-    const hall = await memberHall({ db: trx }, input.hallNo, accountId)
-    const product = await productRow({ db: trx }, productId)
-    if (prohibitedOf(hall).includes(product.category_id))
-      refuse(MSG_PROHIBITED)
-    if (product.free === 1 && quantity !== 1)
-      refuse(MSG_FREE_ONE)
-    const totalPrice = product.price * quantity
-    if (input.totalPrice !== totalPrice)
-      refuse('供品价格已变动，请重新选择')
+  if (!onPostgres(ctx.db))
+    return ctx.db.transaction().execute(async trx => writeOrder(ctx, trx, accountId, await checkOrder(trx, accountId, input, productId, quantity), now))
+  const checked = await checkOrder(ctx.db, accountId, input, productId, quantity)
+  if (checked.product.free === 2)
+    return ctx.db.transaction().execute(trx => writeOrder(ctx, trx, accountId, checked, now))
+  const { hall, product, totalPrice } = checked
+  const charged = product.free === 1 ? 0 : totalPrice
+  const expiredAt = now + quantity * product.duration * DAY_MS
+  const order = { hall_id: hall.id, account_id: accountId, product_id: product.id, quantity, total_price: totalPrice, charged, created_at: now, expired_at: expiredAt }
+  const id = await placeChargedOrder(ctx.db, { order, remarks: remarksOf(product) })
+  if (id === undefined) {
+    if (!await accountExists(ctx.db, accountId))
+      throw new Error(`ledger: no account ${accountId}`)
+    refuse(MSG_SHORT_BEANS)
+  }
+  return { id, charged, expiredAt }
+}
 
-    const full = product.free === 1 ? 0 : totalPrice
-    const withFreeUnit = product.free === 2 ? (quantity - 1) * product.price : full
-    const id = await insertOrder(trx, {
-      hall_id: hall.id,
-      account_id: accountId,
-      product_id: product.id,
-      quantity,
-      total_price: totalPrice,
-      charged: withFreeUnit,
-      created_at: now,
-      expired_at: now + quantity * product.duration * DAY_MS,
-    })
+function remarksOf(product: ProductRow): string {
+  return `敬献供品：${product.name}`
+}
 
-    let charged = withFreeUnit
-    // The key of the free-unit row decides a race between two orders of the same day.
-    if (product.free === 2 && !await takeFreeUnit(trx, { accountId, hallId: hall.id, productId: product.id, day }, id)) {
-      charged = full
-      await setOrderCharged(trx, id, charged)
-    }
-    if (charged > 0)
-      await applyLedger(ctx, { accountId, coinType: 'CONTRIBUTION', amount: -charged, remarks: `敬献供品：${product.name}` }, trx)
-    return { id, charged, expiredAt: now + quantity * product.duration * DAY_MS }
+/** The order's rows in the caller's transaction, after its checks. */
+async function writeOrder(ctx: ServiceContext, trx: Trx, accountId: number, { hall, product, quantity, totalPrice }: CheckedOrder, now: number): Promise<PlacedOrder> {
+  const full = product.free === 1 ? 0 : totalPrice
+  const withFreeUnit = product.free === 2 ? (quantity - 1) * product.price : full
+  const id = await insertOrder(trx, {
+    hall_id: hall.id,
+    account_id: accountId,
+    product_id: product.id,
+    quantity,
+    total_price: totalPrice,
+    charged: withFreeUnit,
+    created_at: now,
+    expired_at: now + quantity * product.duration * DAY_MS,
   })
+
+  let charged = withFreeUnit
+  // The key of the free-unit row decides a race between two orders of the same day.
+  if (product.free === 2 && !await takeFreeUnit(trx, { accountId, hallId: hall.id, productId: product.id, day: serviceDay(now) }, id)) {
+    charged = full
+    await setOrderCharged(trx, id, charged)
+  }
+  if (charged > 0)
+    await applyLedger(ctx, { accountId, coinType: 'CONTRIBUTION', amount: -charged, remarks: remarksOf(product) }, trx)
+  return { id, charged, expiredAt: now + quantity * product.duration * DAY_MS }
 }
 
 function offerer<T extends { nickname: string | null, username: string | null }>(row: T): string {

@@ -5,6 +5,7 @@ import type { HallOrdersTable } from '../tables/orders'
 import type { NewestFirstKey, PageRequest } from './paging'
 import { compiledOnce } from '../kysely'
 import { boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
+import { postgresStatement } from './statements'
 import '../tables/catalogue'
 import '../tables/halls'
 import '../tables/orders'
@@ -16,6 +17,43 @@ import '../tables/accounts'
 export async function insertOrder(db: DataLayer, values: Insertable<HallOrdersTable>): Promise<number> {
   const { id } = await db.insertInto('hall_orders').values(values).returning('id').executeTakeFirstOrThrow()
   return id
+}
+
+/** An order charged in full (or free), with the ledger entry of its charge. */
+export interface ChargedOrder {
+  order: Insertable<HallOrdersTable> & { charged: number }
+  /** The ledger's remark for the charge. */
+  remarks: string
+}
+
+// One statement: the balance goes down unless that takes it below zero, its
+// log row is written with the balance after, and the order is stored only
+// when the charge went through (or there is none). No row answered: refused.
+const placeCharged = postgresStatement<{ id: number }>(`
+  WITH charge AS (
+    UPDATE accounts SET contribution = contribution - $6::integer
+    WHERE id = $2::integer AND $6::integer > 0 AND contribution - $6::integer >= 0
+    RETURNING contribution
+  ), logged AS (
+    INSERT INTO wallet_log (account_id, coin_type, amount, balance_after, remarks, created_at)
+    SELECT $2::integer, 'CONTRIBUTION', -$6::integer, contribution, $9::text, $7::bigint FROM charge
+  ), placed AS (
+    INSERT INTO hall_orders (hall_id, account_id, product_id, quantity, total_price, charged, created_at, expired_at)
+    SELECT $1::integer, $2::integer, $3::integer, $4::integer, $5::integer, $6::integer, $7::bigint, $8::bigint
+    WHERE $6::integer = 0 OR EXISTS (SELECT 1 FROM charge)
+    RETURNING id
+  )
+  SELECT id FROM placed`)
+
+/**
+ * On PostgreSQL, an order whose charge is known before it is stored: the
+ * charge, its ledger row and the order in one statement (one round trip, no
+ * locks held between statements). Undefined when the balance is short or the
+ * account is gone; nothing was written then.
+ */
+export async function placeChargedOrder(db: DataLayer, { order, remarks }: ChargedOrder): Promise<number | undefined> {
+  const [row] = await placeCharged(db, [order.hall_id, order.account_id, order.product_id, order.quantity, order.total_price, order.charged, order.created_at, order.expired_at, remarks])
+  return row?.id
 }
 
 export async function setOrderCharged(db: DataLayer, orderId: number, charged: number): Promise<void> {

@@ -1,5 +1,6 @@
 import type { DataLayer } from '../kysely'
 import { randomInt } from 'node:crypto'
+import { onPostgres, postgresStatement } from './statements'
 import '../tables/halls'
 
 /**
@@ -9,8 +10,25 @@ import '../tables/halls'
  */
 export const VISIT_SHARDS = 16
 
-/** One visit: the viewer's own count and time on the membership row, and one of the hall's counters. */
+// Both counts in one statement (on PostgreSQL), so they commit together with no transaction around them.
+const visitBoth = postgresStatement(`
+  WITH viewer AS (
+    UPDATE hall_follows SET visit_count = visit_count + 1, last_visit_at = $3::bigint
+    WHERE hall_id = $1::integer AND account_id = $2::integer
+  )
+  INSERT INTO hall_visit_counts (hall_id, shard, visits) VALUES ($1::integer, $4::integer, 1)
+  ON CONFLICT (hall_id, shard) DO UPDATE SET visits = hall_visit_counts.visits + 1`)
+
+/**
+ * One visit: the viewer's own count and time on the membership row, and one
+ * of the hall's counters. On PostgreSQL, outside a transaction (one statement
+ * is one); on SQLite, inside the caller's.
+ */
 export async function recordVisit(db: DataLayer, hallId: number, accountId: number, now: number): Promise<void> {
+  if (onPostgres(db) && !db.isTransaction) {
+    await visitBoth(db, [hallId, accountId, now, randomInt(VISIT_SHARDS)])
+    return
+  }
   await db.updateTable('hall_follows')
     .set(eb => ({ visit_count: eb('visit_count', '+', 1), last_visit_at: now }))
     .where('hall_id', '=', hallId)
