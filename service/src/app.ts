@@ -12,6 +12,7 @@ import { createOriginResolver } from './origin'
 import { contextPlugin } from './plugins/context'
 import { corsPlugin } from './plugins/cors'
 import { hostCheckPlugin } from './plugins/hostCheck'
+import { inFlight } from './plugins/inFlight'
 import { jobs } from './plugins/jobs'
 import { parsersPlugin } from './plugins/parsers'
 import { textKeyword, validationPlugin } from './plugins/validation'
@@ -81,6 +82,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   })
   const originOf = createOriginResolver(options.publicOrigin)
   await app.register(contextPlugin, { options, dataDir, limits })
+  await app.register(inFlight)
   await app.register(hostCheckPlugin, { publicOrigin: options.publicOrigin, allowedHosts: options.allowedHosts })
   await app.register(corsPlugin, { publicOrigin: options.publicOrigin, clientOrigins: options.clientOrigins, originOf })
   await app.register(parsersPlugin, { uploadBytes: limits.uploadBytes })
