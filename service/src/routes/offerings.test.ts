@@ -85,6 +85,11 @@ describe('orders', () => {
     expect(await beans(owner.token)).toBe(0)
     const inEffect = (await call('GET', '/api/digit/order/memories', owner.token, { hallNo, pageNum: 1, pageSize: 1000 })).data
     expect(inEffect.total).toBe(1)
+    // One log row for the one charge; the refused orders left no order and no log row.
+    const log = (await call('GET', '/api/account/wallet/log', owner.token, { coinType: 'CONTRIBUTION', pageNum: 1, pageSize: 100 })).data
+    expect(log.records.map((r: any) => [r.remarks, r.amount])).toEqual([['敬献供品：寿桃', `-${balance}`], ['新用户注册赠送', `+${balance}`]])
+    const history = (await call('GET', '/api/digit/order/hallProducts', owner.token, { hallNo, isSelf: false, pageNum: 1, pageSize: 10 })).data
+    expect([history.total, history.records[0].hallOfferNum, history.records[0].offerNum]).toEqual([1, 1, 1])
   })
 
   it('takes the daily free unit off once per viewer, hall, product and day', async () => {

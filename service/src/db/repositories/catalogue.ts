@@ -3,6 +3,7 @@ import type { DataLayer } from '../kysely'
 import type { ProductsTable } from '../tables/catalogue'
 import type { PageRequest } from './paging'
 import { sql } from 'kysely'
+import { compiledOnce } from '../kysely'
 import { pageOffset } from './paging'
 import '../tables/catalogue'
 import '../tables/halls'
@@ -37,8 +38,11 @@ export async function productsPage(db: DataLayer, q: ProductFilter): Promise<{ r
   return { rows, total: Number(count.n) }
 }
 
+// Read on every order.
+const productRow = compiledOnce(db => db.selectFrom('products').selectAll().where('id', '=', 0))
+
 export async function productWithId(db: DataLayer, id: number): Promise<ProductRow | undefined> {
-  return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst()
+  return (await productRow(db, [id]))[0]
 }
 
 /** How many of these category numbers exist. */
