@@ -26,18 +26,22 @@ async function inFlightPlugin(app: FastifyInstance): Promise<void> {
       drained?.()
   }
   app.decorate('requestsInFlight', { getter: () => running.size })
-  app.addHook('onRequest', async (request) => {
+  // Callback hooks: no promise per request on the hot path.
+  app.addHook('onRequest', (request, _reply, done) => {
     running.add(request)
+    done()
   })
   // The handler (or the error handler) has its answer.
-  app.addHook('onSend', async (request) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     finish(request)
+    done(null, payload)
   })
   // A response that ended without an answer of the handler's (e.g. taken over by a stream); a client that
   // left ends its response at once, while the handler may still be running, so that one waits for onSend.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.raw.writableFinished)
       finish(request)
+    done()
   })
   app.addHook('onClose', async () => {
     if (running.size === 0)
