@@ -19,6 +19,28 @@ const visitBoth = postgresStatement(`
   INSERT INTO hall_visit_counts (hall_id, shard, visits) VALUES ($1::integer, $4::integer, 1)
   ON CONFLICT (hall_id, shard) DO UPDATE SET visits = hall_visit_counts.visits + 1`)
 
+// A member's visit found by the hall's number, both counts written, in one statement.
+const visitOfNo = postgresStatement<{ hall_id: number }>(`
+  WITH hall AS (SELECT id, ownership_id FROM halls WHERE no = $1::text),
+  viewer AS (
+    UPDATE hall_follows f SET visit_count = f.visit_count + 1, last_visit_at = $3::bigint
+    FROM hall WHERE f.hall_id = hall.id AND f.account_id = $2::integer
+    RETURNING f.hall_id
+  )
+  INSERT INTO hall_visit_counts (hall_id, shard, visits)
+  SELECT id, $4::integer, 1 FROM hall WHERE ownership_id = $2::integer OR EXISTS (SELECT 1 FROM viewer)
+  ON CONFLICT (hall_id, shard) DO UPDATE SET visits = hall_visit_counts.visits + 1
+  RETURNING hall_id`)
+
+/**
+ * On PostgreSQL, the visit of the hall with this number when the account is
+ * its owner or a member, in one round trip: false when nothing was counted
+ * (no such hall, or not a member), and nothing was written then.
+ */
+export async function recordMemberVisit(db: DataLayer, hallNo: string, accountId: number, now: number): Promise<boolean> {
+  return (await visitOfNo(db, [hallNo, accountId, now, randomInt(VISIT_SHARDS)])).length > 0
+}
+
 /**
  * One visit: the viewer's own count and time on the membership row, and one
  * of the hall's counters. On PostgreSQL, outside a transaction (one statement
