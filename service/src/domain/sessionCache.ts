@@ -3,9 +3,11 @@
  * no session query. Every way a session ends (sign-out, refresh, password
  * reset, account deletion, the per-account limit) writes the ended token's
  * hash to `session_revocations` in its transaction and forgets it here at
- * once; every process reads the recent revocations again when its last read
- * is older than `freshMs`, so a session ended through another process is
- * refused here within that time. The read looks back `overlapMs` before the
+ * once; on PostgreSQL the row's change notice forgets it in every other
+ * process as soon as it commits. Every process also reads the recent
+ * revocations again when its last read is older than `freshMs`, so a session
+ * ended through another process is refused here within that time even when
+ * notices are not arriving (SQLite, or a listener that is down). The read looks back `overlapMs` before the
  * previous one, so a revocation committed late (or written by a machine
  * whose clock runs a little behind) is still seen. Expiry needs no
  * revocation: each entry keeps its session's expiry time.

@@ -5,9 +5,12 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { walletRow } from '../db/repositories/accounts'
+import { addToBalance } from '../db/repositories/ledger'
 import { call, createAccountWithSession, onPostgres, startTestService } from '../testing'
 import { createHall } from './halls'
 import { applyLedger } from './ledger'
+import { SessionCache } from './sessionCache'
 import { WalletCache } from './walletCache'
 
 describe('the wallet cache', () => {
@@ -30,6 +33,24 @@ describe('the wallet cache', () => {
     expect(await cache.read(7, async () => ({ contribution: balance, cloud: 0 }))).toEqual({ contribution: 20, cloud: 0 })
     // Kept now: the next read costs no query.
     expect(await cache.read(7, async () => ({ contribution: -1, cloud: 0 }))).toEqual({ contribution: 20, cloud: 0 })
+  })
+
+  it('reads a session once for requests arriving together, and keeps none whose session ended meanwhile', async () => {
+    const cache = new SessionCache(async () => [])
+    const releases: (() => void)[] = []
+    const load = () => new Promise<{ accountId: number, expiresAt: number }>((resolve) => {
+      const accountId = 3 + releases.length
+      releases.push(() => resolve({ accountId, expiresAt: 10_000 }))
+    })
+    const together = [cache.lookup('h', 0, load), cache.lookup('h', 0, load)]
+    cache.forget(['h'])
+    // Asked after the end: read again, not joined to the read under way.
+    const after = cache.lookup('h', 0, load)
+    expect(releases).toHaveLength(2)
+    releases[1]!()
+    releases[0]!()
+    expect((await Promise.all([...together, after])).map(row => row?.accountId)).toEqual([3, 3, 4])
+    expect(cache.get('h', 0)).toEqual({ accountId: 4, expiresAt: 10_000 })
   })
 
   it('reads through while the listener is down', async () => {
@@ -131,6 +152,20 @@ describe('balances and sessions across two services', () => {
     if (!onPostgres)
       clock += second.app.halvora.sessions.freshMs
     expect((await call(second.app, 'GET', '/api/account/wallet', { token })).code).toBe(4001)
+  })
+
+  it('never reads a balance a transaction has not committed', async () => {
+    const { account } = await createAccountWithSession(first.app)
+    const ctx = first.app.halvora
+    const before = await walletRow(ctx.db, account.id)
+    let during: Promise<unknown> = Promise.resolve()
+    await ctx.db.transaction().execute(async (trx) => {
+      await addToBalance(trx, account.id, 'CONTRIBUTION', 1000)
+      // Not awaited here: on SQLite it waits for this transaction to end.
+      during = walletRow(ctx.db, account.id)
+      throw new Error('rolled back')
+    }).catch(() => {})
+    expect(await during).toEqual(before)
   })
 
   it.skipIf(!onPostgres)('leaves no stale balance behind a dropped listener connection', async () => {
