@@ -88,7 +88,7 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
     next.on('error', () => down(next))
     next.on('end', () => down(next))
     next.on('notification', (message) => {
-      if (client === next && live)
+      if (client === next)
         options.channels[message.channel]?.(message.payload ?? '')
     })
     try {
