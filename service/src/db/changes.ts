@@ -71,7 +71,7 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
       downWaiting = []
     }
     failed.removeAllListeners('notification')
-    // The socket may hang half-open; end() would wait on it.
+    // Not waited for: on a half-open socket it may never finish.
     failed.end().catch(() => {})
     if (!closed) {
       retryTimer = setTimeout(connect, retry)
