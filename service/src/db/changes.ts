@@ -3,9 +3,10 @@ import pg from 'pg'
 
 /**
  * Change notices from PostgreSQL: one dedicated connection per process that
- * LISTENs on the channels the triggers of 060_change_notices send to. A
- * notice is queued by the writing transaction and delivered only once it
- * commits, to every listening process, this one included.
+ * LISTENs on the channels: ended sessions, sent by the trigger of
+ * 060_change_notices inside the ending transaction (delivered once it
+ * commits), and changed balances, announced by the writing process after its
+ * commit (`announce`). Every listening process hears them, this one included.
  *
  * While the connection is down nothing is delivered, so caches built on the
  * notices must not answer from memory then: `live` is false from the moment
@@ -27,6 +28,15 @@ export interface ChangeFeed {
   ready: () => Promise<void>
   /** Resolves when the connection next fails. */
   nextDown: () => Promise<void>
+  /**
+   * Sends `payload` on `channel` to every listening process, once the calling
+   * code's transaction has committed. The payloads of one turn of the event
+   * loop go together, comma-separated, in one notice per channel (as few
+   * commits on the notice queue as may be), from this connection, which
+   * commits them without waiting for the disk. While the connection is down
+   * they are dropped: the receiving caches bound what they keep by age.
+   */
+  announce: (channel: string, payload: string) => void
   close: () => Promise<void>
 }
 
@@ -57,6 +67,21 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
   let heartbeat: NodeJS.Timeout | undefined
   let waiting: (() => void)[] = []
   let downWaiting: (() => void)[] = []
+  const queued = new Map<string, Set<string>>()
+  let flushing = false
+
+  function flush(): void {
+    flushing = false
+    const current = client
+    if (current && live) {
+      for (const [channel, payloads] of queued) {
+        for (const chunk of chunksOf([...payloads])) {
+          current.query('SELECT pg_notify($1, $2)', [channel, chunk]).catch(() => down(current))
+        }
+      }
+    }
+    queued.clear()
+  }
 
   function down(failed: pg.Client): void {
     if (client !== failed)
@@ -93,6 +118,8 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
     })
     try {
       await next.connect()
+      // Only notices commit here: nothing is lost that a crash could take but the notice itself.
+      await next.query('SET synchronous_commit = off')
       for (const channel of Object.keys(options.channels))
         await next.query(`LISTEN "${channel}"`)
     }
@@ -129,6 +156,18 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
     },
     name,
     nextDown: () => new Promise(resolve => downWaiting.push(resolve)),
+    announce: (channel, payload) => {
+      if (!live)
+        return
+      let payloads = queued.get(channel)
+      if (!payloads)
+        queued.set(channel, payloads = new Set())
+      payloads.add(payload)
+      if (!flushing) {
+        flushing = true
+        setImmediate(flush)
+      }
+    },
     ready: () => live || closed ? Promise.resolve() : new Promise(resolve => waiting.push(resolve)),
     close: async () => {
       closed = true
@@ -143,4 +182,20 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
       await current?.end().catch(() => {})
     },
   }
+}
+
+/** A notice carries at most 8000 bytes: payloads joined with commas, in as many notices as they need. */
+export function chunksOf(payloads: string[], limit = 7900): string[] {
+  const chunks: string[] = []
+  let current = ''
+  for (const payload of payloads) {
+    if (current && current.length + 1 + payload.length > limit) {
+      chunks.push(current)
+      current = ''
+    }
+    current = current ? `${current},${payload}` : payload
+  }
+  if (current)
+    chunks.push(current)
+  return chunks
 }

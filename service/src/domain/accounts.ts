@@ -305,7 +305,7 @@ export async function deleteAccount(ctx: ServiceContext, accountId: number): Pro
     return endOtherSessions(ctx, trx, accountId)
   })
   ctx.sessions.forget(ended)
-  ctx.wallets.forget(accountId)
+  ctx.wallets.changed(accountId)
   await finishDeletion(ctx, accountId)
 }
 

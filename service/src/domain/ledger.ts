@@ -41,9 +41,9 @@ async function applyIn(ctx: ServiceContext, trx: Trx, entry: LedgerEntry): Promi
  * The only way a balance changes: the wallet column and its log row are
  * written in one transaction, so the balance always equals the sum of the log.
  * With `trx` it runs inside the caller's transaction (and must: on SQLite a
- * query on `ctx.db` waits for that transaction to end), and the caller forgets
- * the account's cached balances once it commits (`ctx.wallets.forget`); every
- * other process hears of it from the commit's notice. Answers the balance after.
+ * query on `ctx.db` waits for that transaction to end), and the caller tells
+ * the account's cached balances once it commits (`ctx.wallets.changed`: this
+ * process forgets them, the others hear a notice). Answers the balance after.
  */
 export async function applyLedger(ctx: ServiceContext, entry: LedgerEntry, trx?: Trx): Promise<number> {
   if (!Number.isSafeInteger(entry.amount) || entry.amount === 0)
@@ -51,7 +51,7 @@ export async function applyLedger(ctx: ServiceContext, entry: LedgerEntry, trx?:
   if (trx)
     return applyIn(ctx, trx, entry)
   const balance = await ctx.db.transaction().execute(inner => applyIn(ctx, inner, entry))
-  ctx.wallets.forget(entry.accountId)
+  ctx.wallets.changed(entry.accountId)
   return balance
 }
 

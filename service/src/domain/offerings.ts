@@ -98,7 +98,7 @@ export async function placeOrder(ctx: ServiceContext, accountId: number, input: 
     if (charged > 0)
       await applyLedger(ctx, { accountId, coinType: 'CONTRIBUTION', amount: -charged, remarks: `敬献供品：${product.name}` }, trx)
     return { id, charged, expiredAt: now + quantity * product.duration * DAY_MS }
-  }).finally(() => ctx.wallets.forget(accountId))
+  }).finally(() => ctx.wallets.changed(accountId))
 }
 
 function offerer<T extends { nickname: string | null, username: string | null }>(row: T): string {

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chunksOf } from '../db/changes'
 import { walletRow } from '../db/repositories/accounts'
 import { addToBalance } from '../db/repositories/ledger'
 import { call, createAccountWithSession, onPostgres, startTestService } from '../testing'
@@ -51,6 +52,29 @@ describe('the wallet cache', () => {
     releases[0]!()
     expect((await Promise.all([...together, after])).map(row => row?.accountId)).toEqual([3, 3, 4])
     expect(cache.get('h', 0)).toEqual({ accountId: 4, expiresAt: 10_000 })
+  })
+
+  it('answers from memory for at most its age limit, and announces what this process changed', async () => {
+    let now = 0
+    const announced: number[] = []
+    const cache = new WalletCache(() => true, { now: () => now, maxAgeMs: 1000, announce: id => announced.push(id) })
+    let balance = 1
+    const contribution = async () => (await cache.read(5, async () => ({ contribution: balance, cloud: 0 })))?.contribution
+    expect(await contribution()).toBe(1)
+    balance = 2
+    now = 999
+    expect(await contribution()).toBe(1)
+    // A notice lost on the way is outlived by the age limit.
+    now = 1000
+    expect(await contribution()).toBe(2)
+    balance = 3
+    cache.changed(5)
+    expect([await contribution(), announced]).toEqual([3, [5]])
+  })
+
+  it('packs announced accounts into notices under the size limit', () => {
+    expect(chunksOf(['1', '22', '333', '4444'], 6)).toEqual(['1,22', '333', '4444'])
+    expect(chunksOf([])).toEqual([])
   })
 
   it('reads through while the listener is down', async () => {

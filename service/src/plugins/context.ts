@@ -59,7 +59,11 @@ function listenForChanges(app: FastifyInstance, ctx: ServiceContext, url: string
   const feed = openChangeFeed({
     url,
     channels: {
-      halvora_accounts: payload => ctx.wallets.forget(Number(payload)),
+      // Several accounts in one notice, comma-separated (see ChangeFeed.announce).
+      halvora_accounts: (payload) => {
+        for (const id of payload.split(','))
+          ctx.wallets.forget(Number(id))
+      },
       halvora_sessions: payload => ctx.sessions.forget([payload]),
     },
     onDown: () => ctx.wallets.clear(),
@@ -89,7 +93,7 @@ export const contextPlugin = shared<{ options: ContextOptions, dataDir: string, 
     hashing: createHashingPool(limits.hashingConcurrency, limits.hashingQueue),
     logins: createLoginGate(),
     sessions: createSessionCache(db),
-    wallets: new WalletCache(() => live()),
+    wallets: new WalletCache(() => live(), { announce: id => ctx.changes?.announce('halvora_accounts', String(id)) }),
     signingKey,
     sms: options.smsProvider ?? createLocalSmsProvider(db, now, options.print),
     files: createFileStore(dataDir),
