@@ -78,8 +78,10 @@ async function buildPage(): Promise<string> {
     base: './',
     logLevel: 'warn',
     configFile: false,
-    plugins: [vue()],
-    resolve: { alias: { '@': join(root, 'src') } },
+    // As the app builds: absolute asset addresses stay addresses, served from public/.
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+    publicDir: join(root, 'public'),
+    resolve: { alias: { '@': join(root, 'src'), '@contract': join(root, 'contract') } },
     build: { outDir, emptyOutDir: true },
   })
   return outDir

@@ -7,7 +7,7 @@ import { partCountOf, partProgress, partSizeOf } from './engine'
 import { extOf, KEY_UPLOAD_TASKS, UploadManager } from './manager'
 import { md5OfRange, readChunks } from './read'
 import { TransferFailed, TransferStalled } from './transfer'
-import { MAX_FILE_SIZE } from './types'
+import { DIGEST_SLICE, MAX_FILE_SIZE, PART_SIZE_NORMAL } from './types'
 
 /** A file of any size that costs nothing: its bytes are never read, only sliced. */
 function bigFile(size: number, name = 'video.mp4', type = 'video/mp4'): File {
@@ -453,11 +453,24 @@ describe('file digest', () => {
   }
   const md5 = (data: Uint8Array) => createHash('md5').update(data).digest('hex')
 
-  it('across the 20 MiB slices, and for one range', async () => {
-    const data = bytes(20971520 + 12345)
-    const file = new Blob([data])
-    expect(await pageDigester.fileMd5(file)).toBe(md5(data))
-    expect(await pageDigester.rangeMd5(file, 10485760, 20971521)).toBe(md5(data.subarray(10485760, 20971521)))
+  // Sizes around the 20 MiB digest slice and the ramp of the first reads (1 + 2 + 4 MiB, then
+  // 10 MiB), and ranges around the 10 MiB parts.
+  const MiB = 1048576
+  const data = bytes(DIGEST_SLICE + 12345)
+  const file = new Blob([data])
+
+  it.each([0, 1, MiB - 1, MiB + 1, 7 * MiB, DIGEST_SLICE - 1, DIGEST_SLICE, DIGEST_SLICE + 1, DIGEST_SLICE + 12345])('a file of %i bytes', async (size) => {
+    expect(await pageDigester.fileMd5(file.slice(0, size))).toBe(md5(data.subarray(0, size)))
+  })
+
+  it.each([
+    [0, PART_SIZE_NORMAL],
+    [PART_SIZE_NORMAL - 1, PART_SIZE_NORMAL + 1],
+    [PART_SIZE_NORMAL, DIGEST_SLICE + 1],
+    [DIGEST_SLICE, DIGEST_SLICE + 12345],
+    [5, 5],
+  ])('the range [%i, %i)', async (start, end) => {
+    expect(await pageDigester.rangeMd5(file, start, end)).toBe(md5(data.subarray(start, end)))
   })
 
   /** A file whose reads are answered by `answer` (given the range and how often it was asked for). */
@@ -490,9 +503,18 @@ describe('file digest', () => {
     const data = bytes(10000)
     const { file, reads } = fileOf(data, () => new Promise(resolve => setTimeout(resolve, 1)))
     const seen: string[] = []
-    for await (const chunk of readChunks(file, 0, 10000, { chunkSize: 2500 }))
+    for await (const chunk of readChunks(file, 0, 10000, { chunkSize: 2500, ahead: 1 }))
       seen.push(`${chunk.byteLength} ${reads.at(-1)}`)
     expect(seen).toEqual(['2500 ask 2500', '2500 ask 5000', '2500 ask 7500', '2500 got 7500'])
+  })
+
+  it('starts with a short read and doubles up to the chunk size', async () => {
+    const data = bytes(10000)
+    const { file } = fileOf(data, () => Promise.resolve())
+    const sizes: number[] = []
+    for await (const chunk of readChunks(file, 0, 10000, { chunkSize: 2500, firstChunk: 700 }))
+      sizes.push(chunk.byteLength)
+    expect(sizes).toEqual([700, 1400, 2500, 2500, 2500, 400])
   })
 
   it('digests the chunks in file order when reads ahead finish out of order', async () => {

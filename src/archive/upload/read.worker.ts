@@ -2,8 +2,9 @@ import type { DigestAnswer, DigestJob, PipeMessage, PipeSetup } from './read'
 import { readChunks } from './read'
 
 // The digest's reader: reads each asked-for range in order and hands the chunks to the hasher,
-// the next reads always in flight. At most this many chunks wait at the hasher at once.
-const QUEUED = 1
+// the next reads always in flight. At most this many chunks wait at the hasher at once: two, so
+// that the next is there the moment one is hashed.
+const QUEUED = 2
 
 let port: MessagePort | null = null
 let unhashed = 0
@@ -43,7 +44,7 @@ globalThis.addEventListener('message', (event: MessageEvent<DigestJob | PipeSetu
   const data = event.data
   if ('port' in data) {
     port = data.port
-    // The hasher says each time it has finished a chunk.
+    // The hasher hands each chunk back once it is hashed; it is dropped here.
     port.onmessage = () => {
       unhashed -= 1
       wake?.()
