@@ -141,7 +141,8 @@ describe('upload engine', () => {
     const { ok, task } = await done
     expect(ok).toBe(true)
     expect(puts.sizes).toEqual([10485760, 1])
-    expect(calls.log).toEqual(['init', 'address 1', 'confirm 1:tag-1', 'address 2', 'confirm 2:tag-2', 'complete 2'])
+    // The second part's address is asked for while the first goes.
+    expect(calls.log).toEqual(['init', 'address 1', 'address 2', 'confirm 1:tag-1', 'confirm 2:tag-2', 'complete 2'])
     // The parts finished plus the share of the part on its way.
     expect(progress).toEqual([25, 50, 75, 100])
     expect(task.progress).toBe(100)
@@ -228,7 +229,7 @@ describe('upload engine', () => {
     expect(ok).toBe(false)
     expect(puts.urls).toEqual(['https://store/1', 'https://store/2', 'https://store/2', 'https://store/2'])
     expect((failure.mock.calls[0]![0] as Error).message).toBe('上传错误2-whole-31457280')
-    expect(calls.log).not.toContain('address 3')
+    expect(calls.log.filter(l => l.startsWith('confirm'))).toEqual(['confirm 1:tag-1'])
     expect(calls.log.some(l => l.startsWith('complete'))).toBe(false)
     // Failed tasks stay listed, marked, and free their place.
     expect(manager.getVideos()).toEqual([{ id: task.id, progress: task.progress, failed: true }])
@@ -283,6 +284,32 @@ describe('upload engine', () => {
     const { ok } = await upload(3 * 10485760, calls, puts)
     expect(ok).toBe(false)
     expect(puts.urls).toEqual(['https://store/1'])
+    expect(calls.log.some(l => l.startsWith('complete'))).toBe(false)
+  })
+
+  it('confirms a part while the next one goes; a refused confirmation fails the task before the part after', async () => {
+    let secondGoes = () => {}
+    const second = new Promise<void>((resolve) => {
+      secondGoes = resolve
+    })
+    const puts = fakePut()
+    const put: PutFn = async (url, ...rest) => {
+      if (url.endsWith('/2'))
+        secondGoes()
+      return puts.fn(url, ...rest)
+    }
+    let overlapped = false
+    const calls = fakeCalls({
+      confirmUpload: async (body) => {
+        overlapped = await Promise.race([second.then(() => true), new Promise<boolean>(resolve => setTimeout(resolve, 200, false))])
+        throw new ServiceError(500, `第${body.partNumber}个分片校验失败`)
+      },
+    })
+    const { manager, done } = managerWith(calls, put)
+    await manager.uploadVideo(bigFile(3 * 10485760), { hallNo: 'H1' })
+    expect((await done).ok).toBe(false)
+    expect(overlapped).toBe(true)
+    expect(puts.urls).toEqual(['https://store/1', 'https://store/2'])
     expect(calls.log.some(l => l.startsWith('complete'))).toBe(false)
   })
 
