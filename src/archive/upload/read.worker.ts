@@ -44,8 +44,15 @@ globalThis.addEventListener('message', (event: MessageEvent<DigestJob | PipeSetu
   const data = event.data
   if ('port' in data) {
     port = data.port
-    // The hasher hands each chunk back once it is hashed; it is dropped here.
-    port.onmessage = () => {
+    // The hasher hands each chunk back once it is hashed. Its memory is let go of here and now:
+    // sent to a port whose other end is closed, the buffer is dropped with the message, where a
+    // chunk merely forgotten would wait for a garbage collection (tens of them piled up, or a
+    // collection once per chunk in the hasher's time).
+    const sink = new MessageChannel()
+    sink.port2.close()
+    port.onmessage = (e: MessageEvent<ArrayBuffer | null>) => {
+      if (e.data instanceof ArrayBuffer)
+        sink.port1.postMessage(e.data, [e.data])
       unhashed -= 1
       wake?.()
       wake = null
