@@ -6,7 +6,10 @@
 // cases and each case is set against the mean of the reference runs before and after it;
 // PostgreSQL runs with fsync and synchronous commit on, as a production server does. Then the p99
 // of a picture fetch while 50 sign-ins at the production password cost run side by side, against
-// the same fetch alone. It reports; it never fails on a noisy machine.
+// the same fetch alone. It reports; it never fails on a noisy machine. On PostgreSQL it also
+// counts the round trips to the database per request (every query the process sends, the change
+// listener's included): a warm wallet read needs none, its session and balances being held in
+// memory until a change notice or a dropped listener says otherwise.
 //
 // PostgreSQL: HALVORA_BENCH_DATABASE_URL (a server whose user may create databases), else a
 // throw-away cluster started with scripts/test-postgres.sh when the server binaries are installed.
@@ -18,6 +21,7 @@ import { join, resolve } from 'node:path'
 import process from 'node:process'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
+import pg from 'pg'
 import { insertAccount } from '../service/src/domain/accounts'
 import { hashPassword, PRODUCTION_SCRYPT } from '../service/src/domain/passwords'
 import { issueSession } from '../service/src/domain/sessions'
@@ -35,12 +39,27 @@ const HALLS = 20
 // As `npm start` logs when its output is not a terminal.
 const logger = loggerOptions({}, false)
 
-interface Measure { rps: number, p99: number, errors: number, non2xx: number }
+interface Measure { rps: number, p99: number, errors: number, non2xx: number, total: number, queries?: number }
+
+// Every query this process sends PostgreSQL is one round trip (the pool's and the change listener's alike).
+let roundTrips = 0
+const query = pg.Client.prototype.query as (...args: unknown[]) => unknown
+pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+  roundTrips++
+  return query.apply(this, args)
+} as typeof pg.Client.prototype.query
+
+/** `measure`, also counting the PostgreSQL round trips per request. */
+async function measureTrips(url: string, options: Partial<autocannon.Options>): Promise<Measure> {
+  const before = roundTrips
+  const result = await measure(url, options)
+  return { ...result, queries: result.total > 0 ? (roundTrips - before) / result.total : 0 }
+}
 
 async function measure(url: string, options: Partial<autocannon.Options> = {}): Promise<Measure> {
   // The load comes from worker threads, so the service under test has the main thread to itself.
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS, ...options })
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts, non2xx: result.non2xx }
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts, non2xx: result.non2xx, total: result.requests.total }
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -106,22 +125,25 @@ function row(name: string, m: Measure, ref?: number, wallet?: Measure): Row {
     '× bare req/s': ref ? (m.rps / ref).toFixed(2) : '',
     '× wallet read': wallet ? (m.rps / wallet.rps).toFixed(2) : '',
     'errors': m.errors + m.non2xx,
+    'PG trips/req': m.queries === undefined ? '' : m.queries.toFixed(3),
   }
 }
 
 /** Each case between two runs of the bare route, set against their mean. */
 async function engineRows(label: string, service: TestService, bareOrigin: string): Promise<Row[]> {
   const { tokens, hallOwner } = await populate(service)
+  // On PostgreSQL balances are kept in memory only while the change listener is up.
+  await service.app.halvora.changes?.ready()
   const origin = await listen(service.app)
   const bare = () => measure(`${bareOrigin}/api/account/wallet`, { headers: { token: 'x' } })
   const rows: Row[] = []
   let before = await bare()
   rows.push(row(`${label} bare Fastify (reference)`, before))
   const cases: [string, () => Promise<Measure>][] = [
-    [`wallet read, ${SIGNED_IN} of ${ACCOUNTS} accounts`, () => measure(`${origin}/api/account/wallet`, {
+    [`wallet read, ${SIGNED_IN} of ${ACCOUNTS} accounts`, () => (service.app.halvora.engine === 'postgres' ? measureTrips : measure)(`${origin}/api/account/wallet`, {
       requests: tokens.map(token => ({ method: 'GET' as const, path: '/api/account/wallet', headers: { token } })),
     })],
-    [`hall list of an account with ${HALLS} halls`, () => measure(`${origin}/api/hall/myCreate?pageNum=1&pageSize=${HALLS}`, { headers: { token: hallOwner } })],
+    [`hall list of an account with ${HALLS} halls`, () => (service.app.halvora.engine === 'postgres' ? measureTrips : measure)(`${origin}/api/hall/myCreate?pageNum=1&pageSize=${HALLS}`, { headers: { token: hallOwner } })],
     ['feedback write', () => measure(`${origin}/api/digit/feedback/add`, { method: 'POST', headers: { 'token': tokens[0]!, 'content-type': 'application/json' }, body: feedback })],
   ]
   let wallet: Measure | undefined

@@ -1,9 +1,10 @@
 // Upload benchmark, in headless Chromium on one 1 GiB file, all in one run: the engine's whole-file
 // digest against `openssl md5` of the same file (alternating, best of BENCH_RUNS each) and against
 // spark-md5; the engine's multipart upload to the local service against its digest alone plus
-// sequential 10 MiB Blob PUTs of the same bytes with no digest; and, in a fresh renderer whose
-// baseline is taken before the upload starts, the growth of the V8 heaps (the page's and its digest
-// workers') and of the renderer's RSS while the engine uploads. It reports ratios measured in the
+// sequential 10 MiB Blob PUTs of the same bytes with no digest (alternating, BENCH_RUNS each, every
+// one in a renderer of its own); and, in each engine run's fresh renderer, its baseline taken before
+// the upload starts, the growth of the V8 heaps (the page's and its digest workers') and of the
+// renderer's RSS while the engine uploads (the worst run's). It reports ratios measured in the
 // same run; it never fails on a noisy machine.
 //   npm run bench:upload           (BENCH_UPLOAD_BYTES shortens it, BENCH_RUNS=3)
 import type { Page } from 'playwright-core'
@@ -78,15 +79,17 @@ async function buildPage(): Promise<string> {
     base: './',
     logLevel: 'warn',
     configFile: false,
-    plugins: [vue()],
-    resolve: { alias: { '@': join(root, 'src') } },
+    // As the app builds: absolute asset addresses stay addresses, served from public/.
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+    publicDir: join(root, 'public'),
+    resolve: { alias: { '@': join(root, 'src'), '@contract': join(root, 'contract') } },
     build: { outDir, emptyOutDir: true },
   })
   return outDir
 }
 
 /** Renderer processes of the browser this process started: the descendants whose command line says so. */
-function rendererRss(ancestor = process.pid): number {
+function renderers(ancestor = process.pid): number[] {
   const children = new Map<number, number[]>()
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name))
@@ -98,20 +101,31 @@ function rendererRss(ancestor = process.pid): number {
     }
     catch {}
   }
-  let rss = 0
+  const found: number[] = []
   const stack = [ancestor]
   while (stack.length > 0) {
     const pid = stack.pop()!
     for (const child of children.get(pid) ?? []) {
       stack.push(child)
       try {
-        if (readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer')) {
-          const status = readFileSync(`/proc/${child}/status`, 'utf8')
-          rss += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024
-        }
+        if (readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer'))
+          found.push(child)
       }
       catch {}
     }
+  }
+  return found
+}
+
+/** The summed RSS of these processes (those gone count nothing). */
+function rssOf(pids: Iterable<number>): number {
+  let rss = 0
+  for (const pid of pids) {
+    try {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+      rss += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024
+    }
+    catch {}
   }
   return rss
 }
@@ -174,19 +188,24 @@ async function main(): Promise<void> {
     const ctx = app.halvora
     const owner = await createAccountWithSession(app)
     const halls: string[] = []
-    for (const title of ['engine', 'raw']) {
+    // Halls for each run, the engine's and the plain PUTs' apart: a file once stored is not sent
+    // again, and parts sent again to one upload cost the store less than a fresh upload's.
+    for (const title of Array.from({ length: RUNS }, (_, i) => [`engine ${i + 1}`, `raw ${i + 1}`]).flat()) {
       const no = String(40000000000000 + halls.length)
       await ctx.db.insertInto('halls').values({ no, title, ownership_id: owner.account.id, create_id: owner.account.id, total_storage: 8 * SIZE, created_at: Date.now(), updated_at: Date.now() }).execute()
       halls.push(no)
     }
-    // Addresses for the plain PUTs, signed in advance from digests made here.
-    const fields = { hallNo: halls[1]!, fileName: 'bench.mp4', fileSize: SIZE, md5: sums.whole }
-    const init = await initMultipartUpload(ctx, owner.account.id, fields)
-    const urls: string[] = []
-    for (const [i, chunkMd5] of sums.parts.entries()) {
-      const chunkSize = Math.min((i + 1) * partSize, SIZE) - i * partSize
-      const answer = await uploadAddress(ctx, owner.account.id, { ...fields, uploadId: init.uploadId!, partNumber: i + 1, chunkSize, chunkMd5 }, origin)
-      urls.push(answer.preSignedUrl!)
+    /** Addresses for the plain PUTs into a hall, signed in advance from digests made here. */
+    const plainUrls = async (hallNo: string): Promise<string[]> => {
+      const fields = { hallNo, fileName: 'bench.mp4', fileSize: SIZE, md5: sums.whole }
+      const init = await initMultipartUpload(ctx, owner.account.id, fields)
+      const urls: string[] = []
+      for (const [i, chunkMd5] of sums.parts.entries()) {
+        const chunkSize = Math.min((i + 1) * partSize, SIZE) - i * partSize
+        const answer = await uploadAddress(ctx, owner.account.id, { ...fields, uploadId: init.uploadId!, partNumber: i + 1, chunkSize, chunkMd5 }, origin)
+        urls.push(answer.preSignedUrl!)
+      }
+      return urls
     }
 
     type Bench = Record<string, (...args: unknown[]) => Promise<{ ms: number, md5?: string, progress?: number }>>
@@ -218,41 +237,61 @@ async function main(): Promise<void> {
     console.log(`digest: spark-md5 ${spark.ms.toFixed(0)} ms`)
     if (spark.md5 !== reference.md5)
       throw new Error('a digest differs from openssl')
-    const raw = await references.call('rawPuts', urls, partSize)
-    console.log(`transfer: ${urls.length} sequential Blob PUTs ${raw.ms.toFixed(0)} ms`)
     await references.context.close()
 
-    // The engine's upload in a fresh renderer, its baseline taken before anything runs there.
-    const fresh = await open()
-    const heap = await heapMeter(fresh.page)
-    const rss0 = rendererRss()
-    const heap0 = await heap.used()
-    let rssPeak = rss0
-    let heapPeak = heap0
-    const sampling = { on: true }
-    const sampler = (async () => {
-      while (sampling.on) {
-        rssPeak = Math.max(rssPeak, rendererRss())
-        heapPeak = Math.max(heapPeak, await heap.used().catch(() => 0))
-        await new Promise(r => setTimeout(r, 200))
-      }
-    })()
-    const engine = await fresh.call('engine', owner.token, halls[0]!)
-    sampling.on = false
-    await sampler
-    await heap.close()
-    console.log(`upload: engine ${engine.ms.toFixed(0)} ms (progress ${engine.progress})`)
-    const stored = await ctx.db.selectFrom('archive_files').select(['md5', 'size']).where('md5', '=', reference.md5).executeTakeFirst()
-    if (!stored || Number(stored.size) !== SIZE)
-      throw new Error('the engine upload left no file record')
+    // The plain PUTs and the engine's upload, alternating, each in a fresh renderer; the engine's
+    // baseline is taken before anything runs there.
+    const rawMs: number[] = []
+    const engineMs: number[] = []
+    let heapGrowth = 0
+    let rss = 0
+    for (let i = 0; i < RUNS; i++) {
+      const urls = await plainUrls(halls[2 * i + 1]!)
+      const plain = await open()
+      const raw = await plain.call('rawPuts', urls, partSize)
+      await plain.context.close()
+      console.log(`transfer: ${urls.length} sequential Blob PUTs ${raw.ms.toFixed(0)} ms`)
+      rawMs.push(raw.ms)
+
+      const fresh = await open()
+      const heap = await heapMeter(fresh.page)
+      // The renderers are found once and looked for again now and then, not on every sample: a
+      // scan of every process blocks this thread, which also serves the uploads being measured.
+      const pids = new Set(renderers())
+      const rss0 = rssOf(pids)
+      const heap0 = await heap.used()
+      let rssPeak = rss0
+      let heapPeak = heap0
+      const sampling = { on: true }
+      const sampler = (async () => {
+        for (let n = 1; sampling.on; n++) {
+          if (n % 10 === 0)
+            renderers().forEach(pid => pids.add(pid))
+          rssPeak = Math.max(rssPeak, rssOf(pids))
+          heapPeak = Math.max(heapPeak, await heap.used().catch(() => 0))
+          await new Promise(r => setTimeout(r, 200))
+        }
+      })()
+      const engine = await fresh.call('engine', owner.token, halls[2 * i]!)
+      sampling.on = false
+      await sampler
+      await heap.close()
+      await fresh.context.close()
+      console.log(`upload: engine ${engine.ms.toFixed(0)} ms (progress ${engine.progress}), ${(engine.ms / (digestMs + raw.ms)).toFixed(2)}× this run's transfer and the best digest`)
+      engineMs.push(engine.ms)
+      heapGrowth = Math.max(heapGrowth, (heapPeak - heap0) / MB)
+      rss = Math.max(rss, (rssPeak - rss0) / MB)
+      const stored = await ctx.db.selectFrom('archive_files').innerJoin('halls', 'halls.id', 'archive_files.hall_id').select(['archive_files.md5', 'archive_files.size']).where('halls.no', '=', halls[2 * i]!).where('archive_files.md5', '=', reference.md5).executeTakeFirst()
+      if (!stored || Number(stored.size) !== SIZE)
+        throw new Error('the engine upload left no file record')
+    }
 
     const a = opensslMs / digestMs
     const b = spark.ms / digestMs
-    const c = engine.ms / (digestMs + raw.ms)
-    const heapGrowth = (heapPeak - heap0) / MB
-    const rss = (rssPeak - rss0) / MB
+    // Best of each side, as for the digest.
+    const c = Math.min(...engineMs) / (digestMs + Math.min(...rawMs))
     console.log(`aims: digest ≥ 0.8× openssl and ≥ 6× spark-md5; upload ≤ 1.15×; heap ≤ 16 MB, RSS ≤ 100 MB`)
-    console.log(`upload: digest ${a.toFixed(2)}× openssl (hashing alone ${(opensslMs / hashing.ms).toFixed(2)}×), ${b.toFixed(2)}× spark-md5; upload ${c.toFixed(2)}× (digest + transfer); heap (page and workers) +${heapGrowth.toFixed(1)} MB, RSS +${rss.toFixed(1)} MB`)
+    console.log(`upload: digest ${a.toFixed(2)}× openssl (hashing alone ${(opensslMs / hashing.ms).toFixed(2)}×), ${b.toFixed(2)}× spark-md5; upload ${c.toFixed(2)}× (digest + transfer, best of ${RUNS} each); heap (page and workers) +${heapGrowth.toFixed(1)} MB, RSS +${rss.toFixed(1)} MB`)
   }
   finally {
     await browser.close()

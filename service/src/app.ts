@@ -25,6 +25,8 @@ export interface ServiceOptions {
   dataDir: string
   /** "postgres://…": keep the data on that PostgreSQL database instead of SQLite in `dataDir`. */
   databaseUrl?: string
+  /** Where the PostgreSQL change listener connects when `databaseUrl` is a transaction pooler (LISTEN needs a session). @default databaseUrl */
+  changesUrl?: string
   /**
    * The address clients reach this service at, e.g. "http://127.0.0.1:8787";
    * `filePrefix` is this + "/files". When absent, the loopback address the

@@ -1,8 +1,10 @@
+import type { ChangeFeed } from './db/changes'
 import type { DataLayer, Engine, Trx } from './db/kysely'
 import type { HashingPool } from './domain/hashing'
 import type { LoginGate } from './domain/loginGate'
 import type { ScryptCost } from './domain/passwords'
 import type { SessionCache } from './domain/sessionCache'
+import type { WalletCache } from './domain/walletCache'
 import type { ServiceLimits } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { FileStore } from './storage/files'
@@ -26,6 +28,10 @@ export interface ServiceContext {
   logins: LoginGate
   /** Live sessions already looked up here; every way a session ends revokes it. */
   sessions: SessionCache
+  /** Balances already read here (PostgreSQL, while `changes` is live); every balance write forgets them. */
+  wallets: WalletCache
+  /** PostgreSQL's change notices to this process; absent on SQLite. */
+  changes?: ChangeFeed
   signingKey: Buffer
   sms: SmsProvider
   /** The data folder's own paths: temporary files, and the local store's folders. */

@@ -97,6 +97,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<Runnin
   const app = await buildService({
     dataDir,
     databaseUrl: env.HALVORA_DATABASE_URL || undefined,
+    changesUrl: env.HALVORA_CHANGES_DATABASE_URL || undefined,
     publicOrigin: env.HALVORA_PUBLIC_ORIGIN || undefined,
     allowedHosts: [host],
     clientOrigins: env.HALVORA_CLIENT_ORIGINS

@@ -60,9 +60,15 @@ function withStatementCache(database: SqliteDatabase): KyselySqliteDatabase {
   } as KyselySqliteDatabase
 }
 
+// The connection behind each SQLite data layer, for the prepared statements of `compiledOnce`.
+const sqliteOf = new WeakMap<DataLayer, KyselySqliteDatabase>()
+
 /** The data layer over an open SQLite connection (the embedded default). */
 export function sqliteDataLayer(database: SqliteDatabase): DataLayer {
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
+  const connection = withStatementCache(database)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
+  sqliteOf.set(db, connection)
+  return db
 }
 
 /** A SQLite file of the data folder, with the service's pragmas. */
@@ -124,11 +130,21 @@ export function statementName(): string {
 /**
  * Runs a compiled query with fresh parameters. On PostgreSQL, outside a
  * transaction, as a named statement: each connection parses and plans it once.
+ * On SQLite a read, while no transaction holds the connection, runs straight
+ * on its cached statement (what is committed is all there is to see then);
+ * during one it waits its turn as every query does, never reading the
+ * transaction's writes.
  */
 export async function runPrepared<R>(db: DataLayer, name: string, query: CompiledQuery<R>, parameters: readonly unknown[]): Promise<R[]> {
   const pool = poolOf.get(db)
   if (pool)
     return (await pool.query<R & pg.QueryResultRow>({ name, text: query.sql, values: [...parameters] })).rows
+  const sqlite = sqliteOf.get(db)
+  if (sqlite && !sqlite.inTransaction) {
+    const statement = sqlite.prepare(query.sql)
+    if (statement.reader)
+      return statement.all(parameters) as R[]
+  }
   return (await db.executeQuery<R>({ ...query, parameters })).rows
 }
 

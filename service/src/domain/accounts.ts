@@ -272,7 +272,7 @@ export async function touchLastActive(ctx: ServiceContext, accountId: number): P
 }
 
 export async function walletOf(ctx: ServiceContext, accountId: number): Promise<WalletRecord> {
-  const row = await walletRow(ctx.db, accountId)
+  const row = await ctx.wallets.read(accountId, () => walletRow(ctx.db, accountId))
   if (!row)
     throw new SessionRefused()
   return row
@@ -305,6 +305,7 @@ export async function deleteAccount(ctx: ServiceContext, accountId: number): Pro
     return endOtherSessions(ctx, trx, accountId)
   })
   ctx.sessions.forget(ended)
+  ctx.wallets.changed(accountId)
   await finishDeletion(ctx, accountId)
 }
 

@@ -18,6 +18,8 @@ const SHORT: Record<CoinType, string> = { CONTRIBUTION: '追思豆余额不足',
 
 async function applyIn(ctx: ServiceContext, trx: Trx, entry: LedgerEntry): Promise<number> {
   const { accountId, amount } = entry
+  // Forgotten before and after: a read meanwhile must not keep the balance this replaces.
+  ctx.wallets.forget(accountId)
   const balanceAfter = await addToBalance(trx, accountId, entry.coinType, amount)
   if (balanceAfter === undefined) {
     if (!await accountExists(trx, accountId))
@@ -39,14 +41,18 @@ async function applyIn(ctx: ServiceContext, trx: Trx, entry: LedgerEntry): Promi
  * The only way a balance changes: the wallet column and its log row are
  * written in one transaction, so the balance always equals the sum of the log.
  * With `trx` it runs inside the caller's transaction (and must: on SQLite a
- * query on `ctx.db` waits for that transaction to end). Answers the balance after.
+ * query on `ctx.db` waits for that transaction to end), and the caller tells
+ * the account's cached balances once it commits (`ctx.wallets.changed`: this
+ * process forgets them, the others hear a notice). Answers the balance after.
  */
 export async function applyLedger(ctx: ServiceContext, entry: LedgerEntry, trx?: Trx): Promise<number> {
   if (!Number.isSafeInteger(entry.amount) || entry.amount === 0)
     throw new Error(`ledger amount must be a non-zero integer, got ${entry.amount}`)
   if (trx)
     return applyIn(ctx, trx, entry)
-  return ctx.db.transaction().execute(inner => applyIn(ctx, inner, entry))
+  const balance = await ctx.db.transaction().execute(inner => applyIn(ctx, inner, entry))
+  ctx.wallets.changed(entry.accountId)
+  return balance
 }
 
 /** "+500" / "-30", as the history shows it. */

@@ -100,16 +100,20 @@ export async function placeOrder(ctx: ServiceContext, accountId: number, input: 
     refuse(`份数应为1至${MAX_QUANTITY}份`)
   const now = ctx.now()
 
+  // Once the write has committed (or failed), this process and the others read the balance again.
+  const told = <T>(write: Promise<T>) => write.finally(() => ctx.wallets.changed(accountId))
   if (!onPostgres(ctx.db))
-    return ctx.db.transaction().execute(async trx => writeOrder(ctx, trx, accountId, await checkOrder(trx, accountId, input, productId, quantity), now))
+    return told(ctx.db.transaction().execute(async trx => writeOrder(ctx, trx, accountId, await checkOrder(trx, accountId, input, productId, quantity), now)))
   const checked = await checkOrder(ctx.db, accountId, input, productId, quantity)
   if (checked.product.free === 2)
-    return ctx.db.transaction().execute(trx => writeOrder(ctx, trx, accountId, checked, now))
+    return told(ctx.db.transaction().execute(trx => writeOrder(ctx, trx, accountId, checked, now)))
   const { hall, product, totalPrice } = checked
   const charged = product.free === 1 ? 0 : totalPrice
   const expiredAt = now + quantity * product.duration * DAY_MS
   const order = { hall_id: hall.id, account_id: accountId, product_id: product.id, quantity, total_price: totalPrice, charged, created_at: now, expired_at: expiredAt }
-  const id = await placeChargedOrder(ctx.db, { order, remarks: remarksOf(product) })
+  // Forgotten before as well: a read meanwhile must not keep the balance this replaces.
+  ctx.wallets.forget(accountId)
+  const id = await told(placeChargedOrder(ctx.db, { order, remarks: remarksOf(product) }))
   if (id === undefined) {
     if (!await accountExists(ctx.db, accountId))
       throw new Error(`ledger: no account ${accountId}`)

@@ -45,15 +45,17 @@ export async function accountOfToken(ctx: ServiceContext, token: string | undefi
   const cached = ctx.sessions.get(hash, now)
   if (cached)
     return { accountId: cached.accountId, hash }
-  const session = await liveSession(ctx.db, hash)
+  const session = await ctx.sessions.lookup(hash, now, async () => {
+    const row = await liveSession(ctx.db, hash)
+    return row && { accountId: row.account_id, expiresAt: row.expires_at }
+  })
   if (!session)
     return null
-  if (session.expires_at <= now) {
+  if (session.expiresAt <= now) {
     await deleteSession(ctx.db, hash)
     return null
   }
-  ctx.sessions.put(hash, { accountId: session.account_id, expiresAt: session.expires_at })
-  return { accountId: session.account_id, hash }
+  return { accountId: session.accountId, hash }
 }
 
 /** Replaces the caller's session with a new one, atomically; '' when it was already gone. */

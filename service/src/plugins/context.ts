@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import type { DataLayer, Engine } from '../db/kysely'
 import type { ScryptCost } from '../domain/passwords'
@@ -6,11 +7,13 @@ import type { SmsProvider } from '../sms/provider'
 import type { S3Settings } from '../storage/objects/s3'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
+import { openChangeFeed } from '../db/changes'
 import { isPostgresUrl, migrateDataLayer, openPostgresDataLayer, openSqliteDataLayer } from '../db/kysely'
 import { createHashingPool } from '../domain/hashing'
 import { createLoginGate } from '../domain/loginGate'
 import { createSessionCache, pruneExpired } from '../domain/sessions'
 import { takeAccountPictures } from '../domain/uploads'
+import { WalletCache } from '../domain/walletCache'
 import { seedDatabase } from '../seed'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEFAULT_PASSWORD_COST } from '../settings'
 import { createLocalSmsProvider } from '../sms/local'
@@ -23,6 +26,7 @@ import { startFailureOf } from './startFailures'
 /** What the context takes of the service's options (see `ServiceOptions` for each). */
 export interface ContextOptions {
   databaseUrl?: string
+  changesUrl?: string
   seed?: boolean
   demoPhone?: string
   demoPassword?: string
@@ -47,6 +51,29 @@ function openDataLayer(options: ContextOptions, dataDir: string): { db: DataLaye
 }
 
 /**
+ * On PostgreSQL the caches hear of every committed change through a listening
+ * connection of their own: an account's balances or an ended session are
+ * forgotten in every process; a failed connection drops every balance held.
+ */
+function listenForChanges(app: FastifyInstance, ctx: ServiceContext, url: string): () => boolean {
+  const feed = openChangeFeed({
+    url,
+    channels: {
+      // Several accounts in one notice, comma-separated (see ChangeFeed.announce).
+      halvora_accounts: (payload) => {
+        for (const id of payload.split(','))
+          ctx.wallets.forget(Number(id))
+      },
+      halvora_sessions: payload => ctx.sessions.forget([payload]),
+    },
+    onDown: () => ctx.wallets.clear(),
+  })
+  ctx.changes = feed
+  app.addHook('onClose', () => feed.close())
+  return () => feed.live
+}
+
+/**
  * The service context (`app.halvora`) over an up-to-date, seeded database
  * (the daily clean-up is a job of the jobs plugin); closing the app closes
  * the database.
@@ -57,6 +84,7 @@ export const contextPlugin = shared<{ options: ContextOptions, dataDir: string, 
   const signingKey = typeof options.signingKey === 'string'
     ? Buffer.from(options.signingKey)
     : options.signingKey ?? randomBytes(32)
+  let live = (): boolean => false
   const ctx: ServiceContext = {
     db,
     engine,
@@ -65,6 +93,7 @@ export const contextPlugin = shared<{ options: ContextOptions, dataDir: string, 
     hashing: createHashingPool(limits.hashingConcurrency, limits.hashingQueue),
     logins: createLoginGate(),
     sessions: createSessionCache(db),
+    wallets: new WalletCache(() => live(), { announce: id => ctx.changes?.announce('halvora_accounts', String(id)) }),
     signingKey,
     sms: options.smsProvider ?? createLocalSmsProvider(db, now, options.print),
     files: createFileStore(dataDir),
@@ -91,6 +120,8 @@ export const contextPlugin = shared<{ options: ContextOptions, dataDir: string, 
       })
     }
     await pruneExpired(ctx)
+    if (engine === 'postgres')
+      live = listenForChanges(app, ctx, options.changesUrl || options.databaseUrl!)
   }
   catch (error) {
     await db.destroy()

@@ -228,9 +228,10 @@ describe('counters', () => {
       expect((await say(who, content, state)).code).toBe(200)
     await check()
     if (isPostgres(ctx.db)) {
-      // Orders through other connections land in other rows of the hall's counter.
-      await sql`UPDATE hall_order_counts SET orders = orders - 2 WHERE hall_id = ${hallId}`.execute(ctx.db)
-      await sql`INSERT INTO hall_order_counts (hall_id, shard, orders) VALUES (${hallId}, 7, 1), (${hallId}, 11, 1)`.execute(ctx.db)
+      // Orders through other connections land in other rows of the hall's counter (the orders above
+      // may already be in more than one: the checks before an order read on two connections).
+      await sql`UPDATE hall_order_counts SET orders = orders - 2 WHERE hall_id = ${hallId} AND shard = (SELECT min(shard) FROM hall_order_counts WHERE hall_id = ${hallId})`.execute(ctx.db)
+      await sql`INSERT INTO hall_order_counts (hall_id, shard, orders) VALUES (${hallId}, 7, 1), (${hallId}, 11, 1) ON CONFLICT (hall_id, shard) DO UPDATE SET orders = hall_order_counts.orders + 1`.execute(ctx.db)
       await check()
     }
 

@@ -40,9 +40,11 @@ globalThis.addEventListener('message', (event: MessageEvent<PipeSetup>) => {
     }).catch((error: unknown) => {
       answer({ id: message.id, error: error instanceof Error ? error.message : String(error) })
     }).finally(() => {
-      // The chunk is done with: the reader may hand over the next one.
+      // The chunk is done with: it goes back to the reader, which may hand over the next one and
+      // lets go of its memory. Chunks left here would make this worker collect its garbage once
+      // per chunk, in the hasher's time.
       if ('chunk' in message)
-        port.postMessage(null)
+        port.postMessage(message.chunk, [message.chunk])
     })
   }
 })

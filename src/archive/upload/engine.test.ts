@@ -7,7 +7,7 @@ import { partCountOf, partProgress, partSizeOf } from './engine'
 import { extOf, KEY_UPLOAD_TASKS, UploadManager } from './manager'
 import { md5OfRange, readChunks } from './read'
 import { TransferFailed, TransferStalled } from './transfer'
-import { MAX_FILE_SIZE } from './types'
+import { DIGEST_SLICE, MAX_FILE_SIZE, PART_SIZE_NORMAL } from './types'
 
 /** A file of any size that costs nothing: its bytes are never read, only sliced. */
 function bigFile(size: number, name = 'video.mp4', type = 'video/mp4'): File {
@@ -141,7 +141,8 @@ describe('upload engine', () => {
     const { ok, task } = await done
     expect(ok).toBe(true)
     expect(puts.sizes).toEqual([10485760, 1])
-    expect(calls.log).toEqual(['init', 'address 1', 'confirm 1:tag-1', 'address 2', 'confirm 2:tag-2', 'complete 2'])
+    // The second part's address is asked for while the first goes.
+    expect(calls.log).toEqual(['init', 'address 1', 'address 2', 'confirm 1:tag-1', 'confirm 2:tag-2', 'complete 2'])
     // The parts finished plus the share of the part on its way.
     expect(progress).toEqual([25, 50, 75, 100])
     expect(task.progress).toBe(100)
@@ -228,7 +229,7 @@ describe('upload engine', () => {
     expect(ok).toBe(false)
     expect(puts.urls).toEqual(['https://store/1', 'https://store/2', 'https://store/2', 'https://store/2'])
     expect((failure.mock.calls[0]![0] as Error).message).toBe('上传错误2-whole-31457280')
-    expect(calls.log).not.toContain('address 3')
+    expect(calls.log.filter(l => l.startsWith('confirm'))).toEqual(['confirm 1:tag-1'])
     expect(calls.log.some(l => l.startsWith('complete'))).toBe(false)
     // Failed tasks stay listed, marked, and free their place.
     expect(manager.getVideos()).toEqual([{ id: task.id, progress: task.progress, failed: true }])
@@ -283,6 +284,32 @@ describe('upload engine', () => {
     const { ok } = await upload(3 * 10485760, calls, puts)
     expect(ok).toBe(false)
     expect(puts.urls).toEqual(['https://store/1'])
+    expect(calls.log.some(l => l.startsWith('complete'))).toBe(false)
+  })
+
+  it('confirms a part while the next one goes; a refused confirmation fails the task before the part after', async () => {
+    let secondGoes = () => {}
+    const second = new Promise<void>((resolve) => {
+      secondGoes = resolve
+    })
+    const puts = fakePut()
+    const put: PutFn = async (url, ...rest) => {
+      if (url.endsWith('/2'))
+        secondGoes()
+      return puts.fn(url, ...rest)
+    }
+    let overlapped = false
+    const calls = fakeCalls({
+      confirmUpload: async (body) => {
+        overlapped = await Promise.race([second.then(() => true), new Promise<boolean>(resolve => setTimeout(resolve, 200, false))])
+        throw new ServiceError(500, `第${body.partNumber}个分片校验失败`)
+      },
+    })
+    const { manager, done } = managerWith(calls, put)
+    await manager.uploadVideo(bigFile(3 * 10485760), { hallNo: 'H1' })
+    expect((await done).ok).toBe(false)
+    expect(overlapped).toBe(true)
+    expect(puts.urls).toEqual(['https://store/1', 'https://store/2'])
     expect(calls.log.some(l => l.startsWith('complete'))).toBe(false)
   })
 
@@ -453,11 +480,24 @@ describe('file digest', () => {
   }
   const md5 = (data: Uint8Array) => createHash('md5').update(data).digest('hex')
 
-  it('across the 20 MiB slices, and for one range', async () => {
-    const data = bytes(20971520 + 12345)
-    const file = new Blob([data])
-    expect(await pageDigester.fileMd5(file)).toBe(md5(data))
-    expect(await pageDigester.rangeMd5(file, 10485760, 20971521)).toBe(md5(data.subarray(10485760, 20971521)))
+  // Sizes around the 20 MiB digest slice and the ramp of the first reads (1 + 2 + 4 MiB, then
+  // 10 MiB), and ranges around the 10 MiB parts.
+  const MiB = 1048576
+  const data = bytes(DIGEST_SLICE + 12345)
+  const file = new Blob([data])
+
+  it.each([0, 1, MiB - 1, MiB + 1, 7 * MiB, DIGEST_SLICE - 1, DIGEST_SLICE, DIGEST_SLICE + 1, DIGEST_SLICE + 12345])('a file of %i bytes', async (size) => {
+    expect(await pageDigester.fileMd5(file.slice(0, size))).toBe(md5(data.subarray(0, size)))
+  })
+
+  it.each([
+    [0, PART_SIZE_NORMAL],
+    [PART_SIZE_NORMAL - 1, PART_SIZE_NORMAL + 1],
+    [PART_SIZE_NORMAL, DIGEST_SLICE + 1],
+    [DIGEST_SLICE, DIGEST_SLICE + 12345],
+    [5, 5],
+  ])('the range [%i, %i)', async (start, end) => {
+    expect(await pageDigester.rangeMd5(file, start, end)).toBe(md5(data.subarray(start, end)))
   })
 
   /** A file whose reads are answered by `answer` (given the range and how often it was asked for). */
@@ -490,9 +530,18 @@ describe('file digest', () => {
     const data = bytes(10000)
     const { file, reads } = fileOf(data, () => new Promise(resolve => setTimeout(resolve, 1)))
     const seen: string[] = []
-    for await (const chunk of readChunks(file, 0, 10000, { chunkSize: 2500 }))
+    for await (const chunk of readChunks(file, 0, 10000, { chunkSize: 2500, ahead: 1 }))
       seen.push(`${chunk.byteLength} ${reads.at(-1)}`)
     expect(seen).toEqual(['2500 ask 2500', '2500 ask 5000', '2500 ask 7500', '2500 got 7500'])
+  })
+
+  it('starts with a short read and doubles up to the chunk size', async () => {
+    const data = bytes(10000)
+    const { file } = fileOf(data, () => Promise.resolve())
+    const sizes: number[] = []
+    for await (const chunk of readChunks(file, 0, 10000, { chunkSize: 2500, firstChunk: 700 }))
+      sizes.push(chunk.byteLength)
+    expect(sizes).toEqual([700, 1400, 2500, 2500, 2500, 400])
   })
 
   it('digests the chunks in file order when reads ahead finish out of order', async () => {

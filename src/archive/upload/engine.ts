@@ -1,4 +1,4 @@
-import type { Digester, PutFn, UploadCalls, UploadTask } from './types'
+import type { AddressAnswer, Digester, PutFn, UploadCalls, UploadTask } from './types'
 import { ServiceError } from '@/core/service'
 import { TransferStalled } from './transfer'
 import { LARGE_FILE_FROM, PART_SIZE_LARGE, PART_SIZE_NORMAL, SINGLE_UPLOAD_LIMIT, TRIES } from './types'
@@ -88,38 +88,26 @@ async function singleUpload(task: UploadTask, deps: EngineDeps): Promise<void> {
   await deps.calls.confirmUpload(whole(task))
 }
 
-async function sendPart(task: UploadTask, deps: EngineDeps, n: number, start: number, end: number, chunkMd5: string): Promise<void> {
-  const fields = { ...whole(task), chunkSize: end - start, uploadId: task.uploadId, partNumber: n, chunkMd5 }
-  // A refused address fails the task: going on would complete the file with this part missing.
-  const data = await deps.calls.uploadAddress(fields)
-  if (data.skipUpload) {
-    // Held already: the part is not listed for the completion.
-    setProgress(task, partProgress(n, task.totalParts))
-    return
-  }
-  if (!data.preSignedUrl)
+/** What a part needs before its PUT: its digest, and an address unless the service holds it. */
+type PartStep = { md5: string, held: true } | { md5: string, held: false, address: AddressAnswer }
+
+/** One part's PUT, tried again on any failure; resolves with the store's tag of the bytes. */
+async function putPart(task: UploadTask, deps: EngineDeps, n: number, address: AddressAnswer, start: number, end: number): Promise<string> {
+  if (!address.preSignedUrl)
     throw new Error('服务没有给出上传地址')
-  const headers = contentHeaders(task, data.headers)
+  const headers = contentHeaders(task, address.headers)
   const body = task.file.slice(start, end)
-  const before = task.uploadedParts
-  for (let attempt = 1; attempt <= TRIES; attempt++) {
-    let etag: string
+  for (let attempt = 1; ; attempt++) {
     try {
-      const result = await deps.put(data.preSignedUrl, body, headers, (loaded, total) => {
-        setProgress(task, partProgress(before, task.totalParts, round2(loaded / total * 100)))
+      const result = await deps.put(address.preSignedUrl, body, headers, (loaded, total) => {
+        setProgress(task, partProgress(n - 1, task.totalParts, round2(loaded / total * 100)))
       })
-      etag = result.etag
+      return result.etag.replace(/"/g, '')
     }
     catch {
       if (attempt >= TRIES)
         throw new Error(`上传错误${n}-${task.fileInfo.md5}`)
-      continue
     }
-    const tag = etag.replace(/"/g, '')
-    task.uploadedPartTags.push({ partNumber: n, tag })
-    await deps.calls.confirmUpload({ ...fields, chunkMd5: tag })
-    setProgress(task, partProgress(n, task.totalParts))
-    return
   }
 }
 
@@ -161,36 +149,64 @@ async function multipartUpload(task: UploadTask, deps: EngineDeps): Promise<void
   const heldAt = new Set(listed.filter(p => typeof p.partNumber === 'number').map(p => `${p.partNumber}:${p.tag}`))
   const isHeld = (n: number, md5: string) => heldAt.has(`${n}:${md5}`) || heldAnywhere.has(md5)
 
-  // The next part's digest runs while the current part is being sent; the parts still go one by one.
+  // The parts go one by one, but nothing else waits for a PUT: while part n is on its way, part
+  // n + 1 is digested and given its address, and part n − 1 is confirmed. A refused address or
+  // confirmation still fails the task before anything is completed.
+  const bounds = (n: number) => [(n - 1) * partSize, Math.min(n * partSize, size)] as const
+  const fieldsOf = (n: number, md5: string) => {
+    const [start, end] = bounds(n)
+    return { ...whole(task), chunkSize: end - start, uploadId: task.uploadId, partNumber: n, chunkMd5: md5 }
+  }
   const digests = new Map<number, Promise<string>>()
   const digestOf = (n: number): Promise<string> => {
     let promise = digests.get(n)
     if (!promise) {
-      const start = (n - 1) * partSize
-      const end = Math.min(n * partSize, size)
+      const [start, end] = bounds(n)
       promise = digestWithTries(() => deps.digester.rangeMd5(task.file, start, end))
       promise.catch(() => {})
       digests.set(n, promise)
     }
     return promise
   }
-
-  for (let n = 1; n <= task.totalParts; n++) {
-    const start = (n - 1) * partSize
-    const end = Math.min(n * partSize, size)
+  const prepare = async (n: number): Promise<PartStep> => {
     const md5 = await digestOf(n)
-    digests.delete(n)
     if (n < task.totalParts)
       void digestOf(n + 1)
-    if (isHeld(n, md5)) {
-      task.uploadedPartTags.push({ partNumber: n, tag: md5 })
+    if (isHeld(n, md5))
+      return { md5, held: true }
+    // A refused address fails the task: going on would complete the file with this part missing.
+    return { md5, held: false, address: await deps.calls.uploadAddress(fieldsOf(n, md5)) }
+  }
+
+  let next = prepare(1)
+  let confirming: Promise<void> = Promise.resolve()
+  for (let n = 1; n <= task.totalParts; n++) {
+    const step = await next
+    digests.delete(n)
+    if (n < task.totalParts) {
+      next = prepare(n + 1)
+      next.catch(() => {})
+    }
+    if (step.held) {
+      task.uploadedPartTags.push({ partNumber: n, tag: step.md5 })
+    }
+    else if (!step.address.skipUpload) {
+      const [start, end] = bounds(n)
+      const tag = await putPart(task, deps, n, step.address, start, end)
+      task.uploadedPartTags.push({ partNumber: n, tag })
+      // The part before was confirmed while this one went; a refusal there ends the task here.
+      await confirming
+      confirming = deps.calls.confirmUpload({ ...fieldsOf(n, step.md5), chunkMd5: tag })
+        .then(() => setProgress(task, partProgress(n, task.totalParts)))
+      confirming.catch(() => {})
       task.uploadedParts = n
-      setProgress(task, partProgress(n, task.totalParts))
       continue
     }
-    await sendPart(task, deps, n, start, end, md5)
+    // Held already (listed by init, or by the address's answer: then not listed for the completion).
     task.uploadedParts = n
+    setProgress(task, partProgress(n, task.totalParts))
   }
+  await confirming
   await complete(task, deps)
 }
 

@@ -6,9 +6,17 @@ export const READ_STALL_MS = 20000
 /** Reads of the same position that may stall in a row before the digest fails. */
 export const READ_TRIES = 3
 /** Bytes per read; a divisor of the digest slice, so no read crosses a slice's end. */
-export const READ_CHUNK = 20971520
-/** Reads in flight while the chunk before them is being hashed. */
-export const READ_AHEAD = 1
+export const READ_CHUNK = 10485760
+/**
+ * The first read of a range; each next one is twice as long, up to `READ_CHUNK`. Hashing starts
+ * as soon as a little is in, instead of waiting for a full chunk read beside the others.
+ */
+export const READ_FIRST = 1048576
+/**
+ * Reads in flight while the chunk before them is being hashed: one read at a time comes in no
+ * faster than the hasher takes it, so a chunk would often be late; three keep it fed.
+ */
+export const READ_AHEAD = 3
 
 export class ReadStalled extends Error {
   constructor() {
@@ -59,6 +67,8 @@ export interface ReadOptions {
   stallMs?: number
   /** Bytes per read (a divisor of the digest slice). */
   chunkSize?: number
+  /** Bytes of the first read, doubled for each next one up to `chunkSize`. */
+  firstChunk?: number
   /** Reads asked for ahead of the chunk the caller works on. */
   ahead?: number
   /** Called with the bytes digested so far. */
@@ -76,10 +86,12 @@ export async function* readChunks(file: Blob, start: number, end: number, option
   const ahead = options.ahead ?? READ_AHEAD
   const pending: Promise<ArrayBuffer>[] = []
   let offset = start
+  let next = Math.min(chunkSize, options.firstChunk ?? READ_FIRST)
   const askAhead = () => {
     while (pending.length < ahead && offset < end) {
       const sliceEnd = start + (Math.floor((offset - start) / DIGEST_SLICE) + 1) * DIGEST_SLICE
-      const chunkEnd = Math.min(end, offset + chunkSize, sliceEnd)
+      const chunkEnd = Math.min(end, offset + next, sliceEnd)
+      next = Math.min(chunkSize, next * 2)
       const read = readChunk(file, offset, chunkEnd, stallMs)
       read.catch(() => {})
       pending.push(read)
@@ -113,7 +125,7 @@ export async function md5OfRange(file: Blob, start: number, end: number, options
 
 export interface DigestJob { id: number, file: Blob, start: number, end: number, stallMs?: number }
 
-/** Reader → hasher. */
+/** Reader → hasher; the hasher answers each chunk with its buffer, handed back once hashed. */
 export type PipeMessage = { id: number, chunk: ArrayBuffer } | { id: number, end: true } | { id: number, abort: true }
 
 /** Reader or hasher → page. */

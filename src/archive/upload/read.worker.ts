@@ -2,8 +2,9 @@ import type { DigestAnswer, DigestJob, PipeMessage, PipeSetup } from './read'
 import { readChunks } from './read'
 
 // The digest's reader: reads each asked-for range in order and hands the chunks to the hasher,
-// the next reads always in flight. At most this many chunks wait at the hasher at once.
-const QUEUED = 1
+// the next reads always in flight. At most this many chunks wait at the hasher at once: two, so
+// that the next is there the moment one is hashed.
+const QUEUED = 2
 
 let port: MessagePort | null = null
 let unhashed = 0
@@ -43,8 +44,15 @@ globalThis.addEventListener('message', (event: MessageEvent<DigestJob | PipeSetu
   const data = event.data
   if ('port' in data) {
     port = data.port
-    // The hasher says each time it has finished a chunk.
-    port.onmessage = () => {
+    // The hasher hands each chunk back once it is hashed. Its memory is let go of here and now:
+    // sent to a port whose other end is closed, the buffer is dropped with the message, where a
+    // chunk merely forgotten would wait for a garbage collection (tens of them piled up, or a
+    // collection once per chunk in the hasher's time).
+    const sink = new MessageChannel()
+    sink.port2.close()
+    port.onmessage = (e: MessageEvent<ArrayBuffer | null>) => {
+      if (e.data instanceof ArrayBuffer)
+        sink.port1.postMessage(e.data, [e.data])
       unhashed -= 1
       wake?.()
       wake = null

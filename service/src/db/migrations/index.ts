@@ -5,6 +5,7 @@ import * as m003 from './003_sms_client'
 import * as m004 from './004_account_guards'
 import * as m010 from './010_session_revocations'
 import * as calendarFeeds020 from './020_calendar_feeds'
+import * as changeNotices060 from './060_change_notices'
 import * as m100Halls from './100_halls'
 import * as hallScale110 from './110_hall_scale'
 import * as ownerRelationship120 from './120_owner_relationship'
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '004_account_guards': m004,
   '010_session_revocations': m010,
   '020_calendar_feeds': calendarFeeds020,
+  '060_change_notices': changeNotices060,
   '100_halls': m100Halls,
   '110_hall_scale': hallScale110,
   '120_owner_relationship': ownerRelationship120,
