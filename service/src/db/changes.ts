@@ -69,6 +69,13 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
   let downWaiting: (() => void)[] = []
   const queued = new Map<string, Set<string>>()
   let flushing = false
+  // One query at a time on the connection: notices and heartbeats wait their turn.
+  let tail: Promise<unknown> = Promise.resolve()
+  const send = (current: pg.Client, text: string, values?: unknown[]): Promise<unknown> => {
+    const sent = tail.then(() => current.query(text, values))
+    tail = sent.catch(() => {})
+    return sent
+  }
 
   function flush(): void {
     flushing = false
@@ -76,7 +83,7 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
     if (current && live) {
       for (const [channel, payloads] of queued) {
         for (const chunk of chunksOf([...payloads])) {
-          current.query('SELECT pg_notify($1, $2)', [channel, chunk]).catch(() => down(current))
+          send(current, 'SELECT pg_notify($1, $2)', [channel, chunk]).catch(() => down(current))
         }
       }
     }
@@ -110,6 +117,7 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
       return
     const next = new pg.Client({ connectionString: options.url, keepAlive: true, application_name: name })
     client = next
+    tail = Promise.resolve()
     next.on('error', () => down(next))
     next.on('end', () => down(next))
     next.on('notification', (message) => {
@@ -143,7 +151,7 @@ export function openChangeFeed(options: ChangeFeedOptions): ChangeFeed {
   function beat(current: pg.Client): void {
     const late = setTimeout(() => down(current), heartbeatMs)
     late.unref()
-    current.query('SELECT 1').then(() => clearTimeout(late), () => {
+    send(current, 'SELECT 1').then(() => clearTimeout(late), () => {
       clearTimeout(late)
       down(current)
     })
