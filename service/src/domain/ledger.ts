@@ -14,7 +14,8 @@ export interface LedgerEntry {
   remarks: string
 }
 
-const SHORT: Record<CoinType, string> = { CONTRIBUTION: '追思豆余额不足', CLOUD: '云朵余额不足' }
+/** The refusal of a charge the balance does not cover. */
+export const SHORT: Record<CoinType, string> = { CONTRIBUTION: '追思豆余额不足', CLOUD: '云朵余额不足' }
 
 async function applyIn(ctx: ServiceContext, trx: Trx, entry: LedgerEntry): Promise<number> {
   const { accountId, amount } = entry
@@ -38,8 +39,10 @@ async function applyIn(ctx: ServiceContext, trx: Trx, entry: LedgerEntry): Promi
 }
 
 /**
- * The only way a balance changes: the wallet column and its log row are
- * written in one transaction, so the balance always equals the sum of the log.
+ * How a balance changes: the wallet column and its log row are written in one
+ * transaction, so the balance always equals the sum of the log. (An offering
+ * charged in full on PostgreSQL writes both in its one order statement,
+ * `placeChargedOrder`, to the same rule.)
  * With `trx` it runs inside the caller's transaction (and must: on SQLite a
  * query on `ctx.db` waits for that transaction to end), and the caller tells
  * the account's cached balances once it commits (`ctx.wallets.changed`: this

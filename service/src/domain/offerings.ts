@@ -10,7 +10,7 @@ import { onPostgres } from '../db/repositories/statements'
 import { refuse } from '../errors'
 import { productRow } from './catalogue'
 import { memberHall, ownedHall } from './halls'
-import { applyLedger } from './ledger'
+import { applyLedger, SHORT } from './ledger'
 import { formatServiceTime, formatTimeIn, serviceTimeZone } from './time'
 
 export type { MemoryRecord, OfferingHistoryRecord } from '../../../contract/offerings'
@@ -22,7 +22,6 @@ export const MAX_QUANTITY = 99
 export const MSG_PROHIBITED = '该纪念堂已设置禁止敬献此类供品'
 export const MSG_FREE_ONE = '免费商品只能选择一份'
 /** As the ledger refuses a short balance. */
-const MSG_SHORT_BEANS = '追思豆余额不足'
 
 /** The service day a free unit is counted in. */
 function serviceDay(ms: number): string {
@@ -117,7 +116,7 @@ export async function placeOrder(ctx: ServiceContext, accountId: number, input: 
   if (id === undefined) {
     if (!await accountExists(ctx.db, accountId))
       throw new Error(`ledger: no account ${accountId}`)
-    refuse(MSG_SHORT_BEANS)
+    refuse(SHORT.CONTRIBUTION)
   }
   return { id, charged, expiredAt }
 }
