@@ -14,53 +14,52 @@ import { isPostgres } from './util'
  * SQLite runs one write at a time, so there the single row per hall stays
  * (shard 0 of the same sum).
  */
+// The per-viewer counters stay one row per viewer and hall, as 210 made them.
+const VIEWER_ADDED = `INSERT INTO hall_viewer_order_counts (hall_id, account_id, orders) SELECT hall_id, account_id, COUNT(*) FROM added GROUP BY hall_id, account_id
+        ON CONFLICT (hall_id, account_id) DO UPDATE SET orders = hall_viewer_order_counts.orders + excluded.orders;`
+const VIEWER_REMOVED = `UPDATE hall_viewer_order_counts c SET orders = c.orders - r.n
+        FROM (SELECT hall_id, account_id, COUNT(*) AS n FROM removed GROUP BY hall_id, account_id) r
+        WHERE c.hall_id = r.hall_id AND c.account_id = r.account_id;`
+
+function counted(hallCounter: string): string {
+  return `CREATE OR REPLACE FUNCTION hall_orders_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      ${hallCounter}
+      ${VIEWER_ADDED}
+      RETURN NULL;
+    END $$`
+}
+
+function uncounted(hallCounter: string): string {
+  return `CREATE OR REPLACE FUNCTION hall_orders_uncounted() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      ${hallCounter}
+      ${VIEWER_REMOVED}
+      RETURN NULL;
+    END $$`
+}
+
 export async function up(db: Kysely<any>): Promise<void> {
   if (!isPostgres(db))
     return
   await sql`ALTER TABLE hall_order_counts ADD COLUMN shard smallint NOT NULL DEFAULT 0`.execute(db)
   await sql`ALTER TABLE hall_order_counts DROP CONSTRAINT hall_order_counts_pkey`.execute(db)
   await sql`ALTER TABLE hall_order_counts ADD CONSTRAINT hall_order_counts_pkey PRIMARY KEY (hall_id, shard)`.execute(db)
-  await sql`CREATE OR REPLACE FUNCTION hall_orders_counted() RETURNS trigger LANGUAGE plpgsql AS $$
-    BEGIN
-      INSERT INTO hall_order_counts (hall_id, shard, orders) SELECT hall_id, pg_backend_pid() % 64, COUNT(*) FROM added GROUP BY hall_id
-        ON CONFLICT (hall_id, shard) DO UPDATE SET orders = hall_order_counts.orders + excluded.orders;
-      INSERT INTO hall_viewer_order_counts (hall_id, account_id, orders) SELECT hall_id, account_id, COUNT(*) FROM added GROUP BY hall_id, account_id
-        ON CONFLICT (hall_id, account_id) DO UPDATE SET orders = hall_viewer_order_counts.orders + excluded.orders;
-      RETURN NULL;
-    END $$`.execute(db)
+  await sql.raw(counted(`INSERT INTO hall_order_counts (hall_id, shard, orders) SELECT hall_id, pg_backend_pid() % 64, COUNT(*) FROM added GROUP BY hall_id
+        ON CONFLICT (hall_id, shard) DO UPDATE SET orders = hall_order_counts.orders + excluded.orders;`)).execute(db)
   // One row per hall: the lowest shard it has (every hall with an order has one).
-  await sql`CREATE OR REPLACE FUNCTION hall_orders_uncounted() RETURNS trigger LANGUAGE plpgsql AS $$
-    BEGIN
-      UPDATE hall_order_counts c SET orders = c.orders - r.n
+  await sql.raw(uncounted(`UPDATE hall_order_counts c SET orders = c.orders - r.n
         FROM (SELECT hall_id, COUNT(*) AS n FROM removed GROUP BY hall_id) r
-        WHERE c.hall_id = r.hall_id AND c.shard = (SELECT min(m.shard) FROM hall_order_counts m WHERE m.hall_id = r.hall_id);
-      UPDATE hall_viewer_order_counts c SET orders = c.orders - r.n
-        FROM (SELECT hall_id, account_id, COUNT(*) AS n FROM removed GROUP BY hall_id, account_id) r
-        WHERE c.hall_id = r.hall_id AND c.account_id = r.account_id;
-      RETURN NULL;
-    END $$`.execute(db)
+        WHERE c.hall_id = r.hall_id AND c.shard = (SELECT min(m.shard) FROM hall_order_counts m WHERE m.hall_id = r.hall_id);`)).execute(db)
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
   if (!isPostgres(db))
     return
-  await sql`CREATE OR REPLACE FUNCTION hall_orders_counted() RETURNS trigger LANGUAGE plpgsql AS $$
-    BEGIN
-      INSERT INTO hall_order_counts (hall_id, orders) SELECT hall_id, COUNT(*) FROM added GROUP BY hall_id
-        ON CONFLICT (hall_id) DO UPDATE SET orders = hall_order_counts.orders + excluded.orders;
-      INSERT INTO hall_viewer_order_counts (hall_id, account_id, orders) SELECT hall_id, account_id, COUNT(*) FROM added GROUP BY hall_id, account_id
-        ON CONFLICT (hall_id, account_id) DO UPDATE SET orders = hall_viewer_order_counts.orders + excluded.orders;
-      RETURN NULL;
-    END $$`.execute(db)
-  await sql`CREATE OR REPLACE FUNCTION hall_orders_uncounted() RETURNS trigger LANGUAGE plpgsql AS $$
-    BEGIN
-      UPDATE hall_order_counts c SET orders = c.orders - r.n
-        FROM (SELECT hall_id, COUNT(*) AS n FROM removed GROUP BY hall_id) r WHERE c.hall_id = r.hall_id;
-      UPDATE hall_viewer_order_counts c SET orders = c.orders - r.n
-        FROM (SELECT hall_id, account_id, COUNT(*) AS n FROM removed GROUP BY hall_id, account_id) r
-        WHERE c.hall_id = r.hall_id AND c.account_id = r.account_id;
-      RETURN NULL;
-    END $$`.execute(db)
+  await sql.raw(counted(`INSERT INTO hall_order_counts (hall_id, orders) SELECT hall_id, COUNT(*) FROM added GROUP BY hall_id
+        ON CONFLICT (hall_id) DO UPDATE SET orders = hall_order_counts.orders + excluded.orders;`)).execute(db)
+  await sql.raw(uncounted(`UPDATE hall_order_counts c SET orders = c.orders - r.n
+        FROM (SELECT hall_id, COUNT(*) AS n FROM removed GROUP BY hall_id) r WHERE c.hall_id = r.hall_id;`)).execute(db)
   // The shards of each hall back into one row.
   await sql`CREATE TEMP TABLE hall_order_sums AS SELECT hall_id, SUM(orders)::int AS orders FROM hall_order_counts GROUP BY hall_id`.execute(db)
   await sql`DELETE FROM hall_order_counts`.execute(db)
