@@ -1,7 +1,6 @@
-import type { CompiledQuery } from 'kysely'
 import type { DataLayer } from '../kysely'
 import { PostgresAdapter, sql } from 'kysely'
-import { runPrepared, statementName } from '../kysely'
+import { compiledOnce } from '../kysely'
 
 /** True when the data layer (or transaction) runs on PostgreSQL. */
 export function onPostgres(db: DataLayer): boolean {
@@ -15,14 +14,5 @@ export function onPostgres(db: DataLayer): boolean {
  * held for the statement alone, never while the service is busy elsewhere.
  */
 export function postgresStatement<R>(text: string): (db: DataLayer, parameters: readonly unknown[]) => Promise<R[]> {
-  const compiled = new WeakMap<DataLayer, CompiledQuery<R>>()
-  const name = statementName()
-  return async (db, parameters) => {
-    let query = compiled.get(db)
-    if (!query) {
-      query = sql.raw<R>(text).compile(db)
-      compiled.set(db, query)
-    }
-    return runPrepared(db, name, query, parameters)
-  }
+  return compiledOnce(db => ({ compile: () => sql.raw<R>(text).compile(db) }))
 }
