@@ -441,7 +441,7 @@ async function run(): Promise<void> {
     }
     await cluster.explainAll(false)
 
-    console.log(`\n${SECONDS} s per case, ${TIMEOUT_S} s time-out, loopback; service: ${PROCESSES} process(es) on one port, pino at warn, a PostgreSQL pool of 10 each; autocannon in ${CLIENT_THREADS} threads`)
+    console.log(`\n${SECONDS} s per case, ${TIMEOUT_S} s time-out, loopback; PostgreSQL with fsync on (a kept cluster as it was started); service: ${PROCESSES} process(es) on one port, pino at warn, a PostgreSQL pool of 10 each; autocannon in ${CLIENT_THREADS} threads`)
     console.table(figures.map(f => ({
       'endpoint': f.endpoint,
       'conns': f.connections,

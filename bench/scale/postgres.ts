@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process'
 import { closeSync, openSync, readSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import process from 'node:process'
 import pg from 'pg'
 
 const script = resolve(import.meta.dirname, '../../scripts/test-postgres.sh')
@@ -27,7 +28,8 @@ export interface Plan {
 }
 
 export async function startCluster(): Promise<Cluster> {
-  const out = execFileSync(script, ['start'], { encoding: 'utf8' })
+  // Written as a production server writes: fsync, synchronous commit and full pages on.
+  const out = execFileSync(script, ['start'], { encoding: 'utf8', env: { ...process.env, HALVORA_PG_DURABLE: '1' } })
   const url = /HALVORA_TEST_DATABASE_URL=(\S+)/.exec(out)?.[1]
   const dir = /HALVORA_TEST_PG_DIR=(\S+)/.exec(out)?.[1]
   if (!url || !dir)
