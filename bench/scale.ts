@@ -10,6 +10,9 @@
 //   BENCH_CLIENT_THREADS (autocannon's threads; default 4)
 //   BENCH_DATABASE_URL + BENCH_CLUSTER_DIR: drive a cluster a run kept instead of loading one
 //     (its data as loaded at the BENCH_SCALE given; the service's newer migrations run first).
+//   BENCH_LOAD_ONLY=1: load and keep the cluster, drive nothing (to drive it later as above).
+//   BENCH_CHECK_KEYS=0: skip the check of every foreign key after the load (the generator is the
+//     same at every scale; the check passes at the default scale and takes long at 1).
 import type { ChildProcess } from 'node:child_process'
 import type { Layout } from './scale/load'
 import type { Cluster, Plan } from './scale/postgres'
@@ -35,6 +38,7 @@ const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4)
 const KEPT = process.env.BENCH_DATABASE_URL && process.env.BENCH_CLUSTER_DIR
   ? { url: process.env.BENCH_DATABASE_URL, dir: process.env.BENCH_CLUSTER_DIR }
   : null
+const LOAD_ONLY = process.env.BENCH_LOAD_ONLY === '1'
 /** Requests of each endpoint whose statements are explained. */
 const EXPLAINED_REQUESTS = 3
 /** A request slower than this counts as timed out, as the clients give up. */
@@ -102,7 +106,9 @@ async function load(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
     for (const step of [...loadSteps(s, l), ...afterLoad(s, l)])
       await timed(step.name, async () => 'sql' in step ? void await client.query(step.sql) : step.run(filler))
     await client.query('SET session_replication_role = DEFAULT')
-    const broken = await timed('foreign keys checked', () => checkForeignKeys(client))
+    const broken = process.env.BENCH_CHECK_KEYS === '0'
+      ? (console.log('  foreign keys: not checked (BENCH_CHECK_KEYS=0)'), [])
+      : await timed('foreign keys checked', () => checkForeignKeys(client))
     if (broken.length > 0)
       throw new Error(`generated rows break foreign keys:\n${broken.join('\n')}`)
     await timed('vacuum analyze', () => client.query('VACUUM ANALYZE'))
@@ -331,6 +337,8 @@ async function run(): Promise<void> {
     const fixture = KEPT ? await reuse(cluster, s, l) : await load(cluster, s, l)
     const loadedBytes = cluster.diskBytes()
     console.log(`  cluster on disk: ${(loadedBytes / 2 ** 30).toFixed(2)} GiB`)
+    if (LOAD_ONLY)
+      return
 
     const started = await startService(cluster.url, dataDir)
     service = started.child
@@ -475,7 +483,7 @@ async function run(): Promise<void> {
     }
     if (KEPT)
       console.log(`cluster left running: ${cluster.url}`)
-    else if (process.env.BENCH_KEEP === '1')
+    else if (process.env.BENCH_KEEP === '1' || LOAD_ONLY)
       console.log(`cluster kept: ${cluster.url} (scripts/test-postgres.sh stop ${cluster.dir})`)
     else
       cluster.stop()

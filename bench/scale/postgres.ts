@@ -51,6 +51,10 @@ export async function startCluster(): Promise<Cluster> {
       'ALTER SYSTEM SET auto_explain.log_format = \'text\'',
       // Index builds of the load in memory.
       'ALTER SYSTEM SET maintenance_work_mem = \'512MB\'',
+      // Checkpoints spaced as a server taking bulk loads spaces them (each one makes the
+      // next writes of every page log the whole page again).
+      'ALTER SYSTEM SET max_wal_size = \'16GB\'',
+      'ALTER SYSTEM SET checkpoint_timeout = \'30min\'',
     ])
   }
   catch (error) {
