@@ -53,7 +53,7 @@ export async function startCluster(): Promise<Cluster> {
       'ALTER SYSTEM SET maintenance_work_mem = \'512MB\'',
       // Checkpoints spaced as a server taking bulk loads spaces them (each one makes the
       // next writes of every page log the whole page again).
-      'ALTER SYSTEM SET max_wal_size = \'16GB\'',
+      'ALTER SYSTEM SET max_wal_size = \'4GB\'',
       'ALTER SYSTEM SET checkpoint_timeout = \'30min\'',
     ])
   }
