@@ -1,7 +1,9 @@
 import type { MessageBody, MessageRecord } from '../../../contract/messages'
 import type { ServiceContext } from '../context'
-import { deleteOwnMessage, insertMessage, messagePage, messageTotal, setOwnMessageState } from '../db/repositories/messages'
+import type { RecordsWriter } from './answerCache'
+import { deleteOwnMessage, insertMessage, messagePage, messageStamp, messageWalk, setOwnMessageState } from '../db/repositories/messages'
 import { refuse } from '../errors'
+import { answersOf, cachedPage, lastOf, pageAnswer, renderedParts, startOf } from './answerCache'
 import { memberHall } from './halls'
 import { formatTimeIn, serviceTimeZone } from './time'
 
@@ -22,26 +24,42 @@ function isState(state: number): state is 0 | 1 {
   return state === 0 || state === 1
 }
 
-/** A hall's messages as a member may read them: others' private messages are never listed. */
-export async function listMessages(ctx: ServiceContext, accountId: number, query: MessageQuery) {
+/**
+ * A hall's messages as a member may read them, as the route answers it:
+ * others' private messages are never listed. A viewer with no private
+ * message in the hall reads the public list, rendered once and shared by
+ * every such viewer; a viewer with private ones, and the own list, are kept
+ * per viewer.
+ */
+export async function messagesAnswer(ctx: ServiceContext, accountId: number, query: MessageQuery, write: RecordsWriter<MessageRecord>): Promise<Buffer> {
   const hall = await memberHall(ctx, query.hallNo, accountId)
-  const list = { hallId: hall.id, viewerId: accountId, own: query.isPersonal }
-  const [rows, total] = await Promise.all([
-    messagePage(ctx.db, { ...list, pageNum: query.pageNum, pageSize: query.pageSize }),
-    messageTotal(ctx.db, list),
-  ])
-  const zone = serviceTimeZone()
-  const records: MessageRecord[] = rows.map(row => ({
-    id: row.id,
-    content: row.content,
-    state: row.state,
-    createId: row.account_id,
-    nickname: row.nickname,
-    relationship: row.relationship ?? '',
-    avatar: row.avatar,
-    createTime: formatTimeIn(Number(row.createdAt), zone, 'T'),
-  }))
-  return { records, total, pageNum: query.pageNum, pageSize: query.pageSize }
+  const now = ctx.now()
+  const stamp = await messageStamp(ctx.db, hall.id, accountId)
+  const publicOnly = !query.isPersonal && stamp.ownPrivate === 0
+  const list = { hallId: hall.id, viewerId: accountId, own: query.isPersonal, publicOnly }
+  const walk = messageWalk(ctx.db, list)
+  const after = walk.boundaries.before(walk.list, query)
+  const whose = publicOnly ? 'public' : `${query.isPersonal ? 'own' : 'all'}/${accountId}`
+  const key = `messages/${hall.id}/${whose}/${startOf(after, query)}`
+  const total = query.isPersonal ? stamp.own : stamp.public + stamp.ownPrivate
+  const version = `${stamp.public}/${stamp.newest}${publicOnly ? '' : `/${stamp.own}/${stamp.ownPrivate}`}`
+  const page = await cachedPage(answersOf(ctx.db), { key, stamp: version, now }, async () => {
+    const rows = await messagePage(ctx.db, { ...list, pageNum: query.pageNum, pageSize: query.pageSize })
+    const zone = serviceTimeZone()
+    const records = rows.map((row): MessageRecord => ({
+      id: row.id,
+      content: row.content,
+      state: row.state,
+      createId: row.account_id,
+      nickname: row.nickname,
+      relationship: row.relationship ?? '',
+      avatar: row.avatar,
+      createTime: formatTimeIn(Number(row.createdAt), zone, 'T'),
+    }))
+    return { parts: renderedParts(write(records)), total, last: lastOf(rows) }
+  })
+  walk.boundaries.served(walk.list, query, page.last)
+  return pageAnswer(page, { total, pageNum: query.pageNum, pageSize: query.pageSize })
 }
 
 export type NewMessage = Pick<MessageBody, 'hallNo' | 'content' | 'state'>
