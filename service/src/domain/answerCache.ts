@@ -83,6 +83,28 @@ export class AnswerCache {
     }
   }
 
+  private readonly pending = new Map<string, { stamp: string, at: number, page: Promise<Rendering> }>()
+
+  /** A rendering of the page for `stamp` under way since no later than `now`, and young enough to use. */
+  rendering(key: string, stamp: string, now: number): Promise<Rendering> | undefined {
+    const found = this.pending.get(key)
+    return found && found.stamp === stamp && found.at <= now && now - found.at < this.maxAgeMs ? found.page : undefined
+  }
+
+  /** Runs a rendering, announced to the requests that miss the same page meanwhile. */
+  async render(key: string, stamp: string, now: number, render: () => Promise<Rendering>): Promise<Rendering> {
+    const page = render()
+    const mine = { stamp, at: now, page }
+    this.pending.set(key, mine)
+    try {
+      return await page
+    }
+    finally {
+      if (this.pending.get(key) === mine)
+        this.pending.delete(key)
+    }
+  }
+
   private drop(key: string, entry: Entry): void {
     this.entries.delete(key)
     this.used -= entry.size
@@ -101,16 +123,28 @@ export function answersOf(db: object): AnswerCache {
   return found
 }
 
-/** The page, from the cache when it is still right there, else rendered and kept. */
+type Rendering = RenderedPage & { until?: number }
+
+/**
+ * The page, from the cache when it is still right there, else rendered and
+ * kept. Requests that miss the same page at once (a page just gone stale
+ * under a crowd) wait for one rendering instead of each rendering it.
+ */
 export async function cachedPage(
   cache: AnswerCache,
   at: { key: string, stamp: string, now: number },
-  render: () => Promise<RenderedPage & { until?: number }>,
+  render: () => Promise<Rendering>,
 ): Promise<RenderedPage> {
   const found = cache.take(at.key, at.stamp, at.now)
   if (found)
     return found
-  const { until = Number.POSITIVE_INFINITY, ...page } = await render()
+  const running = cache.rendering(at.key, at.stamp, at.now)
+  if (running) {
+    const { until = Number.POSITIVE_INFINITY, ...page } = await running
+    if (at.now < until)
+      return page
+  }
+  const { until = Number.POSITIVE_INFINITY, ...page } = await cache.render(at.key, at.stamp, at.now, render)
   cache.keep(at.key, at.stamp, at.now, until, page)
   return page
 }
