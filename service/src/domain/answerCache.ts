@@ -33,6 +33,15 @@ export interface RenderedPage {
   total: number
   /** The sort key of the page's last row: where the viewer's next page seeks on from. */
   last?: NewestFirstKey
+  /** Each record's JSON with its sort key, for a page merged with rows of the viewer's own. */
+  rows?: RenderedRows
+}
+
+export interface RenderedRows {
+  keys: NewestFirstKey[]
+  json: Buffer[]
+  /** Who wrote each row, when a viewer's own rows are merged in. */
+  authors?: number[]
 }
 
 interface Entry extends RenderedPage {
@@ -68,7 +77,8 @@ export class AnswerCache {
   }
 
   keep(key: string, stamp: string, now: number, until: number, page: RenderedPage): void {
-    const size = page.parts.reduce((n, part) => n + part.length, 0) + 2 * key.length + 2 * stamp.length + 160
+    const rows = page.rows ? page.rows.json.reduce((n, row) => n + row.length + 64, 0) : 0
+    const size = page.parts.reduce((n, part) => n + part.length, rows) + 2 * key.length + 2 * stamp.length + 160
     if (size > this.capacity / 4)
       return
     const old = this.entries.get(key)
@@ -81,6 +91,17 @@ export class AnswerCache {
         break
       this.drop(name, entry)
     }
+  }
+
+  private readonly epochs = new Map<string, number>()
+
+  /** Counts writes of one kind made through this process, for changes no counter shows. */
+  changed(kind: string): void {
+    this.epochs.set(kind, this.epoch(kind) + 1)
+  }
+
+  epoch(kind: string): number {
+    return this.epochs.get(kind) ?? 0
   }
 
   private readonly pending = new Map<string, { stamp: string, at: number, page: Promise<Rendering> }>()
@@ -171,18 +192,58 @@ export function renderedParts(json: string, field?: string): Buffer[] {
   return pieces.map((piece, i) => Buffer.from(i < pieces.length - 1 ? `${piece}"${field}":` : piece))
 }
 
+/** Each record written alone (as the records writer writes it within a list), with its sort key and author. */
+export function renderedRows<T>(write: RecordsWriter<T>, records: T[], rows: readonly NewestFirstKey[], authors?: number[]): RenderedRows {
+  return { keys: rows.map(row => ({ createdAt: row.createdAt, id: row.id })), json: records.map(record => Buffer.from(write([record]).slice(1, -1))), authors }
+}
+
+const OPEN = Buffer.from('[')
+const COMMA = Buffer.from(',')
+const CLOSE = Buffer.from(']')
+
+function isNewer(a: NewestFirstKey, b: NewestFirstKey): boolean {
+  const [at, bt] = [Number(a.createdAt), Number(b.createdAt)]
+  return at !== bt ? at > bt : Number(a.id) > Number(b.id)
+}
+
+/**
+ * The newest `limit` rows of a shared page, less those of `viewerId`, and of
+ * the viewer's own rows read now (each newest first, from the same place in
+ * the list), as the chunks of one JSON array, with the number of rows and the
+ * key of the last one.
+ */
+export function mergedRows(shared: RenderedRows, own: RenderedRows, limit: number, viewerId: number): { records: Buffer[], count: number, last?: NewestFirstKey } {
+  const records: Buffer[] = [OPEN]
+  let [i, j, count] = [0, 0, 0]
+  let last: NewestFirstKey | undefined
+  while (count < limit) {
+    while (i < shared.keys.length && shared.authors?.[i] === viewerId)
+      i++
+    const fromShared = i < shared.keys.length && (j >= own.keys.length || isNewer(shared.keys[i]!, own.keys[j]!))
+    if (!fromShared && j >= own.keys.length)
+      break
+    const [rows, at] = fromShared ? [shared, i++] : [own, j++]
+    if (count++ > 0)
+      records.push(COMMA)
+    records.push(rows.json[at]!)
+    last = rows.keys[at]
+  }
+  records.push(CLOSE)
+  return { records, count, last }
+}
+
 // The envelope as the route's serializer writes it: code, msg, then the page's fields in their order.
 const HEAD = Buffer.from(`{"code":${CODE_OK},"msg":"操作成功","data":{"records":`)
 
-/** The whole answer of a page: the envelope around the records, the viewer's number in its places. */
+/** The whole answer of a page whose records are the chunks of a JSON array. */
+export function envelope(records: Buffer[], at: { total: number, pageNum: number, pageSize: number }): Buffer {
+  return Buffer.concat([HEAD, ...records, Buffer.from(`,"total":${at.total},"pageNum":${at.pageNum},"pageSize":${at.pageSize}}}`)])
+}
+
+/** The whole answer of a rendered page, the viewer's number in its places. */
 export function pageAnswer(page: RenderedPage, at: { total: number, pageNum: number, pageSize: number, viewerNumber?: number }): Buffer {
-  const chunks: Buffer[] = [HEAD]
-  const own = page.parts.length > 1 ? Buffer.from(String(at.viewerNumber ?? 0)) : undefined
-  page.parts.forEach((part, i) => {
-    if (i > 0)
-      chunks.push(own!)
-    chunks.push(part)
-  })
-  chunks.push(Buffer.from(`,"total":${at.total},"pageNum":${at.pageNum},"pageSize":${at.pageSize}}}`))
-  return Buffer.concat(chunks)
+  if (page.parts.length === 1)
+    return envelope(page.parts, at)
+  const own = Buffer.from(String(at.viewerNumber ?? 0))
+  return envelope(page.parts.flatMap((part, i) => i > 0 ? [own, part] : [part]), at)
 }

@@ -7,7 +7,7 @@ import { MessageRecordSchema } from '../../../contract/messages'
 import { MemoryRecordSchema, OfferingHistoryRecordSchema } from '../../../contract/offerings'
 import { insertOrder } from '../db/repositories/orders'
 import { EnvelopeOf, PageOf } from '../envelope'
-import { callerOf, createAccountWithSession, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, onPostgres, startTestService } from '../testing'
 
 // The service's clock; each case starts a second or more after the one before.
 let clock = Date.UTC(2025, 3, 4, 0, 0, 0)
@@ -167,6 +167,55 @@ describe('a page answered again', () => {
         offered.add(made.total)
       }
       expect(offered.size).toBe(3)
+    }
+  })
+
+  it('shows messages made private and public at once, to the author and everyone else, also through another instance', async () => {
+    const second = await startTestService({ dataDir: service.dataDir, now: () => clock, jobs: false })
+    try {
+      const author = other()
+      // On SQLite each service writes its own database file's changes in turn, and one service runs.
+      const through = onPostgres ? [service.app, second.app] : [service.app]
+      for (const app of through) {
+        clock += 2000
+        const say = async (content: string, state: number) => {
+          expect((await call('POST', '/hall/comment/add', author.token, { hallNo, content, state })).code).toBe(200)
+          return (await records('messages', author, { pageSize: 100 })).find(m => m.content === content)!.id as number
+        }
+        const [shown, hidden] = [await say(`将隐藏${clock}`, 1), await say(`将公开${clock}`, 0)]
+        const seen = async (who: Viewer) => (await records('messages', who, { pageSize: 100 })).filter(m => m.id === shown || m.id === hidden).map(m => `${m.id === shown ? 'first' : 'second'}:${m.state}`)
+        for (const who of [reader(), author, viewer()])
+          await seen(who)
+        // The counts come out as before: one message made private, another public.
+        for (const [id, state] of [[shown, 0], [hidden, 1]]) {
+          const answer = await app.inject({ method: 'POST', url: '/api/hall/comment/updateState', payload: { id, state }, headers: { token: author.token } })
+          expect(answer.json().code).toBe(200)
+        }
+        expect(await seen(author)).toEqual(['second:1', 'first:0'])
+        expect(await seen(reader())).toEqual(['second:1'])
+        expect(await seen(viewer())).toEqual(['second:1'])
+      }
+    }
+    finally {
+      await second.app.close()
+    }
+  })
+
+  it('answers afresh after a write through another instance on the same database', async () => {
+    const second = await startTestService({ dataDir: service.dataDir, now: () => clock, jobs: false })
+    try {
+      clock += 2000
+      for (const list of Object.keys(lists) as ListName[])
+        await records(list, reader())
+      const post = (url: string, payload: unknown) => second.app.inject({ method: 'POST', url, payload: payload as object, headers: { token: other().token } })
+      expect((await post('/api/digit/order/create', { hallNo, products: [{ productId: incense.id, quantity: 2 }], totalPrice: incense.price * 2 })).json().code).toBe(200)
+      expect((await post('/api/hall/comment/add', { hallNo, content: '从另一处写下', state: 1 })).json().code).toBe(200)
+      expect((await records('altar', reader()))[0]).toMatchObject({ nickName: '乙' })
+      expect((await records('records', reader()))[0]).toMatchObject({ nickName: '乙', quantity: 2 })
+      expect((await records('messages', reader()))[0]).toMatchObject({ content: '从另一处写下' })
+    }
+    finally {
+      await second.app.close()
     }
   })
 

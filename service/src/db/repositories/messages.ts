@@ -1,10 +1,11 @@
-import type { Insertable } from 'kysely'
+import type { Insertable, SqlBool } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallMessagesTable } from '../tables/messages'
 import type { NewestFirstKey, PageRequest } from './paging'
 import { sql } from 'kysely'
 import { compiledOnce } from '../kysely'
 import { boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
+import { onPostgres } from './statements'
 import '../tables/accounts'
 import '../tables/halls'
 import '../tables/messages'
@@ -75,12 +76,17 @@ export async function messagePage(db: DataLayer, q: MessageListQuery) {
 }
 
 // One round trip: the hall's public messages (its counter), the viewer's own there and how many
-// of them are private (ranges of the author index), and the hall's newest message.
+// of them are private (ranges of the author index), and the hall's newest message. On PostgreSQL
+// also the version of the counter's row: every message added, deleted or moved writes the row
+// again, even when the counts come out as before (one made private, another public).
 const stampOf = compiledOnce(db => db.selectNoFrom(eb => [
   eb.selectFrom('hall_message_counts').select('public_count').where('hall_id', '=', 0).as('public'),
   eb.selectFrom('hall_messages').select(e => e.fn.countAll<number>().as('n')).where('account_id', '=', 0).where('hall_id', '=', 0).as('own'),
   eb.selectFrom('hall_messages').select(e => e.fn.countAll<number>().as('n')).where('account_id', '=', 0).where('hall_id', '=', 0).where('state', '<>', sql.lit(1)).as('ownPrivate'),
   eb.selectFrom('hall_messages').select('id').where('hall_id', '=', 0).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(1)).as('newest'),
+  onPostgres(db)
+    ? eb.selectFrom('hall_message_counts').select(sql<string>`xmin::text`.as('v')).where('hall_id', '=', 0).as('version')
+    : sql<string>`''`.as('version'),
 ]))
 
 export interface MessageStamp {
@@ -88,21 +94,54 @@ export interface MessageStamp {
   own: number
   ownPrivate: number
   newest: number
+  /** The counter row's version on PostgreSQL; empty on SQLite. */
+  version: string
 }
 
 /**
  * What a viewer's message lists hold and whether they changed: a message
- * added, deleted or made public or private changes a count or the newest.
- * The list holds `public + ownPrivate` messages, or `own` of the viewer's own.
+ * added, deleted or made public or private changes a count, the newest or
+ * the counter's version. The list holds `public + ownPrivate` messages, or
+ * `own` of the viewer's own.
  */
 export async function messageStamp(db: DataLayer, hallId: number, viewerId: number): Promise<MessageStamp> {
-  const [row] = await stampOf(db, [hallId, viewerId, hallId, viewerId, hallId, hallId])
-  return { public: Number(row?.public ?? 0), own: Number(row?.own ?? 0), ownPrivate: Number(row?.ownPrivate ?? 0), newest: Number(row?.newest ?? 0) }
+  const parameters = [hallId, viewerId, hallId, viewerId, hallId, hallId]
+  const [row] = await stampOf(db, onPostgres(db) ? [...parameters, hallId] : parameters)
+  return { public: Number(row?.public ?? 0), own: Number(row?.own ?? 0), ownPrivate: Number(row?.ownPrivate ?? 0), newest: Number(row?.newest ?? 0), version: String(row?.version ?? '') }
 }
 
 /** The boundaries and list name a viewer's pages of the messages are remembered under. */
 export function messageWalk(db: DataLayer, q: Pick<MessageListQuery, 'hallId' | 'viewerId' | 'own'>) {
   return { boundaries: listBoundaries(db), list: `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}` }
+}
+
+function ownRows(db: DataLayer, after: boolean, from: boolean) {
+  let rows = db.selectFrom('hall_messages as m')
+    .innerJoin('accounts as a', 'a.id', 'm.account_id')
+    .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
+    .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at as createdAt', 'a.nickname', 'a.avatar', 'f.relationship'])
+    .where('m.account_id', '=', 0)
+    .where('m.hall_id', '=', 0)
+  if (after)
+    rows = rows.where(olderThan('m.created_at', 'm.id', { createdAt: 0, id: 0 }))
+  if (from)
+    rows = rows.where(sql<SqlBool>`(m.created_at, m.id) >= (${0}, ${0})`)
+  return rows.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').limit(0)
+}
+const ownRowsOf = [false, true].flatMap(after => [false, true].map(from => compiledOnce(db => ownRows(db, after, from))))
+
+/**
+ * The viewer's own messages in a hall (public and private), newest first:
+ * after `after` and down to `from` (included) when given, at most `limit`; a
+ * range of the (account, hall, created_at, id, state) index.
+ */
+export async function ownMessagesIn(db: DataLayer, q: { hallId: number, viewerId: number, after?: NewestFirstKey, from?: NewestFirstKey, limit: number }) {
+  const parameters: unknown[] = [q.viewerId, q.hallId]
+  for (const key of [q.after, q.from]) {
+    if (key)
+      parameters.push(key.createdAt, key.id)
+  }
+  return ownRowsOf[(q.after ? 2 : 0) + (q.from ? 1 : 0)]!(db, [...parameters, q.limit])
 }
 
 /** A new message; the hall's counters follow in the same statement (kept by the database). */
