@@ -220,18 +220,21 @@ describe('a page answered again', () => {
   })
 
   it.each(Object.keys(lists) as ListName[])('%s: goes on after a shared page where the viewer left off', async (list) => {
-    clock += 2000
-    const whole = await records(list, reader(), { pageSize: 100 })
-    await records(list, other(), { pageNum: 1, pageSize: 3 })
-    // Served from the page the other's read rendered: the next page must still seek on from it.
-    expect(await records(list, reader(), { pageNum: 1, pageSize: 3 })).toEqual(whole.slice(0, 3))
-    clock += 10
-    if (list === 'messages')
-      await call('POST', '/hall/comment/add', owner.token, { hallNo, content: '又来看您', state: 1 })
-    else
-      await call('POST', '/digit/order/create', owner.token, { hallNo, products: [{ productId: incense.id, quantity: 1 }], totalPrice: incense.price })
-    const next = await records(list, reader(), { pageNum: 2, pageSize: 3 })
-    const key = (r: Record<string, any>) => JSON.stringify({ ...r, hallOfferNum: 0, offerNum: 0 })
-    expect(next.map(key)).toEqual(whole.slice(3, 6).map(key))
+    // The reader has written nothing; the other's own messages are merged into the shared page.
+    for (const who of [reader(), other()]) {
+      clock += 2000
+      const whole = await records(list, who, { pageSize: 100 })
+      await records(list, viewer(), { pageNum: 1, pageSize: 3 })
+      // Served from the page the viewer's read rendered: the next page must still seek on from it.
+      expect(await records(list, who, { pageNum: 1, pageSize: 3 })).toEqual(whole.slice(0, 3))
+      clock += 10
+      if (list === 'messages')
+        await call('POST', '/hall/comment/add', owner.token, { hallNo, content: '又来看您', state: 1 })
+      else
+        await call('POST', '/digit/order/create', owner.token, { hallNo, products: [{ productId: incense.id, quantity: 1 }], totalPrice: incense.price })
+      const next = await records(list, who, { pageNum: 2, pageSize: 3 })
+      const key = (r: Record<string, any>) => JSON.stringify({ ...r, hallOfferNum: 0, offerNum: 0 })
+      expect(next.map(key), list).toEqual(whole.slice(3, 6).map(key))
+    }
   })
 })
