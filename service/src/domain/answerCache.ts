@@ -55,6 +55,8 @@ interface Entry extends RenderedPage {
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>()
   private used = 0
+  private readonly epochs = new Map<string, number>()
+  private readonly pending = new Map<string, { stamp: string, at: number, page: Promise<Rendering> }>()
 
   constructor(readonly capacity = CAPACITY_BYTES, readonly maxAgeMs = ANSWER_MAX_AGE_MS) {}
 
@@ -93,8 +95,6 @@ export class AnswerCache {
     }
   }
 
-  private readonly epochs = new Map<string, number>()
-
   /** Counts writes of one kind made through this process, for changes no counter shows. */
   changed(kind: string): void {
     this.epochs.set(kind, this.epoch(kind) + 1)
@@ -103,8 +103,6 @@ export class AnswerCache {
   epoch(kind: string): number {
     return this.epochs.get(kind) ?? 0
   }
-
-  private readonly pending = new Map<string, { stamp: string, at: number, page: Promise<Rendering> }>()
 
   /** A rendering of the page for `stamp` under way since no later than `now`, and young enough to use. */
   rendering(key: string, stamp: string, now: number): Promise<Rendering> | undefined {
