@@ -15,7 +15,7 @@ export interface MessageListQuery extends PageRequest {
   viewerId: number
   /** Only the viewer's own messages; otherwise every public one and the viewer's private ones. */
   own: boolean
-  /** Public messages only, whoever reads them (a page shared by the viewers who have no private ones). */
+  /** Public messages only, whoever reads them: the page every viewer of the hall shares. */
   publicOnly?: boolean
 }
 
