@@ -1,13 +1,15 @@
 import type { MemoryRecord, OfferingHistoryRecord, OrderBody } from '../../../contract/offerings'
 import type { ServiceContext } from '../context'
 import type { DataLayer, Trx } from '../db/kysely'
+import type { RecordsWriter } from './answerCache'
 import type { ProductRow } from './catalogue'
 import type { HallRow } from './halls'
 import { knownCategoryCount, setHallProhibition } from '../db/repositories/catalogue'
 import { accountExists } from '../db/repositories/ledger'
-import { freeUnitUsed, historyPage, inEffectPage, inEffectSummary, insertOrder, offeringCounts, placeChargedOrder, setOrderCharged, takeFreeUnit } from '../db/repositories/orders'
+import { altarWalk, freeUnitUsed, historyPage, historyWalk, inEffectPage, inEffectSummary, insertOrder, nextExpiry, offeringStamp, placeChargedOrder, setOrderCharged, takeFreeUnit } from '../db/repositories/orders'
 import { onPostgres } from '../db/repositories/statements'
 import { refuse } from '../errors'
+import { answersOf, cachedPage, lastOf, pageAnswer, renderedParts, startOf, VIEWER_NUMBER } from './answerCache'
 import { productRow } from './catalogue'
 import { memberHall, ownedHall } from './halls'
 import { applyLedger, SHORT } from './ledger'
@@ -163,29 +165,52 @@ export interface MemoryQuery {
   categoryId?: number
 }
 
+async function altarRows(ctx: ServiceContext, hallId: number, accountId: number, q: MemoryQuery, now: number) {
+  const { total, oldest } = await inEffectSummary(ctx.db, hallId, now, q.categoryId)
+  const rows = oldest === null
+    ? []
+    : await inEffectPage(ctx.db, { hallId, viewerId: accountId, now, categoryId: q.categoryId, pageNum: q.pageNum, pageSize: q.pageSize }, oldest)
+  const zone = serviceTimeZone()
+  const records = rows.map((row): MemoryRecord => ({
+    id: row.id,
+    orientation: row.orientation,
+    productPic: row.pic,
+    productIcon: row.icon,
+    productName: row.name,
+    productId: row.productId,
+    nickName: offerer(row),
+    relationship: row.relationship ?? '',
+    expiredTime: formatTimeIn(Number(row.expired_at), zone),
+  }))
+  return { rows, records, total }
+}
+
 /** The hall's offerings still in effect, newest first. */
 export async function offeringsInEffect(ctx: ServiceContext, accountId: number, q: MemoryQuery): Promise<{ records: MemoryRecord[], total: number }> {
   const hall = await memberHall(ctx, q.hallNo, accountId)
+  const { records, total } = await altarRows(ctx, hall.id, accountId, q, ctx.now())
+  return { records, total }
+}
+
+/**
+ * The altar's page as the route answers it. Nothing on it depends on the
+ * viewer, so every viewer of the hall shares the rendered page while the
+ * hall has no new or removed offering and none has left the altar since;
+ * the viewer's place in the list is remembered as if the page was read.
+ */
+export async function altarAnswer(ctx: ServiceContext, accountId: number, q: MemoryQuery, write: RecordsWriter<MemoryRecord>): Promise<Buffer> {
+  const hall = await memberHall(ctx, q.hallNo, accountId)
   const now = ctx.now()
-  const { total, oldest } = await inEffectSummary(ctx.db, hall.id, now, q.categoryId)
-  const rows = oldest === null
-    ? []
-    : await inEffectPage(ctx.db, { hallId: hall.id, viewerId: accountId, now, categoryId: q.categoryId, pageNum: q.pageNum, pageSize: q.pageSize }, oldest)
-  const zone = serviceTimeZone()
-  return {
-    records: rows.map(row => ({
-      id: row.id,
-      orientation: row.orientation,
-      productPic: row.pic,
-      productIcon: row.icon,
-      productName: row.name,
-      productId: row.productId,
-      nickName: offerer(row),
-      relationship: row.relationship ?? '',
-      expiredTime: formatTimeIn(Number(row.expired_at), zone),
-    })),
-    total,
-  }
+  const walk = altarWalk(ctx.db, { hallId: hall.id, viewerId: accountId, categoryId: q.categoryId })
+  const after = walk.boundaries.before(walk.list, q)
+  const { hall: offerings, newest } = await offeringStamp(ctx.db, hall.id, accountId)
+  const key = `altar/${hall.id}/${q.categoryId ?? 0}/${startOf(after, q)}`
+  const page = await cachedPage(answersOf(ctx.db), { key, stamp: `${offerings}/${newest}`, now }, async () => {
+    const { rows, records, total } = await altarRows(ctx, hall.id, accountId, q, now)
+    return { parts: renderedParts(write(records)), total, last: lastOf(rows), until: await nextExpiry(ctx.db, hall.id, now) }
+  })
+  walk.boundaries.served(walk.list, q, page.last)
+  return pageAnswer(page, { total: page.total, pageNum: q.pageNum, pageSize: q.pageSize })
 }
 
 export interface HistoryQuery {
@@ -195,16 +220,25 @@ export interface HistoryQuery {
   pageSize: number
 }
 
-/** Every offering made in the hall (or the viewer's own), newest first, with both counts on each record. */
-export async function offeringHistory(ctx: ServiceContext, accountId: number, q: HistoryQuery): Promise<{ records: OfferingHistoryRecord[], total: number }> {
+/**
+ * Every offering made in the hall (or the viewer's own), newest first, with
+ * both counts on each record, as the route answers it. The hall's list is
+ * shared by its viewers, the viewer's own count written into it per request;
+ * the viewer's own list is kept per viewer.
+ */
+export async function historyAnswer(ctx: ServiceContext, accountId: number, q: HistoryQuery, write: RecordsWriter<OfferingHistoryRecord>): Promise<Buffer> {
   const hall = await memberHall(ctx, q.hallNo, accountId)
-  const [rows, counts] = await Promise.all([
-    historyPage(ctx.db, { hallId: hall.id, viewerId: accountId, own: q.isSelf, pageNum: q.pageNum, pageSize: q.pageSize }),
-    offeringCounts(ctx.db, hall.id, accountId),
-  ])
-  const zone = serviceTimeZone()
-  return {
-    records: rows.map(row => ({
+  const now = ctx.now()
+  const list = { hallId: hall.id, viewerId: accountId, own: q.isSelf }
+  const walk = historyWalk(ctx.db, list)
+  const after = walk.boundaries.before(walk.list, q)
+  const counts = await offeringStamp(ctx.db, hall.id, accountId)
+  const key = `history/${hall.id}/${q.isSelf ? accountId : 'all'}/${startOf(after, q)}`
+  const stamp = `${counts.hall}/${counts.newest}${q.isSelf ? `/${counts.viewer}` : ''}`
+  const page = await cachedPage(answersOf(ctx.db), { key, stamp, now }, async () => {
+    const rows = await historyPage(ctx.db, { ...list, pageNum: q.pageNum, pageSize: q.pageSize })
+    const zone = serviceTimeZone()
+    const records = rows.map((row): OfferingHistoryRecord => ({
       productId: row.productId,
       productIcon: row.icon,
       productName: row.name,
@@ -215,10 +249,13 @@ export async function offeringHistory(ctx: ServiceContext, accountId: number, q:
       nickName: offerer(row),
       relationship: row.relationship ?? '',
       hallOfferNum: counts.hall,
-      offerNum: counts.viewer,
-    })),
-    total: q.isSelf ? counts.viewer : counts.hall,
-  }
+      offerNum: VIEWER_NUMBER,
+    }))
+    return { parts: renderedParts(write(records), 'offerNum'), total: 0, last: lastOf(rows) }
+  })
+  walk.boundaries.served(walk.list, q, page.last)
+  const total = q.isSelf ? counts.viewer : counts.hall
+  return pageAnswer(page, { total, pageNum: q.pageNum, pageSize: q.pageSize, viewerNumber: counts.viewer })
 }
 
 /** The owner's list of prohibited categories; unknown ids are refused, repeats dropped. */

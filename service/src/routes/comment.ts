@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import type { MessageBody, MessageIdBody, MessageListQuery, MessageStateBody } from '../../../contract/messages'
+import { Type } from '@sinclair/typebox'
 import { MessageBodySchema, MessageIdBodySchema, MessageListQuerySchema, MessageRecordSchema, MessageStateBodySchema } from '../../../contract/messages'
-import { addMessage, deleteMessage, listMessages, updateMessageState } from '../domain/messages'
-import { done, EmptyEnvelope, EnvelopeOf, ok, PageOf } from '../envelope'
+import { addMessage, deleteMessage, messagesAnswer, updateMessageState } from '../domain/messages'
+import { done, EmptyEnvelope, EnvelopeOf, PageOf } from '../envelope'
+import { recordsWriter, sendRendered } from './rendered'
+
+const MessageRecords = Type.Array(MessageRecordSchema)
 
 export async function commentRoutes(app: FastifyInstance) {
   const ctx = app.halvora
 
   app.get<{ Querystring: MessageListQuery }>('/hall/comment/list', {
     schema: { querystring: MessageListQuerySchema, response: { 200: EnvelopeOf(PageOf(MessageRecordSchema)) } },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { hallNo, isPersonal, pageNum = 1, pageSize = 10 } = request.query
-    return ok(await listMessages(ctx, request.accountId, { hallNo: hallNo.trim(), isPersonal, pageNum, pageSize }))
+    return sendRendered(reply, await messagesAnswer(ctx, request.accountId, { hallNo: hallNo.trim(), isPersonal, pageNum, pageSize }, recordsWriter(reply, MessageRecords)))
   })
 
   app.post<{ Body: MessageBody }>('/hall/comment/add', {

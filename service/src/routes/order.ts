@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { FreeUnitQuery, MemoryQuery, OfferingHistoryQuery, OrderBody } from '../../../contract/offerings'
+import { Type } from '@sinclair/typebox'
 import { FreeUnitAnswerSchema, FreeUnitQuerySchema, MemoryQuerySchema, MemoryRecordSchema, OfferingHistoryQuerySchema, OfferingHistoryRecordSchema, OrderBodySchema } from '../../../contract/offerings'
-import { hasUsedFreeUnit, offeringHistory, offeringsInEffect, placeOrder } from '../domain/offerings'
-import { EmptyEnvelope, EnvelopeOf, ok, page, PageOf } from '../envelope'
+import { altarAnswer, hasUsedFreeUnit, historyAnswer, placeOrder } from '../domain/offerings'
+import { EmptyEnvelope, EnvelopeOf, PageOf } from '../envelope'
+import { recordsWriter, sendRendered } from './rendered'
+
+const MemoryRecords = Type.Array(MemoryRecordSchema)
+const HistoryRecords = Type.Array(OfferingHistoryRecordSchema)
 
 /** Offerings: the daily free unit, the order, what is in effect and the history. */
 export async function orderRoutes(app: FastifyInstance) {
@@ -25,17 +30,15 @@ export async function orderRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: MemoryQuery }>('/digit/order/memories', {
     schema: { querystring: MemoryQuerySchema, response: { 200: EnvelopeOf(PageOf(MemoryRecordSchema)) } },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { hallNo, pageNum = 1, pageSize = 10, categoryId } = request.query
-    const { records, total } = await offeringsInEffect(ctx, request.accountId, { hallNo, pageNum, pageSize, categoryId })
-    return ok(page(records, total, pageNum, pageSize))
+    return sendRendered(reply, await altarAnswer(ctx, request.accountId, { hallNo, pageNum, pageSize, categoryId }, recordsWriter(reply, MemoryRecords)))
   })
 
   app.get<{ Querystring: OfferingHistoryQuery }>('/digit/order/hallProducts', {
     schema: { querystring: OfferingHistoryQuerySchema, response: { 200: EnvelopeOf(PageOf(OfferingHistoryRecordSchema)) } },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { hallNo, isSelf = false, pageNum = 1, pageSize = 10 } = request.query
-    const { records, total } = await offeringHistory(ctx, request.accountId, { hallNo, isSelf, pageNum, pageSize })
-    return ok(page(records, total, pageNum, pageSize))
+    return sendRendered(reply, await historyAnswer(ctx, request.accountId, { hallNo, isSelf, pageNum, pageSize }, recordsWriter(reply, HistoryRecords)))
   })
 }

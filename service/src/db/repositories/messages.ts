@@ -1,10 +1,11 @@
-import type { Insertable } from 'kysely'
+import type { Insertable, SqlBool } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallMessagesTable } from '../tables/messages'
 import type { NewestFirstKey, PageRequest } from './paging'
 import { sql } from 'kysely'
 import { compiledOnce } from '../kysely'
 import { boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
+import { onPostgres } from './statements'
 import '../tables/accounts'
 import '../tables/halls'
 import '../tables/messages'
@@ -14,6 +15,8 @@ export interface MessageListQuery extends PageRequest {
   viewerId: number
   /** Only the viewer's own messages; otherwise every public one and the viewer's private ones. */
   own: boolean
+  /** Public messages only, whoever reads them: the page every viewer of the hall shares. */
+  publicOnly?: boolean
 }
 
 const listBoundaries = (db: DataLayer) => boundariesOf<NewestFirstKey>(db, 'messages')
@@ -28,10 +31,10 @@ const JOINED_UP_TO = 100
  * once. A message whose author is gone leaves the page.
  */
 export async function messagePage(db: DataLayer, q: MessageListQuery) {
-  const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
-  return newestFirstPage(listBoundaries(db), list, q, async (from) => {
+  const { boundaries, list } = messageWalk(db, q)
+  return newestFirstPage(boundaries, list, q, async (from) => {
     const after = 'after' in from ? from.after : undefined
-    const values = { hallId: q.hallId, viewerId: q.viewerId, limit: q.pageSize, offset: 'offset' in from ? from.offset : 0, afterAt: after?.createdAt ?? 0, afterId: after?.id ?? 0 }
+    const values = { hallId: q.hallId, viewerId: q.publicOnly ? 0 : q.viewerId, limit: q.pageSize, offset: 'offset' in from ? from.offset : 0, afterAt: after?.createdAt ?? 0, afterId: after?.id ?? 0 }
     const pageOf = (v: typeof values) => {
       const keys = db.selectFrom('hall_messages as m')
         .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.hall_id', 'm.created_at'])
@@ -72,29 +75,73 @@ export async function messagePage(db: DataLayer, q: MessageListQuery) {
   })
 }
 
-/**
- * How many messages the list holds: the hall's public counter plus the
- * viewer's own private ones, or the viewer's own; the viewer's part is a
- * range of the (account, hall, …, state) index, never the hall's history.
- */
-function ownMessages(db: DataLayer) {
-  return db.selectFrom('hall_messages')
-    .select(eb => eb.fn.countAll<number>().as('n'))
-    .where('account_id', '=', 0)
-    .where('hall_id', '=', 0)
-}
-const ownCount = compiledOnce(ownMessages)
-const ownPrivateCount = compiledOnce(db => ownMessages(db).where('state', '<>', sql.lit(1)))
-const publicCount = compiledOnce(db => db.selectFrom('hall_message_counts').select('public_count').where('hall_id', '=', 0))
+// One round trip: the hall's public messages (its counter), the viewer's own there and how many
+// of them are private (ranges of the author index), and the hall's newest message. On PostgreSQL
+// also the version of the counter's row: every message added, deleted or moved writes the row
+// again, even when the counts come out as before (one made private, another public).
+const stampOf = compiledOnce(db => db.selectNoFrom(eb => [
+  eb.selectFrom('hall_message_counts').select('public_count').where('hall_id', '=', 0).as('public'),
+  eb.selectFrom('hall_messages').select(e => e.fn.countAll<number>().as('n')).where('account_id', '=', 0).where('hall_id', '=', 0).as('own'),
+  eb.selectFrom('hall_messages').select(e => e.fn.countAll<number>().as('n')).where('account_id', '=', 0).where('hall_id', '=', 0).where('state', '<>', sql.lit(1)).as('ownPrivate'),
+  eb.selectFrom('hall_messages').select('id').where('hall_id', '=', 0).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(1)).as('newest'),
+  onPostgres(db)
+    ? eb.selectFrom('hall_message_counts').select(sql<string>`xmin::text`.as('v')).where('hall_id', '=', 0).as('version')
+    : sql<string>`''`.as('version'),
+]))
 
-export async function messageTotal(db: DataLayer, q: Omit<MessageListQuery, keyof PageRequest>): Promise<number> {
-  if (q.own)
-    return Number((await ownCount(db, [q.viewerId, q.hallId]))[0]!.n)
-  const [[counter], [ownPrivate]] = await Promise.all([
-    publicCount(db, [q.hallId]),
-    ownPrivateCount(db, [q.viewerId, q.hallId]),
-  ])
-  return Number(counter?.public_count ?? 0) + Number(ownPrivate!.n)
+export interface MessageStamp {
+  public: number
+  own: number
+  ownPrivate: number
+  newest: number
+  /** The counter row's version on PostgreSQL; empty on SQLite. */
+  version: string
+}
+
+/**
+ * What a viewer's message lists hold and whether they changed: a message
+ * added, deleted or made public or private changes a count, the newest or
+ * the counter's version. The list holds `public + ownPrivate` messages, or
+ * `own` of the viewer's own.
+ */
+export async function messageStamp(db: DataLayer, hallId: number, viewerId: number): Promise<MessageStamp> {
+  const parameters = [hallId, viewerId, hallId, viewerId, hallId, hallId]
+  const [row] = await stampOf(db, onPostgres(db) ? [...parameters, hallId] : parameters)
+  return { public: Number(row?.public ?? 0), own: Number(row?.own ?? 0), ownPrivate: Number(row?.ownPrivate ?? 0), newest: Number(row?.newest ?? 0), version: String(row?.version ?? '') }
+}
+
+/** The boundaries and list name a viewer's pages of the messages are remembered under. */
+export function messageWalk(db: DataLayer, q: Pick<MessageListQuery, 'hallId' | 'viewerId' | 'own'>) {
+  return { boundaries: listBoundaries(db), list: `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}` }
+}
+
+function ownRows(db: DataLayer, after: boolean, from: boolean) {
+  let rows = db.selectFrom('hall_messages as m')
+    .innerJoin('accounts as a', 'a.id', 'm.account_id')
+    .leftJoin('hall_follows as f', join => join.onRef('f.hall_id', '=', 'm.hall_id').onRef('f.account_id', '=', 'm.account_id'))
+    .select(['m.id', 'm.content', 'm.state', 'm.account_id', 'm.created_at as createdAt', 'a.nickname', 'a.avatar', 'f.relationship'])
+    .where('m.account_id', '=', 0)
+    .where('m.hall_id', '=', 0)
+  if (after)
+    rows = rows.where(olderThan('m.created_at', 'm.id', { createdAt: 0, id: 0 }))
+  if (from)
+    rows = rows.where(sql<SqlBool>`(m.created_at, m.id) >= (${0}, ${0})`)
+  return rows.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').limit(0)
+}
+const ownRowsOf = [false, true].flatMap(after => [false, true].map(from => compiledOnce(db => ownRows(db, after, from))))
+
+/**
+ * The viewer's own messages in a hall (public and private), newest first:
+ * after `after` and down to `from` (included) when given, at most `limit`; a
+ * range of the (account, hall, created_at, id, state) index.
+ */
+export async function ownMessagesIn(db: DataLayer, q: { hallId: number, viewerId: number, after?: NewestFirstKey, from?: NewestFirstKey, limit: number }) {
+  const parameters: unknown[] = [q.viewerId, q.hallId]
+  for (const key of [q.after, q.from]) {
+    if (key)
+      parameters.push(key.createdAt, key.id)
+  }
+  return ownRowsOf[(q.after ? 2 : 0) + (q.from ? 1 : 0)]!(db, [...parameters, q.limit])
 }
 
 /** A new message; the hall's counters follow in the same statement (kept by the database). */

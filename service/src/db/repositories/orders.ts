@@ -3,6 +3,7 @@ import type { DataLayer } from '../kysely'
 import type { Database } from '../schema'
 import type { HallOrdersTable } from '../tables/orders'
 import type { NewestFirstKey, PageRequest } from './paging'
+import { sql } from 'kysely'
 import { compiledOnce } from '../kysely'
 import { boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
 import { postgresStatement } from './statements'
@@ -269,4 +270,37 @@ export async function inEffectPage(db: DataLayer, q: AltarQuery, oldest: number)
       keys: v => inCategory(keysOf(db, v.hallId).where('o.created_at', '>=', v.oldest).where('o.expired_at', '>', v.now), q.categoryId ? v.categoryId : undefined),
     }, from, q.pageSize)
   })
+}
+
+// ------------------------------------------------------------------ pages answered again
+
+// One round trip: the hall's offerings (the sum of its shards), its newest offering and the viewer's offerings there.
+const stampOf = compiledOnce(db => db.selectNoFrom(eb => [
+  eb.selectFrom('hall_order_counts').select(e => e.fn.sum<number | string | null>('orders').as('n')).where('hall_id', '=', 0).as('hall'),
+  eb.selectFrom('hall_orders').select('id').where('hall_id', '=', 0).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(1)).as('newest'),
+  eb.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', 0).where('account_id', '=', 0).as('viewer'),
+]))
+
+/** What says a hall's offering lists are unchanged: its counters and its newest offering (an offering added or removed changes them). */
+export async function offeringStamp(db: DataLayer, hallId: number, viewerId: number): Promise<{ hall: number, viewer: number, newest: number }> {
+  const [row] = await stampOf(db, [hallId, hallId, hallId, viewerId])
+  return { hall: Number(row?.hall ?? 0), viewer: Number(row?.viewer ?? 0), newest: Number(row?.newest ?? 0) }
+}
+
+const nextExpiryOf = compiledOnce(db => db.selectFrom('hall_orders').select(eb => eb.fn.min<number | string | null>('expired_at').as('at')).where('hall_id', '=', 0).where('expired_at', '>', 0))
+
+/** When the next offering of the hall leaves the altar (one probe of the (hall, expiry) index); infinity when none will. */
+export async function nextExpiry(db: DataLayer, hallId: number, now: number): Promise<number> {
+  const [row] = await nextExpiryOf(db, [hallId, now])
+  return row?.at == null ? Number.POSITIVE_INFINITY : Number(row.at)
+}
+
+/** The boundaries and list name the altar's pages of one viewer are remembered under. */
+export function altarWalk(db: DataLayer, q: Pick<AltarQuery, 'hallId' | 'viewerId' | 'categoryId'>) {
+  return { boundaries: altarBoundaries(db), list: `${q.hallId}/${q.viewerId}/${q.categoryId ?? 0}` }
+}
+
+/** The boundaries and list name the records' pages of one viewer are remembered under. */
+export function historyWalk(db: DataLayer, q: Pick<HistoryQuery, 'hallId' | 'viewerId' | 'own'>) {
+  return { boundaries: historyBoundaries(db), list: `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}` }
 }
