@@ -53,6 +53,7 @@ function moved(): string {
       ${added(ofProduct('NEW.category_id'), '0')}`
 }
 
+// SQLite's MIN of two values is PostgreSQL's LEAST.
 function sqlite(text: string): string {
   return text.replaceAll('LEAST(', 'MIN(')
 }
@@ -107,8 +108,10 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 /**
  * Counts what is in effect again from the rows, from the day before `now`'s
- * UTC day on (the days before are over and never read). The migration fills
- * the table with it; a bulk load that ran with triggers off calls it afterwards.
+ * UTC day on: the days before are over and never read, so a hall's years of
+ * history cost nothing here (the rows of such days may be deleted at any
+ * time). The migration fills the table with it; a bulk load that ran with
+ * triggers off calls it afterwards.
  */
 export async function recountInEffect(db: Kysely<any>, now: number): Promise<void> {
   const since = (Math.floor(now / DAY_MS) - 1) * DAY_MS
