@@ -1,12 +1,9 @@
 import type { TestService } from '../../testing'
 import type { DataLayer } from '../kysely'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deleteAccount } from '../../domain/accounts'
 import { deleteHall } from '../../domain/hallDeletion'
-import { createHall } from '../../domain/halls'
-import { createAccountWithSession, onPostgres, startTestService } from '../../testing'
+import { createAccountWithSession, createTestHall, onPostgres, startTestService } from '../../testing'
 import { inEffectSummary, insertOrder } from '../repositories/orders'
 import { migrations } from './index'
 
@@ -26,21 +23,7 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 async function hallOf(accountId: number): Promise<{ id: number, no: string }> {
-  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(accountId))
-  mkdirSync(folder, { recursive: true })
-  writeFileSync(join(folder, 'p.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
-  const no = await createHall(service.app.halvora, accountId, {
-    personName: '王秀兰',
-    callName: '奶奶',
-    relationship: '孙女',
-    photo: `user-local/${accountId}/p.png`,
-    birthday: '1948-10-07',
-    deathDay: '2020-03-12',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 0,
-  })
+  const no = await createTestHall(service.app, accountId)
   const { id } = await db.selectFrom('halls').select('id').where('no', '=', no).executeTakeFirstOrThrow()
   return { id, no }
 }
