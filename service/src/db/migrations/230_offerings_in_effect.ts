@@ -110,7 +110,7 @@ export async function up(db: Kysely<any>): Promise<void> {
  * Counts what is in effect again from the rows, from the day before `now`'s
  * UTC day on: the days before are over and never read, so a hall's years of
  * history cost nothing here (the rows of such days may be deleted at any
- * time). The migration fills the table with it; a bulk load that ran with
+ * time). Written in key order, so a hall's days lie together on disk. The migration fills the table with it; a bulk load that ran with
  * triggers off calls it afterwards.
  */
 export async function recountInEffect(db: Kysely<any>, now: number): Promise<void> {
@@ -120,7 +120,8 @@ export async function recountInEffect(db: Kysely<any>, now: number): Promise<voi
   await sql`DELETE FROM hall_in_effect_counts`.execute(db)
   await sql.raw(`INSERT INTO hall_in_effect_counts (hall_id, day, category_id, shard, offerings, oldest)
     SELECT r.hall_id, r.day, r.category_id, 0, r.n, r.oldest
-    FROM (${byDay(`(SELECT hall_id, product_id, created_at, expired_at FROM hall_orders WHERE expired_at >= ${since})`)}) r`).execute(db)
+    FROM (${byDay(`(SELECT hall_id, product_id, created_at, expired_at FROM hall_orders WHERE expired_at >= ${since})`)}) r
+    ORDER BY r.hall_id, r.day, r.category_id`).execute(db)
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
