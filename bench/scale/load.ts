@@ -11,6 +11,7 @@ import type { Kysely } from 'kysely'
 import type pg from 'pg'
 import type { Sizes } from './sizes'
 import { recountOfferings } from '../../service/src/db/migrations/210_offering_counts'
+import { recountInEffect } from '../../service/src/db/migrations/230_offerings_in_effect'
 import { recountMessages } from '../../service/src/db/migrations/310_message_counts'
 
 const DAY_MS = 86_400_000
@@ -277,6 +278,7 @@ export function afterLoad(_s: Sizes, _l: Layout): Step[] {
     },
     // The counters the triggers of 210 and 310 keep; the triggers are off while loading.
     { name: 'offering counters', run: recountOfferings },
+    { name: 'offerings in effect by day', run: db => recountInEffect(db, Date.now()) },
     { name: 'message counters', run: recountMessages },
     {
       // Kept by the archive's writes in their transaction (410); the migration fills them the same way.

@@ -3,13 +3,14 @@ import type { ServiceOptions } from './app'
 import type { UserRecord } from './domain/accounts'
 import type { SmsKind } from './sms/provider'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import process from 'node:process'
 import pg from 'pg'
 import { buildService } from './app'
 import { createAccount, userRecord } from './domain/accounts'
+import { createHall } from './domain/halls'
 import { issueSession } from './domain/sessions'
 
 export interface TestAccountOptions {
@@ -40,6 +41,25 @@ export async function createAccountWithSession(app: FastifyInstance, options: Te
   })
   const token = await issueSession(ctx, row.id)
   return { account: userRecord(row, token), token }
+}
+
+/** A hall of `accountId` (with a photo in its local folder); answers its number. */
+export async function createTestHall(app: FastifyInstance, accountId: number): Promise<string> {
+  const folder = join(app.halvora.files.profileRoot, 'user-local', String(accountId))
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, 'p.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+  return createHall(app.halvora, accountId, {
+    personName: '王秀兰',
+    callName: '奶奶',
+    relationship: '孙女',
+    photo: `user-local/${accountId}/p.png`,
+    birthday: '1948-10-07',
+    deathDay: '2020-03-12',
+    birthdayCalendarType: 'GREGORIAN',
+    deathDayCalendarType: 'GREGORIAN',
+    sex: 2,
+    hallStatus: 0,
+  })
 }
 
 /** The latest code the local SMS provider "sent" to a number, or null. */

@@ -1,32 +1,11 @@
 import type { TestService } from '../../testing'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createHall } from '../../domain/halls'
 import { placeOrder } from '../../domain/offerings'
-import { createAccountWithSession, startTestService } from '../../testing'
+import { createAccountWithSession, createTestHall, startTestService } from '../../testing'
 
 async function catalogueNames(service: TestService, token: string): Promise<string[]> {
   const res = await service.app.inject({ method: 'GET', url: '/api/digit/product/query', query: { pageNum: '1', pageSize: '100', categoryId: '0' }, headers: { token } })
   return (res.json().data.records as Array<{ name: string }>).map(p => p.name)
-}
-
-async function hallOf(service: TestService, accountId: number): Promise<string> {
-  const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(accountId))
-  mkdirSync(folder, { recursive: true })
-  writeFileSync(join(folder, 'p.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
-  return createHall(service.app.halvora, accountId, {
-    personName: '王秀兰',
-    callName: '奶奶',
-    relationship: '孙女',
-    photo: `user-local/${accountId}/p.png`,
-    birthday: '1948-10-07',
-    deathDay: '2020-03-12',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 0,
-  })
 }
 
 describe('the seeded fruit', () => {
@@ -47,7 +26,7 @@ describe('the seeded fruit', () => {
         .set({ name: '雪梨', icon: 'manager/hall/product/fruit-pear-icon.svg', pic: 'manager/hall/product/fruit-pear-pic.svg' })
         .where('id', '=', fruit.id)
         .execute()
-      const hallNo = await hallOf(first, user.account.id)
+      const hallNo = await createTestHall(first.app, user.account.id)
       const offered = await placeOrder(first.app.halvora, user.account.id, { hallNo, products: [{ productId: fruit.id, quantity: 1 }], totalPrice: 0 })
       await db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '250_catalogue_fruit' as never).execute()
       await first.app.close()

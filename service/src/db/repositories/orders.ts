@@ -243,16 +243,32 @@ function inCategory<Q extends SelectQueryBuilder<Database & { o: HallOrdersTable
   return query.where('o.product_id', 'in', eb => eb.selectFrom('products').select('id').where('category_id', '=', categoryId)) as Q
 }
 
+const DAY_MS = 86_400_000
+
 /**
- * How many offerings are in effect and when the oldest of them was made: one
- * range of the (hall, expiry) index, holding only what is in effect now.
+ * How many offerings are in effect, and a time no later than the oldest of
+ * them was made: the per-day counts of the days after today (a few hundred
+ * rows at most, however many offerings a hall has) plus an exact count of
+ * today's, one short range of the (hall, expiry) index.
  */
 export async function inEffectSummary(db: DataLayer, hallId: number, now: number, categoryId?: number): Promise<{ total: number, oldest: number | null }> {
-  const query = inCategory(db.selectFrom('hall_orders as o').where('o.hall_id', '=', hallId).where('o.expired_at', '>', now), categoryId)
-  const row = await query
-    .select(eb => [eb.fn.countAll<number>().as('n'), eb.fn.min<number | null>('o.created_at').as('oldest')])
-    .executeTakeFirstOrThrow()
-  return { total: Number(row.n), oldest: row.oldest === null ? null : Number(row.oldest) }
+  const today = Math.floor(now / DAY_MS)
+  const values = { hallId, now, today, tomorrow: (today + 1) * DAY_MS, categoryId: categoryId ?? 0 }
+  const [row] = await runShaped(db, `orders.inEffect.${categoryId ? 'category' : 'all'}`, values, (v) => {
+    const days = db.selectFrom('hall_in_effect_counts as d')
+      .select(eb => [eb.fn.sum<number | string | null>('d.offerings').as('n'), eb.fn.min<number | string | null>('d.oldest').as('oldest')])
+      .where('d.hall_id', '=', v.hallId)
+      .where('d.day', '>', v.today)
+    const rest = inCategory(db.selectFrom('hall_orders as o').where('o.hall_id', '=', v.hallId).where('o.expired_at', '>', v.now).where('o.expired_at', '<', v.tomorrow), categoryId ? v.categoryId : undefined)
+      .select(eb => [eb.fn.countAll<number | string>().as('n'), eb.fn.min<number | string | null>('o.created_at').as('oldest')])
+    return db.selectFrom([(categoryId ? days.where('d.category_id', '=', v.categoryId) : days).as('later'), rest.as('today')])
+      .select(['later.n as laterCount', 'later.oldest as laterOldest', 'today.n as todayCount', 'today.oldest as todayOldest'])
+  })
+  const total = Number(row?.laterCount ?? 0) + Number(row?.todayCount ?? 0)
+  if (total <= 0)
+    return { total: 0, oldest: null }
+  const oldest = [row?.laterOldest, row?.todayOldest].filter(t => t !== null && t !== undefined).map(Number)
+  return { total, oldest: Math.min(...oldest) }
 }
 
 /**

@@ -38,11 +38,27 @@ export interface HallViewerOrderCountsTable {
   orders: number
 }
 
+/**
+ * Offerings of a hall that end on one UTC day (`expired_at / 86400000`), by
+ * product category; kept by triggers on `hall_orders` and `products`. On
+ * PostgreSQL a day may be spread over several rows (one per shard).
+ */
+export interface HallInEffectCountsTable {
+  hall_id: number
+  day: number
+  category_id: number
+  shard: number
+  offerings: number
+  /** No later than the earliest `created_at` of the day's offerings. */
+  oldest: number
+}
+
 declare module '../schema' {
   interface Database {
     hall_orders: HallOrdersTable
     hall_free_units: HallFreeUnitsTable
     hall_order_counts: HallOrderCountsTable
     hall_viewer_order_counts: HallViewerOrderCountsTable
+    hall_in_effect_counts: HallInEffectCountsTable
   }
 }
