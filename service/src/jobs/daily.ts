@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context'
 import { pruneLeases } from '../db/repositories/leases'
+import { pruneEndedDays } from '../db/repositories/orders'
 import { REMINDER_HOUR, sendHallReminders } from '../domain/hallReminders'
 import { pruneExpired } from '../domain/sessions'
 
@@ -37,6 +38,7 @@ export const DAILY_JOBS: readonly DailyJob[] = [
       // The clean-up reads only the database, the limits and the clock.
       await pruneExpired(ctx as ServiceContext)
       await pruneLeases(ctx.db, daysBefore(day, LEASE_KEEP_DAYS))
+      await pruneEndedDays(ctx.db, ctx.now())
       return 0
     },
   },

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deleteAccount } from '../../domain/accounts'
 import { deleteHall } from '../../domain/hallDeletion'
 import { createAccountWithSession, createTestHall, onPostgres, startTestService } from '../../testing'
-import { inEffectSummary, insertOrder } from '../repositories/orders'
+import { inEffectSummary, insertOrder, pruneEndedDays } from '../repositories/orders'
 import { migrations } from './index'
 
 const DAY = 86_400_000
@@ -69,7 +69,7 @@ describe('the altar total from the per-day counts', () => {
     const hall = await hallOf(owner.account.id)
     const other = await hallOf(owner.account.id)
     // Expiry times around now, today's end, tomorrow's start and days ahead; made at several times.
-    const expiries = [T - DAY, T - 1, T, T + 1, tomorrow - 1, tomorrow, tomorrow + 1, T + 3 * DAY, T + 200 * DAY]
+    const expiries = [T - 3 * DAY, T - DAY, T - 1, T, T + 1, tomorrow - 1, tomorrow, tomorrow + 1, T + 3 * DAY, T + 200 * DAY]
     let made = T - 30 * DAY
     for (const [i, expiredAt] of expiries.entries()) {
       for (const [product, who] of [[productA, owner], [productB, relative], [productA, relative]] as const) {
@@ -98,6 +98,13 @@ describe('the altar total from the per-day counts', () => {
     await db.updateTable('products').set({ category_id: productB.category_id }).where('id', '=', productA.id).execute()
     await everyMoment()
     await db.updateTable('products').set({ category_id: productA.category_id }).where('id', '=', productA.id).execute()
+    await everyMoment()
+
+    // The daily clean-up drops the days long over (the one three days back), nothing that is read.
+    const days = async () => (await db.selectFrom('hall_in_effect_counts').select('day').distinct().where('hall_id', 'in', [hall.id, other.id]).execute()).map(r => Number(r.day)).sort()
+    const before = await days()
+    expect(await pruneEndedDays(db, T)).toBeGreaterThan(0)
+    expect(await days()).toEqual(before.filter(day => day >= Math.floor(T / DAY) - 1))
     await everyMoment()
 
     // An account leaving takes its offerings in every hall; a hall's deletion takes its counts.

@@ -272,6 +272,16 @@ export async function inEffectSummary(db: DataLayer, hallId: number, now: number
 }
 
 /**
+ * Drops the per-day counts of days that ended before yesterday (UTC): the
+ * altar reads only the days after today, so these are never read again; a
+ * day keeps its row until then in case a clock runs a little behind.
+ */
+export async function pruneEndedDays(db: DataLayer, now: number): Promise<number> {
+  const { numDeletedRows } = await db.deleteFrom('hall_in_effect_counts').where('day', '<', Math.floor(now / DAY_MS) - 1).executeTakeFirst()
+  return Number(numDeletedRows)
+}
+
+/**
  * A page of the offerings in effect, newest first: the (hall, created_at, id,
  * expiry) index is walked from the newest down to the oldest offering still
  * in effect (`oldest` from `inEffectSummary`), passing over the expired ones
