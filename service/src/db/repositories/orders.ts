@@ -231,6 +231,7 @@ const ANCHOR_MARGIN_MS = 5 * 60_000
 function historyAnchors(db: DataLayer, q: HistoryQuery, spacing: number): Anchors {
   const listId = q.own ? q.viewerId : 0
   return {
+    list: `${q.hallId}/${listId}`,
     spacing,
     near: async (offset) => {
       const [row] = await runShaped<{ total: number, top: number | null, older: number | null, created_at: number | null, id: number | null }, Record<string, number>>(

@@ -147,6 +147,8 @@ export interface Anchor extends NewestFirstKey {
  * older comes or goes (the store drops the places after any such change).
  */
 export interface Anchors {
+  /** Names the list the places belong to (one for every viewer of a hall's whole list). */
+  list: string
   /** Rows between neighbouring places. */
   spacing: number
   /**
@@ -162,6 +164,8 @@ export interface Anchors {
 /** How long a list whose walk found nothing new is not walked again. */
 const WALK_AGAIN_MS = 60_000
 const fruitlessWalks = new WeakMap<object, Map<string, number>>()
+/** Walks under way, per list: the requests that come meanwhile wait for the same one. */
+const walksUnderWay = new WeakMap<object, Map<string, Promise<void>>>()
 
 /**
  * Where a page asked without the page before it starts. Near the newest end
@@ -170,14 +174,22 @@ const fruitlessWalks = new WeakMap<object, Map<string, number>>()
  * it, so a page deep in a hall's history skips fewer rows than the spacing.
  * Null: the page lies beyond the end.
  */
-async function startOf(anchors: Anchors, walks: Map<string, number>, list: string, offset: number): Promise<PageStart | null> {
+async function startOf(anchors: Anchors, boundaries: object, offset: number): Promise<PageStart | null> {
+  const { list } = anchors
   const near = anchors.spacing * 2
   if (offset < near)
     return { offset }
+  const walks = ofLayer(fruitlessWalks, boundaries)
   let found = await anchors.near(offset)
   // More than `near` rows above the highest place: a walk may add places, unless one just found none.
   if (!found.above && found.total - (found.top ?? 0) > near && offset < found.total && (walks.get(list) ?? 0) < Date.now()) {
-    await anchors.extend()
+    const underWay = ofLayer(walksUnderWay, boundaries)
+    let walk = underWay.get(list)
+    if (!walk) {
+      walk = anchors.extend().finally(() => underWay.delete(list))
+      underWay.set(list, walk)
+    }
+    await walk
     found = await anchors.near(offset)
     if (!found.above && found.total - (found.top ?? 0) > near) {
       walks.set(list, Date.now() + WALK_AGAIN_MS)
@@ -207,7 +219,7 @@ export async function anchoredNewestFirstPage<R extends NewestFirstKey>(
   read: (from: PageStart) => Promise<R[]>,
 ): Promise<R[]> {
   const after = boundaries.before(list, page)
-  const from = after ? { after, offset: 0 } : await startOf(anchors, ofLayer(fruitlessWalks, boundaries), list, pageOffset(page))
+  const from = after ? { after, offset: 0 } : await startOf(anchors, boundaries, pageOffset(page))
   if (!from)
     return []
   const rows = await read(from)
