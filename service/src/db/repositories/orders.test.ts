@@ -21,7 +21,8 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-interface Hall { id: number, owner: number, relative: number }
+/** `now`: when the hall's three newest offerings were made (just before). */
+interface Hall { id: number, owner: number, relative: number, now: number }
 
 let halls = 0
 /**
@@ -44,7 +45,7 @@ async function hallWith(n: number): Promise<Hall> {
     created_at: i >= n - 3 ? now - (n - i) : start + Math.floor(i / 2) * DAY,
     expired_at: now + DAY,
   }))).execute()
-  return { id, owner, relative }
+  return { id, owner, relative, now }
 }
 
 function queryOf(hall: Hall, own: boolean, pageNum: number, pageSize: number): HistoryQuery {
@@ -152,6 +153,25 @@ describe('a page of records asked directly', () => {
     expect(waited).toBe(true)
     const whole = await direct(hall, false, 1, 100_000)
     expect(await deep).toEqual(whole.slice(44, 48))
+    await placesRight(hall, false)
+  })
+
+  it.skipIf(!onPostgres)('gives no place to a recent row, which an order taken before it and committed after the walk would move', async () => {
+    const hall = await hallWith(61)
+    let commit!: () => void
+    let placed!: () => void
+    const wasPlaced = new Promise<void>(resolve => placed = resolve)
+    // An order stamped before the hall's newest rows, still open while a deep page walks the hall.
+    const late = db.transaction().execute(async (trx) => {
+      await trx.insertInto('hall_orders').values({ hall_id: hall.id, account_id: hall.owner, product_id: product, quantity: 3, total_price: 0, charged: 0, created_at: hall.now - 10, expired_at: hall.now + DAY }).execute()
+      placed()
+      await new Promise<void>(resolve => commit = resolve)
+    })
+    await wasPlaced
+    await direct(hall, false, 12, 4)
+    commit()
+    await late
+    await pagesRight(hall, false)
     await placesRight(hall, false)
   })
 })
