@@ -1,5 +1,5 @@
 import type { TestService } from '../../testing'
-import type { DataLayer } from '../kysely'
+import type { DataLayer, Trx } from '../kysely'
 import type { HistoryQuery } from './orders'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -90,6 +90,23 @@ function addOrder(hall: Hall, account: number, createdAt: number) {
   return db.insertInto('hall_orders').values({ hall_id: hall.id, account_id: account, product_id: product, quantity: 2, total_price: 0, charged: 0, created_at: createdAt, expired_at: createdAt + DAY }).execute()
 }
 
+/** Runs `work` in a transaction that stays open, once `work` is done, until `commit` is called. */
+async function heldOpen(work: (trx: Trx) => Promise<unknown>): Promise<{ commit: () => Promise<void> }> {
+  let release!: () => void
+  let worked!: () => void
+  const done = new Promise<void>(resolve => worked = resolve)
+  const transaction = db.transaction().execute(async (trx) => {
+    await work(trx)
+    worked()
+    await new Promise<void>(resolve => release = resolve)
+  })
+  await Promise.race([done, transaction])
+  return { commit: async () => {
+    release()
+    await transaction
+  } }
+}
+
 describe('a page of records asked directly', () => {
   const changes: Array<[string, (hall: Hall) => Promise<unknown>]> = [
     ['nothing changed', async () => {}],
@@ -128,16 +145,10 @@ describe('a page of records asked directly', () => {
 
   it.skipIf(!onPostgres)('learns its places after a removal under way commits, never counting the removed row', async () => {
     const hall = await hallWith(61)
-    let commit!: () => void
-    let removed!: () => void
-    const wasRemoved = new Promise<void>(resolve => removed = resolve)
-    const removal = db.transaction().execute(async (trx) => {
+    const removal = await heldOpen(async (trx) => {
       const { id } = await trx.selectFrom('hall_orders').select('id').where('hall_id', '=', hall.id).orderBy('created_at').orderBy('id').offset(10).limit(1).executeTakeFirstOrThrow()
       await trx.deleteFrom('hall_orders').where('id', '=', id).execute()
-      removed()
-      await new Promise<void>(resolve => commit = resolve)
     })
-    await wasRemoved
     // A deep page walks the hall to learn its places; the walk waits for the removal.
     let answered = false
     const deep = direct(hall, false, 12, 4).finally(() => answered = true)
@@ -148,8 +159,7 @@ describe('a page of records asked directly', () => {
       await new Promise(resolve => setImmediate(resolve))
     }
     const waited = !answered
-    commit()
-    await removal
+    await removal.commit()
     expect(waited).toBe(true)
     const whole = await direct(hall, false, 1, 100_000)
     expect(await deep).toEqual(whole.slice(44, 48))
@@ -158,19 +168,10 @@ describe('a page of records asked directly', () => {
 
   it.skipIf(!onPostgres)('gives no place to a recent row, which an order taken before it and committed after the walk would move', async () => {
     const hall = await hallWith(61)
-    let commit!: () => void
-    let placed!: () => void
-    const wasPlaced = new Promise<void>(resolve => placed = resolve)
     // An order stamped before the hall's newest rows, still open while a deep page walks the hall.
-    const late = db.transaction().execute(async (trx) => {
-      await trx.insertInto('hall_orders').values({ hall_id: hall.id, account_id: hall.owner, product_id: product, quantity: 3, total_price: 0, charged: 0, created_at: hall.now - 10, expired_at: hall.now + DAY }).execute()
-      placed()
-      await new Promise<void>(resolve => commit = resolve)
-    })
-    await wasPlaced
+    const late = await heldOpen(trx => trx.insertInto('hall_orders').values({ hall_id: hall.id, account_id: hall.owner, product_id: product, quantity: 3, total_price: 0, charged: 0, created_at: hall.now - 10, expired_at: hall.now + DAY }).execute())
     await direct(hall, false, 12, 4)
-    commit()
-    await late
+    await late.commit()
     await pagesRight(hall, false)
     await placesRight(hall, false)
   })
