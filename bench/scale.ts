@@ -55,6 +55,8 @@ interface Endpoint {
   body?: unknown
   /** The accounts whose sessions send it, one per connection in turn. */
   accounts: number[]
+  /** Each request asks a page drawn from these (first and last pageNum) instead of the path's. */
+  pages?: [number, number]
 }
 
 interface Figures {
@@ -266,6 +268,7 @@ async function drive(origin: string, endpoint: Endpoint, connections: number): P
   process.env.BENCH_SCALE_ACCOUNTS = endpoint.accounts.join(',')
   process.env.BENCH_SCALE_THREADS = String(CLIENT_THREADS)
   process.env.BENCH_SCALE_PER_THREAD = String(Math.ceil(connections / CLIENT_THREADS))
+  process.env.BENCH_SCALE_PAGES = endpoint.pages?.join(',') ?? ''
   const result = await autocannon({
     url: `${origin}${endpoint.path}`,
     connections,
@@ -277,6 +280,7 @@ async function drive(origin: string, endpoint: Endpoint, connections: number): P
     // Each connection is a different signed-in account.
     setupClient: resolve(import.meta.dirname, 'scale/clientSetup.cjs'),
     verifyBody: resolve(import.meta.dirname, 'scale/verifyBody.cjs'),
+    ...(endpoint.pages ? { requests: [{ setupRequest: resolve(import.meta.dirname, 'scale/spreadPages.cjs') }] } : {}),
   } as unknown as autocannon.Options)
   const mismatches = (result as unknown as { mismatches?: number }).mismatches ?? 0
   if (mismatches > 0) {
@@ -349,6 +353,7 @@ async function run(): Promise<void> {
     const owners = Array.from({ length: s.manyOwners }, (_, i) => l.firstManyOwner + i)
     const busiest = (10000000000000 + l.busiestHall).toString()
     const deepPage = Math.max(2, Math.floor(s.busiest.offerings / 10 / 2))
+    const lastPage = Math.max(deepPage, Math.ceil(s.busiest.offerings / 10))
     const endpoints: Endpoint[] = [
       { name: `myFollows (member of ${s.followsEach})`, method: 'GET', path: '/api/hall/myFollows?pageNum=1&pageSize=100', accounts: members },
       { name: `myCreate (owner of ${s.manyHalls})`, method: 'GET', path: '/api/hall/myCreate?pageNum=1&pageSize=100', accounts: owners },
@@ -356,6 +361,7 @@ async function run(): Promise<void> {
       { name: 'memories 1000', method: 'GET', path: `/api/digit/order/memories?hallNo=${busiest}&pageNum=1&pageSize=1000`, accounts: members },
       { name: 'hallProducts p1', method: 'GET', path: `/api/digit/order/hallProducts?hallNo=${busiest}&isSelf=false&pageNum=1&pageSize=10`, accounts: members },
       { name: `hallProducts p${deepPage}`, method: 'GET', path: `/api/digit/order/hallProducts?hallNo=${busiest}&isSelf=false&pageNum=${deepPage}&pageSize=10`, accounts: members },
+      { name: `hallProducts deep, each request a different page (p${deepPage}–${lastPage})`, method: 'GET', path: `/api/digit/order/hallProducts?hallNo=${busiest}&isSelf=false&pageNum=${deepPage}&pageSize=10`, accounts: members, pages: [deepPage, lastPage] },
       { name: 'comment/list 500', method: 'GET', path: `/api/hall/comment/list?hallNo=${busiest}&isPersonal=false&pageNum=1&pageSize=500`, accounts: members },
       { name: 'file/list p1', method: 'GET', path: `/api/hall/file/list?hallNo=${busiest}&type=IMAGE&pageNum=1&pageSize=15`, accounts: members },
       { name: 'visit/enter', method: 'POST', path: '/api/hall/visit/enter', body: { hallNo: busiest }, accounts: members },

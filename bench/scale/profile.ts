@@ -11,6 +11,7 @@
 import type { ChildProcess } from 'node:child_process'
 import { fork } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
@@ -25,8 +26,11 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1)
 const TREES = (process.env.BENCH_TREES ?? resolve(import.meta.dirname, '../..')).split(',')
 const tokenOf = (accountId: number) => `bench-session-${accountId}`
+// The request set-up bench:scale's worker threads load: a page drawn from BENCH_SCALE_PAGES.
+const spreadPages = createRequire(import.meta.url)('./spreadPages.cjs') as (request: object) => object
 
-interface Endpoint { name: string, method: 'GET' | 'POST', path: string, body?: string, accounts: number[] }
+/** `pages`: each request asks a page drawn from these (first and last pageNum) instead of the path's. */
+interface Endpoint { name: string, method: 'GET' | 'POST', path: string, body?: string, accounts: number[], pages?: [number, number] }
 
 async function endpoints(): Promise<Endpoint[]> {
   const s = sizesAt(Number(process.env.BENCH_SCALE ?? 0.1))
@@ -34,12 +38,16 @@ async function endpoints(): Promise<Endpoint[]> {
   const members = Array.from({ length: s.members }, (_, i) => l.firstMember + i)
   const owners = Array.from({ length: s.manyOwners }, (_, i) => l.firstManyOwner + i)
   const busiest = (10000000000000 + l.busiestHall).toString()
+  const deepPage = Math.max(2, Math.floor(s.busiest.offerings / 10 / 2))
+  const lastPage = Math.max(deepPage, Math.ceil(s.busiest.offerings / 10))
   const all: Endpoint[] = [
     { name: 'myFollows', method: 'GET', path: '/api/hall/myFollows?pageNum=1&pageSize=100', accounts: members },
     { name: 'myCreate', method: 'GET', path: '/api/hall/myCreate?pageNum=1&pageSize=100', accounts: owners },
     // Growth: the same list at 10, 100 and 1000 rows (messages up to 500).
     ...[10, 100, 1000].map(n => ({ name: `memories${n}`, method: 'GET' as const, path: `/api/digit/order/memories?hallNo=${busiest}&pageNum=1&pageSize=${n}`, accounts: members })),
-    { name: 'hallProducts', method: 'GET', path: `/api/digit/order/hallProducts?hallNo=${busiest}&isSelf=false&pageNum=1&pageSize=10`, accounts: members },
+    // Records: page 1, one deep page asked again and again, and a different deep page each request.
+    ...[1, deepPage].map(n => ({ name: n === 1 ? 'hallProducts' : `hallProducts p${n}`, method: 'GET' as const, path: `/api/digit/order/hallProducts?hallNo=${busiest}&isSelf=false&pageNum=${n}&pageSize=10`, accounts: members })),
+    { name: 'hallProducts deep spread', method: 'GET', path: `/api/digit/order/hallProducts?hallNo=${busiest}&isSelf=false&pageNum=${deepPage}&pageSize=10`, accounts: members, pages: [deepPage, lastPage] },
     ...[10, 100, 500].map(n => ({ name: `comment${n}`, method: 'GET' as const, path: `/api/hall/comment/list?hallNo=${busiest}&isPersonal=false&pageNum=1&pageSize=${n}`, accounts: members })),
     { name: 'fileList', method: 'GET', path: `/api/hall/file/list?hallNo=${busiest}&type=IMAGE&pageNum=1&pageSize=15`, accounts: members },
     // Writes on the busiest hall: a visit, and an offering of the first paid product.
@@ -106,6 +114,7 @@ async function dump(origin: string, e: Endpoint): Promise<string> {
 
 async function drive(origin: string, pid: number, e: Endpoint): Promise<{ rps: number, p99: number, cpu: number }> {
   let next = 0
+  process.env.BENCH_SCALE_PAGES = e.pages?.join(',') ?? ''
   const before = cpuMs(pid)
   const result = await autocannon({
     url: `${origin}${e.path}`,
@@ -116,6 +125,7 @@ async function drive(origin: string, pid: number, e: Endpoint): Promise<{ rps: n
     setupClient: (client) => {
       client.setHeaders({ 'token': tokenOf(e.accounts[next++ % e.accounts.length]!), 'content-type': 'application/json' })
     },
+    ...(e.pages ? { requests: [{ setupRequest: spreadPages }] } : {}),
   } as autocannon.Options)
   const used = cpuMs(pid) - before
   return { rps: result.requests.average, p99: result.latency.p99, cpu: used / Math.max(1, result.requests.total) }

@@ -16,6 +16,7 @@ import * as offeringsByHall202 from './202_hall_offerings_by_hall'
 import * as offeringCounts210 from './210_offering_counts'
 import * as offeringCountShards220 from './220_offering_count_shards'
 import * as offeringsInEffect230 from './230_offerings_in_effect'
+import * as offeringAnchors240 from './240_offering_anchors'
 import * as catalogueFruit250 from './250_catalogue_fruit'
 import * as hallMessages300 from './300_hall_messages'
 import * as hallReports301 from './301_hall_reports'
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '210_offering_counts': offeringCounts210,
   '220_offering_count_shards': offeringCountShards220,
   '230_offerings_in_effect': offeringsInEffect230,
+  '240_offering_anchors': offeringAnchors240,
   '250_catalogue_fruit': catalogueFruit250,
   '300_hall_messages': hallMessages300,
   '301_hall_reports': hallReports301,

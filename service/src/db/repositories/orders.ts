@@ -2,11 +2,12 @@ import type { Insertable, SelectQueryBuilder } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { Database } from '../schema'
 import type { HallOrdersTable } from '../tables/orders'
-import type { NewestFirstKey, PageRequest } from './paging'
+import type { Anchor, Anchors, NewestFirstKey, PageRequest } from './paging'
 import { sql } from 'kysely'
 import { compiledOnce } from '../kysely'
-import { boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
-import { postgresStatement } from './statements'
+import { ANCHOR_LOCK, ANCHOR_LOCK_BUCKETS } from '../migrations/240_offering_anchors'
+import { anchoredNewestFirstPage, boundariesOf, newestFirstPage, olderThan, runShaped } from './paging'
+import { onPostgres, postgresStatement } from './statements'
 import '../tables/catalogue'
 import '../tables/halls'
 import '../tables/orders'
@@ -132,11 +133,11 @@ async function withOfferer<V extends Record<string, number>>(
   db: DataLayer,
   hallId: number,
   list: { shape: string, values: V, keys: (values: V) => Keys },
-  from: { after: NewestFirstKey } | { offset: number },
+  from: { after?: NewestFirstKey, offset?: number },
   pageSize: number,
 ): Promise<OfferingRow[]> {
-  const after = 'after' in from ? from.after : undefined
-  const values = { ...list.values, limit: pageSize, offset: 'offset' in from ? from.offset : 0, afterAt: after?.createdAt ?? 0, afterId: after?.id ?? 0 }
+  const after = from.after
+  const values = { ...list.values, limit: pageSize, offset: from.offset ?? 0, afterAt: after?.createdAt ?? 0, afterId: after?.id ?? 0 }
   const rowsOf = (v: typeof values) => {
     const keys = list.keys(v)
     const page = (after ? keys.where(olderThan('o.created_at', 'o.id', { createdAt: v.afterAt, id: v.afterId })) : keys)
@@ -214,10 +215,73 @@ export interface HistoryQuery extends PageRequest {
   own: boolean
 }
 
-/** A page of a hall's offerings, newest first, sought on (hall, created_at, id) or (account, hall, created_at, id). */
-export async function historyPage(db: DataLayer, q: HistoryQuery) {
-  const list = `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}`
-  return newestFirstPage(historyBoundaries(db), list, q, async (from) => {
+/** Offerings between neighbouring known places of a hall's list. */
+const ANCHOR_SPACING = 256
+/**
+ * Only offerings older than this get a place: an order's time is taken
+ * before it commits, so a slow order (or another process's clock) may land
+ * a little before rows already there, which would move every place above it.
+ */
+const ANCHOR_MARGIN_MS = 5 * 60_000
+
+/**
+ * The known places of a hall's list (account 0) or of a viewer's own offerings
+ * there, in `hall_order_anchors`; the length from the hall's counters.
+ */
+function historyAnchors(db: DataLayer, q: HistoryQuery, spacing: number): Anchors {
+  const listId = q.own ? q.viewerId : 0
+  return {
+    list: `${q.hallId}/${listId}`,
+    spacing,
+    near: async (offset) => {
+      const [row] = await runShaped<{ total: number, top: number | null, older: number | null, created_at: number | null, id: number | null }, Record<string, number>>(
+        db,
+        `orders.history.${q.own ? 'own' : 'all'}.near`,
+        { hallId: q.hallId, viewerId: q.viewerId, listId, offset },
+        (v) => {
+          const total = q.own
+            ? sql`(SELECT coalesce(max(orders), 0) FROM hall_viewer_order_counts WHERE hall_id = ${v.hallId} AND account_id = ${v.viewerId})`
+            : sql`(SELECT coalesce(sum(orders), 0) FROM hall_order_counts WHERE hall_id = ${v.hallId})`
+          return { compile: () => sql<never>`SELECT t.total, (SELECT max(older) FROM hall_order_anchors WHERE hall_id = ${v.hallId} AND account_id = ${v.listId}) AS top, a.older, a.created_at, a.id
+            FROM (SELECT ${total} AS total) t
+            LEFT JOIN hall_order_anchors a ON a.hall_id = ${v.hallId} AND a.account_id = ${v.listId} AND a.older = (
+              SELECT min(b.older) FROM hall_order_anchors b WHERE b.hall_id = ${v.hallId} AND b.account_id = ${v.listId} AND b.older > t.total - 1 - ${v.offset})`.compile(db) }
+        },
+      )
+      const found = row!
+      return {
+        total: Number(found.total),
+        top: found.top === null ? null : Number(found.top),
+        above: found.older === null ? null : { older: Number(found.older), createdAt: Number(found.created_at), id: Number(found.id) },
+      }
+    },
+    extend: () => db.transaction().execute(async (trx) => {
+      // A removal of the hall's offerings waits while this walks, and this waits for one under way.
+      if (onPostgres(trx))
+        await sql`SELECT pg_advisory_xact_lock(${ANCHOR_LOCK}, ${q.hallId % ANCHOR_LOCK_BUCKETS})`.execute(trx)
+      const { rows: [last] } = await sql<Anchor & { created_at: number }>`SELECT older, created_at, id FROM hall_order_anchors
+        WHERE hall_id = ${q.hallId} AND account_id = ${listId} ORDER BY older DESC LIMIT 1`.execute(trx)
+      // From the highest place (row 1 of the walk), or from the oldest row (place 0).
+      const start = last ? { older: Number(last.older), createdAt: Number(last.created_at), id: Number(last.id) } : { older: 0, createdAt: -1, id: -1 }
+      const own = q.own ? sql`AND o.account_id = ${q.viewerId}` : sql``
+      await sql`INSERT INTO hall_order_anchors (hall_id, account_id, older, created_at, id)
+        SELECT CAST(${q.hallId} AS integer), CAST(${listId} AS integer), CAST(${start.older} AS integer) + w.n - 1, w.created_at, w.id FROM (
+          SELECT o.created_at, o.id, row_number() OVER (ORDER BY o.created_at, o.id) AS n FROM hall_orders o
+          WHERE o.hall_id = ${q.hallId} ${own} AND (o.created_at, o.id) >= (${start.createdAt}, ${start.id}) AND o.created_at < ${Date.now() - ANCHOR_MARGIN_MS}
+        ) w
+        WHERE w.n > 1 AND (w.n - 1) % CAST(${spacing} AS integer) = 0
+        ON CONFLICT DO NOTHING`.execute(trx)
+    }),
+  }
+}
+
+/**
+ * A page of a hall's offerings, newest first, sought on (hall, created_at, id) or (account, hall, created_at, id):
+ * after the page before when this viewer was served it, else from the nearest known place of the list.
+ */
+export async function historyPage(db: DataLayer, q: HistoryQuery, spacing = ANCHOR_SPACING) {
+  const { boundaries, list } = historyWalk(db, q)
+  return anchoredNewestFirstPage(boundaries, list, q, historyAnchors(db, q, spacing), async (from) => {
     return withOfferer(db, q.hallId, {
       shape: `history.${q.own ? 'own' : 'all'}`,
       values: { hallId: q.hallId, viewerId: q.viewerId },
@@ -288,8 +352,8 @@ export async function pruneEndedDays(db: DataLayer, now: number): Promise<number
  * in the index itself; nothing is sorted.
  */
 export async function inEffectPage(db: DataLayer, q: AltarQuery, oldest: number) {
-  const list = `${q.hallId}/${q.viewerId}/${q.categoryId ?? 0}`
-  return newestFirstPage(altarBoundaries(db), list, q, async (from) => {
+  const { boundaries, list } = altarWalk(db, q)
+  return newestFirstPage(boundaries, list, q, async (from) => {
     return withOfferer(db, q.hallId, {
       shape: `altar.${q.categoryId ? 'category' : 'all'}`,
       values: { hallId: q.hallId, oldest, now: q.now, categoryId: q.categoryId ?? 0 },
@@ -326,7 +390,7 @@ export function altarWalk(db: DataLayer, q: Pick<AltarQuery, 'hallId' | 'viewerI
   return { boundaries: altarBoundaries(db), list: `${q.hallId}/${q.viewerId}/${q.categoryId ?? 0}` }
 }
 
-/** The boundaries and list name the records' pages of one viewer are remembered under. */
+/** The boundaries and list name the records' pages of one viewer are remembered under (the page reads use them too). */
 export function historyWalk(db: DataLayer, q: Pick<HistoryQuery, 'hallId' | 'viewerId' | 'own'>) {
   return { boundaries: historyBoundaries(db), list: `${q.hallId}/${q.viewerId}/${q.own ? 'own' : 'all'}` }
 }

@@ -130,6 +130,104 @@ export async function newestFirstPage<R extends NewestFirstKey>(
   return rows
 }
 
+/** Where a page read starts: after `after` when that key is known, then `offset` rows further. */
+export interface PageStart {
+  after?: NewestFirstKey
+  offset: number
+}
+
+/** A row at a known place of a newest-first list: `older` rows of the list come before it. */
+export interface Anchor extends NewestFirstKey {
+  older: number
+}
+
+/**
+ * The places known in one list, counted from its oldest row. Rows are added
+ * at the newest end, so the k-th oldest row stays where it is while nothing
+ * older comes or goes (the store drops the places after any such change).
+ */
+export interface Anchors {
+  /** Names the list the places belong to (one for every viewer of a hall's whole list). */
+  list: string
+  /** Rows between neighbouring places. */
+  spacing: number
+  /**
+   * The list's length now, its highest known place, and the lowest place
+   * above the row `offset` rows down from the newest: read together, so the
+   * three agree.
+   */
+  near: (offset: number) => Promise<{ total: number, top: number | null, above: Anchor | null }>
+  /** Learns the places from the highest known one up: one walk of the list's index. */
+  extend: () => Promise<void>
+}
+
+/** How long a list whose walk found nothing new is not walked again. */
+const WALK_AGAIN_MS = 60_000
+const fruitlessWalks = new WeakMap<object, Map<string, number>>()
+/** Walks under way, per list: the requests that come meanwhile wait for the same one. */
+const walksUnderWay = new WeakMap<object, Map<string, Promise<void>>>()
+
+/**
+ * Where a page asked without the page before it starts. Near the newest end
+ * OFFSET walks little; deeper, the page's place counted from the oldest end
+ * (the length less the offset) is sought from the nearest known place above
+ * it, so a page deep in a hall's history skips fewer rows than the spacing.
+ * Null: the page lies beyond the end.
+ */
+async function startOf(anchors: Anchors, boundaries: object, offset: number): Promise<PageStart | null> {
+  const { list } = anchors
+  const near = anchors.spacing * 2
+  if (offset < near)
+    return { offset }
+  const walks = ofLayer(fruitlessWalks, boundaries)
+  let found = await anchors.near(offset)
+  // More than `near` rows above the highest place: a walk may add places, unless one just found none.
+  if (!found.above && found.total - (found.top ?? 0) > near && offset < found.total && (walks.get(list) ?? 0) < Date.now()) {
+    const underWay = ofLayer(walksUnderWay, boundaries)
+    let walk = underWay.get(list)
+    if (!walk) {
+      walk = anchors.extend().finally(() => underWay.delete(list))
+      underWay.set(list, walk)
+    }
+    await walk
+    found = await anchors.near(offset)
+    if (!found.above && found.total - (found.top ?? 0) > near) {
+      walks.set(list, Date.now() + WALK_AGAIN_MS)
+      if (walks.size > 10_000)
+        walks.delete(walks.keys().next().value!)
+    }
+  }
+  if (offset >= found.total)
+    return null
+  // The page's newest row, counted from the oldest (0 is the oldest row).
+  const place = found.total - 1 - offset
+  const above = found.above
+  if (above && above.older - 1 - place < near)
+    return { after: above, offset: above.older - 1 - place }
+  return { offset }
+}
+
+/**
+ * `newestFirstPage` for a list that keeps `anchors`: a page asked directly,
+ * however deep, costs about what the first one does.
+ */
+export async function anchoredNewestFirstPage<R extends NewestFirstKey>(
+  boundaries: PageBoundaries<NewestFirstKey>,
+  list: string,
+  page: PageRequest,
+  anchors: Anchors,
+  read: (from: PageStart) => Promise<R[]>,
+): Promise<R[]> {
+  const after = boundaries.before(list, page)
+  const from = after ? { after, offset: 0 } : await startOf(anchors, boundaries, pageOffset(page))
+  if (!from)
+    return []
+  const rows = await read(from)
+  const last = rows.at(-1)
+  boundaries.served(list, page, last && { createdAt: last.createdAt, id: last.id })
+  return rows
+}
+
 /** Rows that come after `key` in a newest-first list: `(created_at, id) < key`, a range on the list's index. */
 export function olderThan(createdAt: string, id: string, key: NewestFirstKey): Expression<SqlBool> {
   return sql<SqlBool>`(${sql.ref(createdAt)}, ${sql.ref(id)}) < (${key.createdAt}, ${key.id})`
