@@ -1,4 +1,4 @@
-import type { Ymd } from './lunar'
+import type { LunarYmd, Ymd } from './lunar'
 import { leapMonthOf, lunarMonthDays, lunarToSolar, parseYmd, solarMonthDays, solarToLunar } from './lunar'
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
@@ -167,7 +167,10 @@ export function solarCountdown(date: Ymd, today: Ymd): number {
  * year has no such leap month, and a 30th falls on the 29th of a short month.
  */
 export function lunarAnniversary(date: Ymd, lunarYear: number): Ymd | null {
-  const lunar = solarToLunar(date)
+  return anniversaryOf(solarToLunar(date), lunarYear)
+}
+
+function anniversaryOf(lunar: LunarYmd, lunarYear: number): Ymd | null {
   const leap = lunar.leap && leapMonthOf(lunarYear) === lunar.month
   const length = lunarMonthDays(lunarYear, lunar.month, leap)
   if (length === 0)
@@ -175,11 +178,9 @@ export function lunarAnniversary(date: Ymd, lunarYear: number): Ymd | null {
   return lunarToSolar({ year: lunarYear, month: lunar.month, day: Math.min(lunar.day, length), leap })
 }
 
-/** Days from today to the next lunar anniversary of a solar date; 0 on the day itself. */
-export function lunarCountdown(date: Ymd, today: Ymd): number {
-  const lunarToday = solarToLunar(today)
+function countdownToLunar(lunar: LunarYmd, today: Ymd, lunarToday: LunarYmd): number {
   for (const year of [lunarToday.year, lunarToday.year + 1]) {
-    const anniversary = lunarAnniversary(date, year)
+    const anniversary = anniversaryOf(lunar, year)
     if (!anniversary)
       continue
     const days = daysBetween(today, anniversary)
@@ -189,6 +190,11 @@ export function lunarCountdown(date: Ymd, today: Ymd): number {
   return 0
 }
 
+/** Days from today to the next lunar anniversary of a solar date; 0 on the day itself. */
+export function lunarCountdown(date: Ymd, today: Ymd): number {
+  return countdownToLunar(solarToLunar(date), today, solarToLunar(today))
+}
+
 export interface Countdowns {
   memorialDay: number
   lunarMemorialDay: number
@@ -196,30 +202,99 @@ export interface Countdowns {
 
 export type Calendar = 'solar' | 'lunar'
 
-// A death date's countdown changes once a day and working out a lunar one
-// takes milliseconds, so each is worked out once per day and death date.
-// The key holds the day itself: services with different clocks in one
-// process (tests) never read each other's days.
-const COUNTDOWN_CACHE_LIMIT = 200_000
-const countdownCache = new Map<string, number>()
+// Working out a lunar date takes most of a millisecond (the calendar builds the
+// whole lunar year, and keeps only the last one built), and a death date's
+// lunar date never changes: each is worked out once, dates of one year together.
+const LUNAR_DATES_KEPT = 100_000
+const lunarDates = new Map<string, LunarYmd | null>()
 
-/** The countdown of a death date ("YYYY-MM-DD") in one calendar, from `today`; 0 for a date that does not parse. */
-export function countdownOf(deathDay: string, calendar: Calendar, today: Ymd): number {
-  const key = `${today.year * 10000 + today.month * 100 + today.day}|${calendar}|${deathDay}`
-  const known = countdownCache.get(key)
-  if (known !== undefined)
-    return known
-  const death = parseYmd(deathDay)
-  const days = !death ? 0 : calendar === 'lunar' ? lunarCountdown(death, today) : solarCountdown(death, today)
-  if (countdownCache.size >= COUNTDOWN_CACHE_LIMIT)
-    countdownCache.clear()
-  countdownCache.set(key, days)
-  return days
+function keepLunarDates(deathDays: readonly string[]): void {
+  const missing = [...new Set(deathDays.filter(day => !lunarDates.has(day)))].sort()
+  if (lunarDates.size + missing.length > LUNAR_DATES_KEPT)
+    lunarDates.clear()
+  for (const day of missing) {
+    const date = parseYmd(day)
+    lunarDates.set(day, date && solarToLunar(date))
+  }
 }
 
-/** Days to the next solar and lunar anniversary of the death date, from the given day. */
+// A countdown changes once a day: per day, the countdowns of each death date,
+// and the lunar ones per lunar month and day (a few hundred), whatever the year.
+// The day is part of the key: services with different clocks in one process
+// (tests) never read each other's days.
+interface DayCountdowns {
+  today: Ymd
+  lunarToday: LunarYmd
+  byDeath: Map<string, Countdowns>
+  byLunarDay: Map<number, number>
+}
+const COUNTDOWN_CACHE_LIMIT = 200_000
+const DAYS_KEPT = 8
+const countdownDays = new Map<number, DayCountdowns>()
+let lastCountdownDay: { key: number, day: DayCountdowns } | undefined
+const NO_COUNTDOWN: Countdowns = Object.freeze({ memorialDay: 0, lunarMemorialDay: 0 })
+
+function countdownDay(today: Ymd): DayCountdowns {
+  const key = today.year * 10000 + today.month * 100 + today.day
+  if (lastCountdownDay?.key === key)
+    return lastCountdownDay.day
+  let day = countdownDays.get(key)
+  if (!day) {
+    if (countdownDays.size >= DAYS_KEPT)
+      countdownDays.clear()
+    day = { today: { ...today }, lunarToday: solarToLunar(today), byDeath: new Map(), byLunarDay: new Map() }
+    countdownDays.set(key, day)
+  }
+  lastCountdownDay = { key, day }
+  return day
+}
+
+function workedOut(deathDay: string, day: DayCountdowns): Countdowns {
+  const countdowns = countdownsFrom(deathDay, day)
+  if (day.byDeath.size >= COUNTDOWN_CACHE_LIMIT)
+    day.byDeath.clear()
+  day.byDeath.set(deathDay, countdowns)
+  return countdowns
+}
+
+function countdownsFrom(deathDay: string, day: DayCountdowns): Countdowns {
+  const death = parseYmd(deathDay)
+  if (!death)
+    return NO_COUNTDOWN
+  if (!lunarDates.has(deathDay))
+    keepLunarDates([deathDay])
+  const lunar = lunarDates.get(deathDay)!
+  const lunarKey = (lunar.leap ? 10000 : 0) + lunar.month * 100 + lunar.day
+  let lunarDays = day.byLunarDay.get(lunarKey)
+  if (lunarDays === undefined) {
+    lunarDays = countdownToLunar(lunar, day.today, day.lunarToday)
+    day.byLunarDay.set(lunarKey, lunarDays)
+  }
+  return Object.freeze({ memorialDay: solarCountdown(death, day.today), lunarMemorialDay: lunarDays })
+}
+
+/**
+ * Days to the next solar and lunar anniversary of the death date ("YYYY-MM-DD"),
+ * from the given day; 0 for a date that does not parse. The answer is shared: read it, do not change it.
+ */
 export function countdownsOf(deathDay: string, today: Ymd): Countdowns {
-  return { memorialDay: countdownOf(deathDay, 'solar', today), lunarMemorialDay: countdownOf(deathDay, 'lunar', today) }
+  const day = countdownDay(today)
+  return day.byDeath.get(deathDay) ?? workedOut(deathDay, day)
+}
+
+/** The countdowns of many death dates, in their order; the ones not known yet are worked out together. */
+export function countdownsOfAll(deathDays: readonly string[], today: Ymd): Countdowns[] {
+  const day = countdownDay(today)
+  const unknown = deathDays.filter(death => !day.byDeath.has(death))
+  if (unknown.length > 1)
+    keepLunarDates(unknown)
+  return deathDays.map(death => day.byDeath.get(death) ?? workedOut(death, day))
+}
+
+/** The countdown of a death date in one calendar, from `today`; 0 for a date that does not parse. */
+export function countdownOf(deathDay: string, calendar: Calendar, today: Ymd): number {
+  const countdowns = countdownsOf(deathDay, today)
+  return calendar === 'lunar' ? countdowns.lunarMemorialDay : countdowns.memorialDay
 }
 
 /** Full years from birth to death; 0 when either date is missing or death comes first. */

@@ -2,11 +2,11 @@ import type { HallListItem } from '../../../contract/hall-directory'
 import type { Page } from '../../../contract/wire'
 import type { ServiceContext } from '../context'
 import type { CountdownFilter, HallListKind, HallListRow } from '../db/repositories/halls'
-import type { Calendar } from './countdowns'
+import type { Countdowns } from './countdowns'
 import type { Ymd } from './lunar'
 import { hallListPage, listDeathDays } from '../db/repositories/halls'
 import { pageOffset } from '../db/repositories/paging'
-import { countdownOf, countdownsOf } from './countdowns'
+import { countdownsOfAll } from './countdowns'
 import { LUNAR, serviceToday, SOLAR } from './hallAccess'
 
 export type { HallListItem } from '../../../contract/hall-directory'
@@ -27,8 +27,11 @@ export function chosenCountdown(item: Pick<HallListItem, 'memorialDay' | 'lunarM
 
 /** The death dates among `deathDays` whose countdown in each calendar is at most `limit` days. */
 function withinDays(deathDays: string[], today: Ymd, limit: number): CountdownFilter {
-  const within = (calendar: Calendar) => deathDays.filter(day => countdownOf(day, calendar, today) <= limit)
-  return { solar: within('solar'), lunar: within('lunar') }
+  const countdowns = countdownsOfAll(deathDays, today)
+  return {
+    solar: deathDays.filter((_, i) => countdowns[i]!.memorialDay <= limit),
+    lunar: deathDays.filter((_, i) => countdowns[i]!.lunarMemorialDay <= limit),
+  }
 }
 
 /**
@@ -43,14 +46,19 @@ async function listPage(ctx: ServiceContext, kind: HallListKind, accountId: numb
     : undefined
   const { rows, total } = await hallListPage(ctx.db, kind, accountId, filter, query.pageSize, pageOffset(query))
   return {
-    records: rows.map(row => listItem(row, today)),
+    records: listItems(rows, today),
     total,
     pageNum: query.pageNum,
     pageSize: query.pageSize,
   }
 }
 
-function listItem(row: HallListRow, today: Ymd): HallListItem {
+function listItems(rows: HallListRow[], today: Ymd): HallListItem[] {
+  const countdowns = countdownsOfAll(rows.map(row => row.death_day), today)
+  return rows.map((row, i) => listItem(row, countdowns[i]!))
+}
+
+function listItem(row: HallListRow, countdowns: Countdowns): HallListItem {
   return {
     id: row.id,
     no: row.no,
@@ -62,7 +70,8 @@ function listItem(row: HallListRow, today: Ymd): HallListItem {
     lunarDeathDay: row.lunar_death_day,
     age: row.age,
     viewCount: row.view_count + row.counted_visits,
-    ...countdownsOf(row.death_day, today),
+    memorialDay: countdowns.memorialDay,
+    lunarMemorialDay: countdowns.lunarMemorialDay,
     memorialDayType: row.memorial_day_type ?? SOLAR,
     smsRemindEnabled: row.sms_remind ?? 0,
   }

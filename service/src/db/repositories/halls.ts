@@ -156,9 +156,10 @@ export async function listDeathDays(db: DataLayer, kind: HallListKind, accountId
   return rows.map(row => row.death_day)
 }
 
-/** The statement of one page of a list, newest first, with one row more than the page asked for. */
+/** The statement of one page of a list, newest first, each row with the number of halls the filter keeps. */
 function pageQuery(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, limit: number, offset: number) {
-  // One statement per page, the visits counted per hall riding along.
+  // One statement per page: the visits counted per hall and the list's count (worked out once
+  // per statement, in the page's snapshot) ride along.
   const page = filtered(db, kind, accountId, filter)
     .select(['halls.id', 'halls.updated_at', 'halls.view_count'])
     .select(['hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
@@ -166,13 +167,14 @@ function pageQuery(db: DataLayer, kind: HallListKind, accountId: number, filter:
       .select(inner => inner.fn.coalesce(inner.fn.sum<number>('hall_visit_counts.visits'), inner.lit(0)).as('n'))
       .whereRef('hall_visit_counts.hall_id', '=', 'halls.id')
       .as('counted_visits'))
+    .select(() => countQuery(db, kind, accountId, filter).as('list_total'))
   const ordered = kind === 'created'
     ? page.orderBy('halls.created_at', 'desc').orderBy('halls.id', 'desc')
     : page.orderBy('hall_follows.joined_at', 'desc').orderBy('hall_follows.id', 'desc')
   return ordered.limit(limit).offset(offset)
 }
 
-type PageRow = Pick<HallRow, 'id' | 'updated_at' | 'view_count'> & Pick<HallListRow, 'memorial_day_type' | 'sms_remind' | 'counted_visits'>
+type PageRow = Pick<HallRow, 'id' | 'updated_at' | 'view_count'> & Pick<HallListRow, 'memorial_day_type' | 'sms_remind' | 'counted_visits'> & { list_total: number }
 
 /**
  * What the lists show of each hall, kept per data layer with the hall's
@@ -256,28 +258,26 @@ function bound(compiled: CompiledQuery<unknown>, accountId: number, limit: numbe
  * joined ones by joining), with the number of halls the filter keeps.
  */
 export async function hallListPage(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, pageSize: number, offset: number): Promise<{ rows: HallListRow[], total: number }> {
-  // One row more than the page: a page that is not full tells the total without counting.
-  const limit = pageSize + 1
   let found: PageRow[]
   if (filter) {
-    found = await pageQuery(db, kind, accountId, filter, limit, offset).execute() as PageRow[]
+    found = await pageQuery(db, kind, accountId, filter, pageSize, offset).execute() as PageRow[]
   }
   else {
     const compiled = compiledList(db, kind).page
-    found = await runPrepared(db, listStatements[kind].page, compiled, bound(compiled, accountId, limit, offset))
+    found = await runPrepared(db, listStatements[kind].page, compiled, bound(compiled, accountId, pageSize, offset))
   }
-  let total = offset + found.length
-  if (found.length > pageSize || (found.length === 0 && offset > 0)) {
+  let total = found.length > 0 ? Number(found[0]!.list_total) : 0
+  // A page past the end has no row to carry the count.
+  if (found.length === 0 && offset > 0) {
     let count: { n: number }
     if (filter) {
       count = await countQuery(db, kind, accountId, filter).executeTakeFirstOrThrow()
     }
     else {
       const compiled = compiledList(db, kind).count
-      count = (await runPrepared(db, listStatements[kind].count, compiled, bound(compiled, accountId, limit, offset)))[0]!
+      count = (await runPrepared(db, listStatements[kind].count, compiled, bound(compiled, accountId, pageSize, offset)))[0]!
     }
     total = Number(count.n)
-    found = found.slice(0, pageSize)
   }
   const shown = await shownColumns(db, found)
   const rows: HallListRow[] = []
