@@ -174,6 +174,33 @@ function pageQuery(db: DataLayer, kind: HallListKind, accountId: number, filter:
   return ordered.limit(limit).offset(offset)
 }
 
+/**
+ * The unfiltered page of the owned halls: the page is picked from the owner index first, and only
+ * its halls are joined with the owner's membership rows and visit counts (an owner may have
+ * thousands of halls; at most one membership row each, so the page is the same).
+ */
+function ownedPageQuery(db: DataLayer, accountId: number, limit: number, offset: number) {
+  return db.selectFrom(eb => eb.selectFrom('halls')
+    .select(['halls.id', 'halls.updated_at', 'halls.view_count', 'halls.created_at'])
+    .where('halls.ownership_id', '=', accountId)
+    .orderBy('halls.created_at', 'desc')
+    .orderBy('halls.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .as('page'))
+    .leftJoin('hall_follows', join => join
+      .onRef('hall_follows.hall_id', '=', 'page.id')
+      .on('hall_follows.account_id', '=', accountId))
+    .select(['page.id', 'page.updated_at', 'page.view_count', 'hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
+    .select(eb => eb.selectFrom('hall_visit_counts')
+      .select(inner => inner.fn.coalesce(inner.fn.sum<number>('hall_visit_counts.visits'), inner.lit(0)).as('n'))
+      .whereRef('hall_visit_counts.hall_id', '=', 'page.id')
+      .as('counted_visits'))
+    .select(() => countQuery(db, 'created', accountId, undefined).as('list_total'))
+    .orderBy('page.created_at', 'desc')
+    .orderBy('page.id', 'desc')
+}
+
 type PageRow = Pick<HallRow, 'id' | 'updated_at' | 'view_count'> & Pick<HallListRow, 'memorial_day_type' | 'sms_remind' | 'counted_visits'> & { list_total: number }
 
 /**
@@ -235,7 +262,7 @@ function compiledList(db: DataLayer, kind: HallListKind): ListStatements {
   let lists = compiledLists.get(db)
   if (!lists) {
     const compile = (list: HallListKind): ListStatements => ({
-      page: pageQuery(db, list, ACCOUNT, undefined, LIMIT, OFFSET).compile() as CompiledQuery<PageRow>,
+      page: (list === 'created' ? ownedPageQuery(db, ACCOUNT, LIMIT, OFFSET) : pageQuery(db, list, ACCOUNT, undefined, LIMIT, OFFSET)).compile() as CompiledQuery<PageRow>,
       count: countQuery(db, list, ACCOUNT, undefined).compile(),
     })
     lists = { created: compile('created'), followed: compile('followed') }
@@ -245,6 +272,10 @@ function compiledList(db: DataLayer, kind: HallListKind): ListStatements {
 }
 
 function countQuery(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined) {
+  // The owner's own membership row changes nothing in the count of the halls it owns: the
+  // owner index alone answers it.
+  if (kind === 'created' && !filter)
+    return db.selectFrom('halls').select(eb => eb.fn.countAll<number>().as('n')).where('halls.ownership_id', '=', accountId)
   return filtered(db, kind, accountId, filter).select(eb => eb.fn.countAll<number>().as('n'))
 }
 
