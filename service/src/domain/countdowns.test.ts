@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ageAt, countdownsOf, countdownsOfAll, dayIn, formatTimeIn, lunarCountdown, msUntilHour, solarCountdown } from './countdowns'
+import { ageAt, countdownsOf, dayIn, formatTimeIn, lunarCountdown, msUntilHour, solarCountdown } from './countdowns'
 import { parseYmd } from './lunar'
 
 const ymd = (text: string) => parseYmd(text)!
@@ -58,17 +58,16 @@ describe('countdowns worked out once per death date and day', () => {
     }
   })
 
-  it('give the direct computation for many dates worked out together, in any order, leap months included', () => {
+  it('give the direct computation for many dates, in any order, leap months included', () => {
     // Every 97th day from 1900, shuffled, with repeats, a bad date, and 闰二月初五 beside 二月初五 of
     // lunar 2023 (from 2023-03-20 the leap one comes in 6 days, the regular one next year).
     const many = Array.from({ length: 160 }, (_, i) => new Date(Date.UTC(1900, 0, 1 + i * 97)).toISOString().slice(0, 10))
     const shuffled = [...many.slice(80), '2023-03-26', 'not a date', ...many.slice(0, 80).reverse(), '2023-02-24', ...many.slice(40, 50)]
     for (const today of ['2023-03-20', '2026-01-20']) {
-      const all = countdownsOfAll(shuffled, ymd(today))
-      expect(all).toEqual(shuffled.map(death => death === 'not a date'
+      const expected = shuffled.map(death => death === 'not a date'
         ? { memorialDay: 0, lunarMemorialDay: 0 }
-        : { memorialDay: solarCountdown(ymd(death), ymd(today)), lunarMemorialDay: lunarCountdown(ymd(death), ymd(today)) }))
-      expect(shuffled.map(death => countdownsOf(death, ymd(today)))).toEqual(all)
+        : { memorialDay: solarCountdown(ymd(death), ymd(today)), lunarMemorialDay: lunarCountdown(ymd(death), ymd(today)) })
+      expect(shuffled.map(death => countdownsOf(death, ymd(today)))).toEqual(expected)
     }
   })
 })

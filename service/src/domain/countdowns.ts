@@ -1,4 +1,5 @@
 import type { LunarYmd, Ymd } from './lunar'
+import { LunarYear, Solar } from 'lunar-typescript'
 import { leapMonthOf, lunarMonthDays, lunarToSolar, parseYmd, solarMonthDays, solarToLunar } from './lunar'
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
@@ -178,9 +179,77 @@ function anniversaryOf(lunar: LunarYmd, lunarYear: number): Ymd | null {
   return lunarToSolar({ year: lunarYear, month: lunar.month, day: Math.min(lunar.day, length), leap })
 }
 
-function countdownToLunar(lunar: LunarYmd, today: Ymd, lunarToday: LunarYmd): number {
+// The months of a lunar year: read once per year, they give a lunar date and an anniversary by
+// arithmetic. The calendar itself builds the whole lunar year for each date asked of it (keeping
+// only the last one), most of a millisecond each.
+interface LunarMonthSpan {
+  /** The lunar year the month belongs to, and its number (negative for the leap month). */
+  year: number
+  month: number
+  firstDay: number
+  days: number
+}
+interface LunarYearMonths {
+  leapMonth: number
+  /** The lunar year's own months, by number. */
+  months: Map<number, LunarMonthSpan>
+  /** Every month the calendar lists for the year, in order (the last of the year before included). */
+  listed: LunarMonthSpan[]
+}
+const lunarYears = new Map<number, LunarYearMonths>()
+
+// The years worked out by day numbers (Date.UTC's Gregorian days, which the calendar's own dates
+// follow in these years); any other is asked of the calendar.
+const ARITHMETIC_FROM = 1700
+const ARITHMETIC_UNTIL = 2800
+// A year's months are a few hundred bytes: every year of that range fits.
+const LUNAR_YEARS_KEPT = ARITHMETIC_UNTIL - ARITHMETIC_FROM
+
+function monthsOf(lunarYear: number): LunarYearMonths {
+  let year = lunarYears.get(lunarYear)
+  if (!year) {
+    const built = LunarYear.fromYear(lunarYear)
+    const listed = built.getMonths().map((month) => {
+      const first = Solar.fromJulianDay(month.getFirstJulianDay())
+      return { year: month.getYear(), month: month.getMonth(), firstDay: dayNumber({ year: first.getYear(), month: first.getMonth(), day: first.getDay() }), days: month.getDayCount() }
+    })
+    const months = new Map(listed.filter(month => month.year === lunarYear).map(month => [month.month, month]))
+    year = { leapMonth: built.getLeapMonth(), months, listed }
+    if (lunarYears.size >= LUNAR_YEARS_KEPT)
+      lunarYears.clear()
+    lunarYears.set(lunarYear, year)
+  }
+  return year
+}
+
+/** `solarToLunar` from the months of the date's year. */
+function lunarDateOf(date: Ymd): LunarYmd {
+  if (date.year < ARITHMETIC_FROM || date.year >= ARITHMETIC_UNTIL)
+    return solarToLunar(date)
+  const day = dayNumber(date)
+  for (const month of monthsOf(date.year).listed) {
+    if (day - month.firstDay < month.days)
+      return { year: month.year, month: Math.abs(month.month), day: day - month.firstDay + 1, leap: month.month < 0 }
+  }
+  return solarToLunar(date)
+}
+
+/** `anniversaryOf` from the months of the lunar year. */
+function anniversaryFromMonths(lunar: LunarYmd, lunarYear: number): Ymd | null {
+  if (lunarYear < ARITHMETIC_FROM || lunarYear >= ARITHMETIC_UNTIL)
+    return anniversaryOf(lunar, lunarYear)
+  const year = monthsOf(lunarYear)
+  const leap = lunar.leap && year.leapMonth === lunar.month
+  const month = year.months.get(leap ? -lunar.month : lunar.month)
+  if (!month || month.days === 0)
+    return null
+  const at = new Date((month.firstDay + Math.min(lunar.day, month.days) - 1) * 86400000)
+  return { year: at.getUTCFullYear(), month: at.getUTCMonth() + 1, day: at.getUTCDate() }
+}
+
+function countdownToLunar(lunar: LunarYmd, today: Ymd, lunarToday: LunarYmd, anniversaryIn = anniversaryOf): number {
   for (const year of [lunarToday.year, lunarToday.year + 1]) {
-    const anniversary = anniversaryOf(lunar, year)
+    const anniversary = anniversaryIn(lunar, year)
     if (!anniversary)
       continue
     const days = daysBetween(today, anniversary)
@@ -201,22 +270,6 @@ export interface Countdowns {
 }
 
 export type Calendar = 'solar' | 'lunar'
-
-// Working out a lunar date takes most of a millisecond (the calendar builds the
-// whole lunar year, and keeps only the last one built), and a death date's
-// lunar date never changes: each is worked out once, dates of one year together.
-const LUNAR_DATES_KEPT = 100_000
-const lunarDates = new Map<string, LunarYmd | null>()
-
-function keepLunarDates(deathDays: readonly string[]): void {
-  const missing = [...new Set(deathDays.filter(day => !lunarDates.has(day)))].sort()
-  if (lunarDates.size + missing.length > LUNAR_DATES_KEPT)
-    lunarDates.clear()
-  for (const day of missing) {
-    const date = parseYmd(day)
-    lunarDates.set(day, date && solarToLunar(date))
-  }
-}
 
 // A countdown changes once a day: per day, the countdowns of each death date,
 // and the lunar ones per lunar month and day (a few hundred), whatever the year.
@@ -242,7 +295,7 @@ function countdownDay(today: Ymd): DayCountdowns {
   if (!day) {
     if (countdownDays.size >= DAYS_KEPT)
       countdownDays.clear()
-    day = { today: { ...today }, lunarToday: solarToLunar(today), byDeath: new Map(), byLunarDay: new Map() }
+    day = { today: { ...today }, lunarToday: lunarDateOf(today), byDeath: new Map(), byLunarDay: new Map() }
     countdownDays.set(key, day)
   }
   lastCountdownDay = { key, day }
@@ -261,13 +314,11 @@ function countdownsFrom(deathDay: string, day: DayCountdowns): Countdowns {
   const death = parseYmd(deathDay)
   if (!death)
     return NO_COUNTDOWN
-  if (!lunarDates.has(deathDay))
-    keepLunarDates([deathDay])
-  const lunar = lunarDates.get(deathDay)!
+  const lunar = lunarDateOf(death)
   const lunarKey = (lunar.leap ? 10000 : 0) + lunar.month * 100 + lunar.day
   let lunarDays = day.byLunarDay.get(lunarKey)
   if (lunarDays === undefined) {
-    lunarDays = countdownToLunar(lunar, day.today, day.lunarToday)
+    lunarDays = countdownToLunar(lunar, day.today, day.lunarToday, anniversaryFromMonths)
     day.byLunarDay.set(lunarKey, lunarDays)
   }
   return Object.freeze({ memorialDay: solarCountdown(death, day.today), lunarMemorialDay: lunarDays })
@@ -280,15 +331,6 @@ function countdownsFrom(deathDay: string, day: DayCountdowns): Countdowns {
 export function countdownsOf(deathDay: string, today: Ymd): Countdowns {
   const day = countdownDay(today)
   return day.byDeath.get(deathDay) ?? workedOut(deathDay, day)
-}
-
-/** The countdowns of many death dates, in their order; the ones not known yet are worked out together. */
-export function countdownsOfAll(deathDays: readonly string[], today: Ymd): Countdowns[] {
-  const day = countdownDay(today)
-  const unknown = deathDays.filter(death => !day.byDeath.has(death))
-  if (unknown.length > 1)
-    keepLunarDates(unknown)
-  return deathDays.map(death => day.byDeath.get(death) ?? workedOut(death, day))
 }
 
 /** The countdown of a death date in one calendar, from `today`; 0 for a date that does not parse. */

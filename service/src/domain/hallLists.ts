@@ -2,11 +2,10 @@ import type { HallListItem } from '../../../contract/hall-directory'
 import type { Page } from '../../../contract/wire'
 import type { ServiceContext } from '../context'
 import type { CountdownFilter, HallListKind, HallListRow } from '../db/repositories/halls'
-import type { Countdowns } from './countdowns'
 import type { Ymd } from './lunar'
 import { hallListPage, listDeathDays } from '../db/repositories/halls'
 import { pageOffset } from '../db/repositories/paging'
-import { countdownsOfAll } from './countdowns'
+import { countdownsOf } from './countdowns'
 import { LUNAR, serviceToday, SOLAR } from './hallAccess'
 
 export type { HallListItem } from '../../../contract/hall-directory'
@@ -27,10 +26,9 @@ export function chosenCountdown(item: Pick<HallListItem, 'memorialDay' | 'lunarM
 
 /** The death dates among `deathDays` whose countdown in each calendar is at most `limit` days. */
 function withinDays(deathDays: string[], today: Ymd, limit: number): CountdownFilter {
-  const countdowns = countdownsOfAll(deathDays, today)
   return {
-    solar: deathDays.filter((_, i) => countdowns[i]!.memorialDay <= limit),
-    lunar: deathDays.filter((_, i) => countdowns[i]!.lunarMemorialDay <= limit),
+    solar: deathDays.filter(day => countdownsOf(day, today).memorialDay <= limit),
+    lunar: deathDays.filter(day => countdownsOf(day, today).lunarMemorialDay <= limit),
   }
 }
 
@@ -46,19 +44,15 @@ async function listPage(ctx: ServiceContext, kind: HallListKind, accountId: numb
     : undefined
   const { rows, total } = await hallListPage(ctx.db, kind, accountId, filter, query.pageSize, pageOffset(query))
   return {
-    records: listItems(rows, today),
+    records: rows.map(row => listItem(row, today)),
     total,
     pageNum: query.pageNum,
     pageSize: query.pageSize,
   }
 }
 
-function listItems(rows: HallListRow[], today: Ymd): HallListItem[] {
-  const countdowns = countdownsOfAll(rows.map(row => row.death_day), today)
-  return rows.map((row, i) => listItem(row, countdowns[i]!))
-}
-
-function listItem(row: HallListRow, countdowns: Countdowns): HallListItem {
+function listItem(row: HallListRow, today: Ymd): HallListItem {
+  const countdowns = countdownsOf(row.death_day, today)
   return {
     id: row.id,
     no: row.no,
