@@ -329,6 +329,26 @@ describe('paging at scale', () => {
     expect((await page(1)).total).toBe(5)
   })
 
+  it('pages both lists with the total on every page, past the end too', async () => {
+    const member = await user()
+    const owner = await user()
+    const joined: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const no = await createHall(owner.token, owner.account.id, { hallStatus: 0, personName: `赵${i}` })
+      expect(await call('POST', '/api/hall/follow/join', member.token, { hallNo: no, relationship: '外孙' })).toMatchObject({ code: 200 })
+      joined.unshift(no)
+    }
+    // A hall of the member's own stays off the joined list.
+    const own = await createHall(member.token, member.account.id)
+    const pages = (path: string, token: string) => Promise.all([1, 2, 3].map(async (pageNum) => {
+      const { total, records } = (await call('GET', path, token, { pageNum: String(pageNum), pageSize: '2' })).data
+      return [total, records.map((r: any) => r.no)]
+    }))
+    expect(await pages('/api/hall/myFollows', member.token)).toEqual([[3, joined.slice(0, 2)], [3, joined.slice(2)], [3, []]])
+    expect(await pages('/api/hall/myCreate', owner.token)).toEqual([[3, joined.slice(0, 2)], [3, joined.slice(2)], [3, []]])
+    expect(await pages('/api/hall/myCreate', member.token)).toEqual([[1, [own]], [1, []], [1, []]])
+  })
+
   it('shows an edit made through another instance on the next page, even in the same millisecond', async () => {
     const owner = await user()
     const no = await createHall(owner.token, owner.account.id)
