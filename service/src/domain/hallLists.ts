@@ -63,7 +63,7 @@ function listItem(row: HallListRow, today: Ymd): HallListItem {
     lunarBirthday: row.lunar_birthday,
     lunarDeathDay: row.lunar_death_day,
     age: row.age,
-    viewCount: row.view_count + row.counted_visits,
+    viewCount: row.visits,
     memorialDay: countdowns.memorialDay,
     lunarMemorialDay: countdowns.lunarMemorialDay,
     memorialDayType: row.memorial_day_type ?? SOLAR,

@@ -102,12 +102,12 @@ type ShownColumns = Pick<HallRow, typeof SHOWN_COLUMNS[number]>
 
 /**
  * A hall of a list with the viewer's own settings (null for an owner without
- * a membership row) and the visits counted since `view_count`.
+ * a membership row) and its visits: `view_count` and the ones counted since.
  */
-export type HallListRow = Pick<HallRow, 'id' | 'no' | 'title' | 'photo' | 'birthday' | 'death_day' | 'lunar_birthday' | 'lunar_death_day' | 'age' | 'view_count'> & {
+export type HallListRow = Pick<HallRow, 'id' | 'no' | 'title' | 'photo' | 'birthday' | 'death_day' | 'lunar_birthday' | 'lunar_death_day' | 'age'> & {
   memorial_day_type: string | null
   sms_remind: number | null
-  counted_visits: number
+  visits: number
 }
 
 export type HallListKind = 'created' | 'followed'
@@ -161,12 +161,10 @@ function pageQuery(db: DataLayer, kind: HallListKind, accountId: number, filter:
   // One statement per page: the visits counted per hall and the list's count (worked out once
   // per statement, in the page's snapshot) ride along.
   const page = filtered(db, kind, accountId, filter)
-    .select(['halls.id', 'halls.updated_at', 'halls.view_count'])
-    .select(['hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
-    .select(eb => eb.selectFrom('hall_visit_counts')
+    .select(['halls.id', 'halls.updated_at', 'hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
+    .select(eb => eb('halls.view_count', '+', eb.selectFrom('hall_visit_counts')
       .select(inner => inner.fn.coalesce(inner.fn.sum<number>('hall_visit_counts.visits'), inner.lit(0)).as('n'))
-      .whereRef('hall_visit_counts.hall_id', '=', 'halls.id')
-      .as('counted_visits'))
+      .whereRef('hall_visit_counts.hall_id', '=', 'halls.id')).as('visits'))
     .select(() => countQuery(db, kind, accountId, filter).as('list_total'))
   const ordered = kind === 'created'
     ? page.orderBy('halls.created_at', 'desc').orderBy('halls.id', 'desc')
@@ -191,17 +189,16 @@ function ownedPageQuery(db: DataLayer, accountId: number, limit: number, offset:
     .leftJoin('hall_follows', join => join
       .onRef('hall_follows.hall_id', '=', 'page.id')
       .on('hall_follows.account_id', '=', accountId))
-    .select(['page.id', 'page.updated_at', 'page.view_count', 'hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
-    .select(eb => eb.selectFrom('hall_visit_counts')
+    .select(['page.id', 'page.updated_at', 'hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
+    .select(eb => eb('page.view_count', '+', eb.selectFrom('hall_visit_counts')
       .select(inner => inner.fn.coalesce(inner.fn.sum<number>('hall_visit_counts.visits'), inner.lit(0)).as('n'))
-      .whereRef('hall_visit_counts.hall_id', '=', 'page.id')
-      .as('counted_visits'))
+      .whereRef('hall_visit_counts.hall_id', '=', 'page.id')).as('visits'))
     .select(() => countQuery(db, 'created', accountId, undefined).as('list_total'))
     .orderBy('page.created_at', 'desc')
     .orderBy('page.id', 'desc')
 }
 
-type PageRow = Pick<HallRow, 'id' | 'updated_at' | 'view_count'> & Pick<HallListRow, 'memorial_day_type' | 'sms_remind' | 'counted_visits'> & { list_total: number }
+type PageRow = Pick<HallRow, 'id' | 'updated_at'> & Pick<HallListRow, 'memorial_day_type' | 'sms_remind' | 'visits'> & { list_total: number }
 
 /**
  * What the lists show of each hall, kept per data layer with the hall's
@@ -325,10 +322,9 @@ export async function hallListPage(db: DataLayer, kind: HallListKind, accountId:
         lunar_birthday: hall.lunar_birthday,
         lunar_death_day: hall.lunar_death_day,
         age: hall.age,
-        view_count: row.view_count,
         memorial_day_type: row.memorial_day_type,
         sms_remind: row.sms_remind,
-        counted_visits: Number(row.counted_visits ?? 0),
+        visits: Number(row.visits),
       })
     }
   })
