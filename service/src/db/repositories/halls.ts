@@ -1,6 +1,7 @@
-import type { CompiledQuery, Insertable, Selectable, Updateable } from 'kysely'
+import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallsTable } from '../tables/halls'
+import { CompiledQuery, PostgresAdapter } from 'kysely'
 import { compiledOnce, runPrepared, statementName } from '../kysely'
 import '../tables/halls'
 import '../tables/reports'
@@ -245,9 +246,28 @@ async function shownColumns(db: DataLayer, rows: PageRow[]): Promise<(ShownColum
 const ACCOUNT = -1
 const LIMIT = -2
 const OFFSET = -3
-interface ListStatements {
-  page: CompiledQuery<PageRow>
+/** On PostgreSQL the page comes as one JSON value. */
+type ListStatements = ({ json: false, page: CompiledQuery<PageRow> } | { json: true, page: CompiledQuery<JsonPage> }) & {
   count: CompiledQuery<{ n: number }>
+}
+
+// A hundred rows parsed field by field cost the service several times what one JSON value of
+// the same rows does, so PostgreSQL hands the page over as one: each hall an array of the
+// page's columns, in the page's order, with the count beside it.
+const JSON_COLUMNS = ['id', 'updated_at', 'memorial_day_type', 'sms_remind', 'visits'] as const
+interface JsonPage { rows: [number, number, string | null, number | null, number][] | null, total: number | string | null }
+
+function asJsonPage(page: CompiledQuery<unknown>): CompiledQuery<JsonPage> {
+  const columns = JSON_COLUMNS.map(column => `r.${column}`).join(', ')
+  return CompiledQuery.raw(
+    `select json_agg(json_build_array(${columns}) order by r.sort_at desc, r.sort_id desc) as rows, max(r.list_total) as total from (${page.sql}) as r`,
+    [...page.parameters],
+  )
+}
+
+function rowsOfJson(answer: JsonPage | undefined): PageRow[] {
+  const total = Number(answer?.total ?? 0)
+  return (answer?.rows ?? []).map(([id, updated_at, memorial_day_type, sms_remind, visits]) => ({ id, updated_at, memorial_day_type, sms_remind, visits, list_total: total }))
 }
 const compiledLists = new WeakMap<DataLayer, Record<HallListKind, ListStatements>>()
 const listStatements: Record<HallListKind, { page: string, count: string }> = {
@@ -258,10 +278,18 @@ const listStatements: Record<HallListKind, { page: string, count: string }> = {
 function compiledList(db: DataLayer, kind: HallListKind): ListStatements {
   let lists = compiledLists.get(db)
   if (!lists) {
-    const compile = (list: HallListKind): ListStatements => ({
-      page: (list === 'created' ? ownedPageQuery(db, ACCOUNT, LIMIT, OFFSET) : pageQuery(db, list, ACCOUNT, undefined, LIMIT, OFFSET)).compile() as CompiledQuery<PageRow>,
-      count: countQuery(db, list, ACCOUNT, undefined).compile(),
-    })
+    const json = db.getExecutor().adapter instanceof PostgresAdapter
+    const compile = (list: HallListKind): ListStatements => {
+      const count = countQuery(db, list, ACCOUNT, undefined).compile()
+      if (!json) {
+        const page = list === 'created' ? ownedPageQuery(db, ACCOUNT, LIMIT, OFFSET) : pageQuery(db, list, ACCOUNT, undefined, LIMIT, OFFSET)
+        return { json, page: page.compile() as CompiledQuery<PageRow>, count }
+      }
+      const page = list === 'created'
+        ? ownedPageQuery(db, ACCOUNT, LIMIT, OFFSET).select(['page.created_at as sort_at', 'page.id as sort_id'])
+        : pageQuery(db, list, ACCOUNT, undefined, LIMIT, OFFSET).select(['hall_follows.joined_at as sort_at', 'hall_follows.id as sort_id'])
+      return { json, page: asJsonPage(page.compile()), count }
+    }
     lists = { created: compile('created'), followed: compile('followed') }
     compiledLists.set(db, lists)
   }
@@ -291,8 +319,11 @@ export async function hallListPage(db: DataLayer, kind: HallListKind, accountId:
     found = await pageQuery(db, kind, accountId, filter, pageSize, offset).execute() as PageRow[]
   }
   else {
-    const compiled = compiledList(db, kind).page
-    found = await runPrepared(db, listStatements[kind].page, compiled, bound(compiled, accountId, pageSize, offset))
+    const list = compiledList(db, kind)
+    const name = listStatements[kind].page
+    found = list.json
+      ? rowsOfJson((await runPrepared(db, name, list.page, bound(list.page, accountId, pageSize, offset)))[0])
+      : await runPrepared(db, name, list.page, bound(list.page, accountId, pageSize, offset))
   }
   let total = found.length > 0 ? Number(found[0]!.list_total) : 0
   // A page past the end has no row to carry the count.
