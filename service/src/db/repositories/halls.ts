@@ -1,7 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
 import type { DataLayer } from '../kysely'
 import type { HallsTable } from '../tables/halls'
-import { CompiledQuery, PostgresAdapter } from 'kysely'
+import { CompiledQuery, PostgresAdapter, sql } from 'kysely'
 import { compiledOnce, runPrepared, statementName } from '../kysely'
 import '../tables/halls'
 import '../tables/reports'
@@ -157,15 +157,18 @@ export async function listDeathDays(db: DataLayer, kind: HallListKind, accountId
   return rows.map(row => row.death_day)
 }
 
+/** A hall's visits: the ones before `hall_visit_counts` began and the ones counted there since. */
+function visitsOf(hall: 'halls' | 'page') {
+  return sql<number>`${sql.ref(`${hall}.view_count`)} + (select coalesce(sum(hall_visit_counts.visits), 0) from hall_visit_counts where hall_visit_counts.hall_id = ${sql.ref(`${hall}.id`)})`
+}
+
 /** The statement of one page of a list, newest first, each row with the number of halls the filter keeps. */
 function pageQuery(db: DataLayer, kind: HallListKind, accountId: number, filter: CountdownFilter | undefined, limit: number, offset: number) {
   // One statement per page: the visits counted per hall and the list's count (worked out once
   // per statement, in the page's snapshot) ride along.
   const page = filtered(db, kind, accountId, filter)
     .select(['halls.id', 'halls.updated_at', 'hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
-    .select(eb => eb('halls.view_count', '+', eb.selectFrom('hall_visit_counts')
-      .select(inner => inner.fn.coalesce(inner.fn.sum<number>('hall_visit_counts.visits'), inner.lit(0)).as('n'))
-      .whereRef('hall_visit_counts.hall_id', '=', 'halls.id')).as('visits'))
+    .select(visitsOf('halls').as('visits'))
     .select(() => countQuery(db, kind, accountId, filter).as('list_total'))
   const ordered = kind === 'created'
     ? page.orderBy('halls.created_at', 'desc').orderBy('halls.id', 'desc')
@@ -191,9 +194,7 @@ function ownedPageQuery(db: DataLayer, accountId: number, limit: number, offset:
       .onRef('hall_follows.hall_id', '=', 'page.id')
       .on('hall_follows.account_id', '=', accountId))
     .select(['page.id', 'page.updated_at', 'hall_follows.memorial_day_type', 'hall_follows.sms_remind'])
-    .select(eb => eb('page.view_count', '+', eb.selectFrom('hall_visit_counts')
-      .select(inner => inner.fn.coalesce(inner.fn.sum<number>('hall_visit_counts.visits'), inner.lit(0)).as('n'))
-      .whereRef('hall_visit_counts.hall_id', '=', 'page.id')).as('visits'))
+    .select(visitsOf('page').as('visits'))
     .select(() => countQuery(db, 'created', accountId, undefined).as('list_total'))
     .orderBy('page.created_at', 'desc')
     .orderBy('page.id', 'desc')
@@ -251,9 +252,9 @@ type ListStatements = ({ json: false, page: CompiledQuery<PageRow> } | { json: t
   count: CompiledQuery<{ n: number }>
 }
 
-// A hundred rows parsed field by field cost the service several times what one JSON value of
-// the same rows does, so PostgreSQL hands the page over as one: each hall an array of the
-// page's columns, in the page's order, with the count beside it.
+// A hundred rows parsed field by field cost the service about twice what one JSON value of the
+// same rows does, so PostgreSQL hands the page over as one: each hall an array of the page's
+// columns, in the page's order, with the count beside it.
 const JSON_COLUMNS = ['id', 'updated_at', 'memorial_day_type', 'sms_remind', 'visits'] as const
 interface JsonPage { rows: [number, number, string | null, number | null, number][] | null, total: number | string | null }
 
