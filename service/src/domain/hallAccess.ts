@@ -5,7 +5,7 @@ import type { HallRow } from '../db/repositories/halls'
 import type { HallFollowRow } from '../db/repositories/memberships'
 import type { Database } from '../db/schema'
 import type { Ymd } from './lunar'
-import { hallOfNo } from '../db/repositories/halls'
+import { hallOfNo, hallOfNoWithMembership } from '../db/repositories/halls'
 import { membershipOf } from '../db/repositories/memberships'
 import { refuse } from '../errors'
 import { dayIn, formatTimeIn, serviceTimeZone } from './countdowns'
@@ -62,10 +62,10 @@ export function isOwner(hall: HallRow, accountId: number): boolean {
  * caller is refused exactly as for a number that does not exist.
  */
 export async function memberHall(ctx: HallDb, no: string, accountId: number): Promise<HallRow> {
-  const hall = await hallByNo(ctx.db, no)
-  if (!hall || !(await isMember(ctx.db, hall, accountId)))
+  const found = accountId > 0 && isHallNo(no) ? await hallOfNoWithMembership(ctx.db, no, accountId) : undefined
+  if (!found || !(found.hall.ownership_id === accountId || found.member))
     refuse(MSG_HALL_MISSING)
-  return hall
+  return found.hall
 }
 
 /**

@@ -11,6 +11,18 @@ export type HallRow = Selectable<HallsTable>
 // Every request about a hall reads it by number first.
 const hallWithNo = compiledOnce(db => db.selectFrom('halls').selectAll().where('no', '=', ''))
 
+// A member's every request about a hall: the hall and whether the account has a membership row, in one statement.
+const hallWithNoAndMember = compiledOnce(db => db.selectFrom('halls').selectAll('halls').select(eb => eb.exists(eb.selectFrom('hall_follows as f').select('f.hall_id').whereRef('f.hall_id', '=', 'halls.id').where('f.account_id', '=', 0)).as('member')).where('halls.no', '=', ''))
+
+/** The hall with this number and whether the account has a membership row in it (the owner has one too). */
+export async function hallOfNoWithMembership(db: DataLayer, no: string, accountId: number): Promise<{ hall: HallRow, member: boolean } | undefined> {
+  const [row] = await hallWithNoAndMember(db, [accountId, no])
+  if (!row)
+    return undefined
+  const { member, ...hall } = row
+  return { hall, member: Boolean(member) }
+}
+
 /** The hall with this number. */
 export async function hallOfNo(db: DataLayer, no: string): Promise<HallRow | undefined> {
   return (await hallWithNo(db, [no]))[0]
