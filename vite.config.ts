@@ -76,10 +76,10 @@ export default defineConfig({
     // The shell's Chromium knows module preloads: no polyfill script at start.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // main.ts takes the two launch screens into the first script on purpose (the screen table
-      // still names them with the others).
+      // main.ts takes the loading screen into the first script on purpose (the screen table still
+      // names it with the others).
       onwarn(warning, warn) {
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /core\/screens\/(?:Entry|Loading)Screen\.vue/.test(warning.message))
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /core\/screens\/LoadingScreen\.vue/.test(warning.message))
           return
         warn(warning)
       },
