@@ -37,7 +37,7 @@ export async function tracePhases(browser: Browser, url: string, screen: string)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     const events: TraceEvent[] = []
-    cdp.on('Tracing.dataCollected', e => events.push(...(e.value as TraceEvent[])))
+    cdp.on('Tracing.dataCollected', e => events.push(...(e.value as unknown as TraceEvent[])))
     const complete = new Promise(resolve => cdp.once('Tracing.tracingComplete', resolve))
     await page.addInitScript(`new MutationObserver((_, observer) => {
       if (document.querySelector(${JSON.stringify(screen)})) {
