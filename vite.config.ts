@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
+import { posix } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
@@ -29,20 +30,26 @@ function inlineBootButterfly(): Plugin {
 }
 
 /**
- * The first script's style sheet goes from the head to just before #app: in the head it would hold
- * back index.html's first frame, which has its own styles; where it stands now it still holds back
- * the first script (and so the loading screen), as before.
+ * The first script's style sheet, written into index.html: as a file it would be one more request
+ * that the first script waits for before it runs (and so the loading screen). Its relative
+ * addresses are taken from the assets folder to the page's. The file stays, empty: later chunks
+ * that share the first script's modules still ask for it, and must not apply its rules again.
  */
-function firstFrameBeforeStyleSheet(): Plugin {
+function inlineFirstStyleSheet(): Plugin {
   return {
-    name: 'first-frame-before-style-sheet',
+    name: 'inline-first-style-sheet',
+    apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const sheet = html.match(/^[ \t]*<link rel="stylesheet"[^>]*>\n/m)?.[0]
-        if (!sheet || !html.includes('<div id="app">'))
+      handler(html, ctx) {
+        const link = html.match(/^[ \t]*<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>\n/m)
+        const sheet = link && ctx.bundle?.[link[1]!]
+        if (!link || !html.includes('data-first-frame') || sheet?.type !== 'asset')
           return html
-        return html.replace(sheet, '').replace(/^([ \t]*)<div id="app">/m, (line, indent: string) => `${indent}${sheet.trim()}\n${line}`)
+        const dir = posix.dirname(link[1]!)
+        const css = String(sheet.source).replace(/url\((["']?)(?![a-z][\w+.-]*:|\/|#)([^"')]+)\1\)/gi, (_, quote: string, url: string) => `url(${quote}./${posix.normalize(posix.join(dir, url))}${quote})`)
+        sheet.source = '/* written into index.html */\n'
+        return html.replace(link[0], '').replace(/^([ \t]*)<\/head>/m, (line, indent: string) => `${indent}  <style>${css}</style>\n${line}`)
       },
     },
   }
@@ -53,7 +60,7 @@ export default defineConfig({
   // Every component is written with the composition API: the framework's options API stays out of
   // the first script.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), inlineBootButterfly(), firstFrameBeforeStyleSheet()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), inlineBootButterfly(), inlineFirstStyleSheet()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -69,10 +76,10 @@ export default defineConfig({
     // The shell's Chromium knows module preloads: no polyfill script at start.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // main.ts takes the two launch screens into the first script on purpose (the screen table
-      // still names them with the others).
+      // main.ts takes the loading screen into the first script on purpose (the screen table still
+      // names it with the others).
       onwarn(warning, warn) {
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /core\/screens\/(?:Entry|Loading)Screen\.vue/.test(warning.message))
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /core\/screens\/LoadingScreen\.vue/.test(warning.message))
           return
         warn(warning)
       },

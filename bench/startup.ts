@@ -6,8 +6,9 @@
 // browser context (empty cache). A paint is the frame that first draws the element group; the
 // frame that first paints its pictures is reported beside it. It reports; it never fails on a noisy
 // machine.
-//   npm run bench:startup          (BENCH_RUNS=9 by default)
+//   npm run bench:startup          (BENCH_RUNS=9 by default; BENCH_TRACE=3 adds traced runs that say where the time goes)
 import type { Browser, Request } from 'playwright-core'
+import type { Phases } from './startup-trace'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -16,10 +17,13 @@ import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
+import { tracePhases } from './startup-trace'
 
 const root = resolve(import.meta.dirname, '..')
 const work = join(root, 'bench/.work')
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+/** Traced runs of each page after the measured ones (BENCH_TRACE=3): where the time goes. */
+const TRACES = Number(process.env.BENCH_TRACE ?? 0)
 const LOADING_SCREEN = '[data-route="pagesIndex/loading/loading"]'
 const STATIC_FRAME = '[data-first-frame]'
 const BARE_SCREEN = '.screen'
@@ -171,6 +175,19 @@ function median(xs: (number | null)[]) {
 const ratio = (a: number, b: number) => +(a / b).toFixed(2)
 const fileName = (url: string) => basename(new URL(url).pathname) || '/'
 
+/** The medians of the traced runs, the bare page beside the client, alternating as the measured runs do. */
+async function printPhases(browser: Browser, bareUrl: string, clientUrl: string): Promise<void> {
+  const traced: { bare: Phases[], client: Phases[] } = { bare: [], client: [] }
+  for (let i = 0; i < TRACES; i++) {
+    traced.bare.push(await tracePhases(browser, bareUrl, BARE_SCREEN))
+    traced.client.push(await tracePhases(browser, clientUrl, LOADING_SCREEN))
+  }
+  const rows: [string, keyof Phases][] = [['entry script in the page', 'scriptArrived'], ['screen in the document', 'screenInDocument'], ['  main thread: parse', 'parse'], ['  main thread: style, layout', 'styleAndLayout'], ['  main thread: paint', 'paint'], ['  main thread: script', 'script']]
+  console.log(`traced, median of ${TRACES} (slowed by the trace; ms from the document's request, and main-thread ms until the screen):  bare  client`)
+  for (const [label, key] of rows)
+    console.log(`  ${label.padEnd(32)} ${median(traced.bare.map(p => p[key])).toFixed(1).padStart(7)} ${median(traced.client.map(p => p[key])).toFixed(1).padStart(7)}`)
+}
+
 async function main(): Promise<void> {
   const minimalDist = await buildMinimal()
   const clientDist = buildClient()
@@ -185,6 +202,8 @@ async function main(): Promise<void> {
       bare.push(await measure(browser, minimal.url, BARE_SCREEN))
       app.push(await measure(browser, client.url, LOADING_SCREEN, [STATIC_FRAME]))
     }
+    if (TRACES > 0)
+      await printPhases(browser, minimal.url, client.url)
   }
   finally {
     await browser.close()

@@ -1,19 +1,17 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/nav'
-import { createApp, h, nextTick, shallowRef } from 'vue'
-import { entryUrl, launchRoutes } from '@/core/launch-routes'
-import EntryScreen from '@/core/screens/EntryScreen.vue'
+import { createApp, h, shallowRef } from 'vue'
+import { launchRoutes, loadingUrl } from '@/core/launch-routes'
 import LoadingScreen from '@/core/screens/LoadingScreen.vue'
-import { defineRoutes, installAppVisibility, navigationSettled, reLaunch } from '@/platform/nav'
+import { defineRoutes, installAppVisibility, reLaunch } from '@/platform/nav'
 import App from './App.vue'
 import '@/platform/ui/tokens.css'
 
-// This script holds only what the loading screen needs to paint: the screen framework, the entry
-// and loading screens and their routes. The rest of start-up (deferred.ts: the route table, the
+// This script holds only what the loading screen needs to paint: the screen framework, the loading
+// screen and the launch routes. The rest of start-up (deferred.ts: the route table, the
 // core, the overlay layer, the features' launch steps) is fetched once that frame is on screen, and
 // every later screen waits for it.
 const LAUNCH_SCREENS: Record<string, Component> = {
-  'pagesIndex/main/main': EntryScreen,
   'pagesIndex/loading/loading': LoadingScreen,
 }
 // A hidden window may draw no frames: the start-up does not wait for one longer than this.
@@ -48,18 +46,16 @@ async function start(): Promise<void> {
   const core = new Promise<void>((resolve) => {
     coreReady = resolve
   })
-  const overlays = shallowRef<Component>()
-  const app = createApp(() => h(App, { overlays: overlays.value }))
-  app.mount('#app')
   // Until the table arrives only the launch screens are known; the loading screen's way on (the
   // start screen) waits for the core as every later screen does.
   defineRoutes(gated(launchRoutes, core))
   installAppVisibility()
-
-  await reLaunch(entryUrl())
-  await nextTick() // the entry screen replaces itself with the loading screen
-  await navigationSettled()
-  await nextTick()
+  // The loading screen is on the stack before the app mounts, so the first render draws it at once.
+  // It opens straight away: the entry screen only ever replaced itself with it.
+  await reLaunch(loadingUrl())
+  const overlays = shallowRef<Component>()
+  const app = createApp(() => h(App, { overlays: overlays.value }))
+  app.mount('#app')
   await afterPaint()
 
   const rest = await import('./deferred')

@@ -11,8 +11,9 @@ const LOADING = 'pagesIndex/loading/loading'
 const START = 'pagesIndex/kong/kong'
 
 /**
- * The screens before the session is known, in the order they open: the entry screen, the loading
- * screen and the start screen. They lead the route table; the first is the screen opened at start.
+ * The screens before the session is known: the entry screen, the loading screen and the start
+ * screen. They lead the route table. Start-up opens the loading screen itself, which is all the
+ * entry screen does when it is opened.
  */
 export const launchRoutes: RouteDef[] = [
   { path: ENTRY, load: () => import('./screens/EntryScreen.vue') },
@@ -20,9 +21,9 @@ export const launchRoutes: RouteDef[] = [
   { path: START, load: () => import('./screens/KongScreen.vue') },
 ]
 
-/** The entry screen, opened at start. */
+/** The entry screen, the route table's first: it replaces itself with the loading screen. */
 export const entryUrl = (): string => buildUrl(ENTRY)
-/** The loading screen shown after the entry screen. */
+/** The loading screen, opened at start. */
 export const loadingUrl = (): string => buildUrl(LOADING)
 /** The start screen that sends the user on to the hub or to sign-in. */
 export const startUrl = (): string => buildUrl(START)

@@ -5,7 +5,7 @@ import { ARCHIVE, BOOK, BOOKLET, CEMETERY_DETAIL, HALL, HALL_LIST, launchRoutes,
 // the table itself comes after the loading screen's first frame (the launch screens need only
 // `launchRoutes`).
 
-/** Every route of the client; the first entry is the screen opened at start. */
+/** Every route of the client, the entry screen first. */
 export const routes: RouteDef[] = [
   ...launchRoutes,
   { path: 'pagesTabbar/index', load: () => import('./screens/ForwarderScreen.vue'), flags: { title: '首页', pullDownRefresh: true } },

@@ -21,7 +21,7 @@ describe('screen addresses', () => {
     expect(bookUrl('H1', 3)).toBe('/pagesIndex/book/book?id=3&no=H1')
     expect(memoirEditorUrl('H1', 3)).toBe('/pagesIndex/testament/testament?no=H1&flagEdit=1&id=3')
   })
-  it('opens the entry screen first, and the launch screens open the same way before and after the table arrives', () => {
+  it('leads with the entry screen, and the launch screens open the same way before and after the table arrives', () => {
     expect(FIRST_ROUTE).toBe(entryUrl())
     expect(routes.slice(0, launchRoutes.length)).toEqual(launchRoutes)
     expect(new Set(routes.map(r => r.path)).size).toBe(routes.length)

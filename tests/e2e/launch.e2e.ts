@@ -109,21 +109,22 @@ test('index.html paints the loading screen\'s first frame before any script, and
   expect(after).toEqual(before)
 })
 
-test('a slow style sheet holds back neither index.html\'s first frame nor leaves the loading screen unstyled', async ({ page }) => {
+test('the loading screen paints styled with every style sheet held back, and asks for none first', async ({ page }) => {
   let release!: () => void
   const held = new Promise<void>((resolve) => {
     release = resolve
   })
-  await page.route('**/assets/main-*.css', async (route) => {
+  const sheets: string[] = []
+  await page.route('**/*.css', async (route) => {
+    sheets.push(new URL(route.request().url()).pathname)
     await held
     await route.continue()
   })
   await page.goto('/', { waitUntil: 'commit' })
-  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('paint').length)).toBeGreaterThan(0)
-  await expect(page.locator('#boot')).toBeVisible()
-  expect(await page.locator(`[data-route="${LOADING}"]`).count()).toBe(0)
-
-  release()
   await waitForRoute(page, LOADING)
   expect(await page.locator(`[data-route="${LOADING}"]`).evaluate(el => getComputedStyle(el).position)).toBe('fixed')
+  expect(await page.locator(`[data-route="${LOADING}"] .loading__bar`).evaluate(el => getComputedStyle(el).position)).toBe('absolute')
+  // Only the core's style sheets, asked for once the loading screen is on screen, are waiting.
+  expect(sheets.some(path => /\/assets\/main-/.test(path))).toBe(false)
+  release()
 })
