@@ -37,7 +37,9 @@ case "${1:-}" in
     # A test cluster: nothing to keep across a crash, so no fsync; a benchmark
     # sets HALVORA_PG_DURABLE=1 to write as a production server does.
     durability="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
-    [ "${HALVORA_PG_DURABLE:-}" = "1" ] && durability="-c fsync=on -c synchronous_commit=on -c full_page_writes=on"
+    # A benchmark's cluster also gets the buffer cache a production server is given
+    # (HALVORA_PG_SHARED_BUFFERS, default 2GB) instead of the stock 128MB.
+    [ "${HALVORA_PG_DURABLE:-}" = "1" ] && durability="-c fsync=on -c synchronous_commit=on -c full_page_writes=on -c shared_buffers=${HALVORA_PG_SHARED_BUFFERS:-2GB}"
     as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
       -o "-c listen_addresses=127.0.0.1 -p $port -k $dir $durability -c max_connections=300" \
       start >/dev/null || { cat "$dir/server.log" >&2; as_owner "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1; rm -rf "$dir"; exit 1; }
