@@ -1,8 +1,10 @@
 import type { ServiceContext } from '../context'
 import type { TestService } from '../testing'
 import type { Balances } from './walletCache'
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import process from 'node:process'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chunksOf, watchCommits } from '../db/changes'
@@ -212,6 +214,16 @@ describe('balances and sessions across two services', () => {
     if (!onPostgres)
       clock += second.app.halvora.sessions.freshMs
     expect((await call(second.app, 'GET', '/api/account/wallet', { token })).code).toBe(4001)
+  })
+
+  it.skipIf(onPostgres)('shows at once a balance another process wrote straight into the file', async () => {
+    const { account, token } = await createAccountWithSession(first.app)
+    const start = (await walletOn(first, token)).contribution as number
+    expect(first.app.halvora.wallets.size).toBeGreaterThan(0)
+    // No service code runs there: nothing forgets or announces the change.
+    const script = 'const db = new (require("better-sqlite3"))(process.argv[1]); db.prepare("UPDATE accounts SET contribution = contribution + 7 WHERE id = ?").run(Number(process.argv[2]))'
+    execFileSync(process.execPath, ['-e', script, join(first.dataDir, 'halvora.db'), String(account.id)], { cwd: first.dataDir, env: { ...process.env, NODE_PATH: join(process.cwd(), 'node_modules') } })
+    expect((await walletOn(first, token)).contribution).toBe(start + 7)
   })
 
   it('never reads a balance a transaction has not committed', async () => {
