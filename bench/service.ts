@@ -4,12 +4,14 @@
 // bare Fastify route answering the same JSON, all measured in one run on loopback. The service
 // runs as `npm start` runs it (pino at warn); the bare reference is measured again between the
 // cases and each case is set against the mean of the reference runs before and after it;
-// PostgreSQL runs with fsync and synchronous commit on, as a production server does. Then the p99
+// PostgreSQL runs with fsync and synchronous commit on, as a production server does; each engine's
+// bare route and wallet read run 2 s first, uncounted, so neither is measured cold. Then the p99
 // of a picture fetch while 50 sign-ins at the production password cost run side by side, against
-// the same fetch alone. It reports; it never fails on a noisy machine. On PostgreSQL it also
-// counts the round trips to the database per request (every query the process sends, the change
-// listener's included): a warm wallet read needs none, its session and balances being held in
-// memory until a change notice or a dropped listener says otherwise.
+// the same fetch alone. It reports; it never fails on a noisy machine. It also counts the queries
+// per request: on PostgreSQL the round trips to the database (every query the process sends, the
+// change listener's included), on SQLite the statements run (the check for other connections'
+// commits included). A warm wallet read needs none of its own, its session and balances being held
+// in memory until a change notice, a dropped listener or another connection's commit says otherwise.
 //
 // PostgreSQL: HALVORA_BENCH_DATABASE_URL (a server whose user may create databases), else a
 // throw-away cluster started with scripts/test-postgres.sh when the server binaries are installed.
@@ -20,6 +22,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
 import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import pg from 'pg'
 import { insertAccount } from '../service/src/domain/accounts'
@@ -49,11 +52,22 @@ pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
   return query.apply(this, args)
 } as typeof pg.Client.prototype.query
 
-/** `measure`, also counting the PostgreSQL round trips per request. */
-async function measureTrips(url: string, options: Partial<autocannon.Options>): Promise<Measure> {
-  const before = roundTrips
+// Every statement this process runs on SQLite (the bare route runs none).
+let statements = 0
+const statement = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>
+for (const method of ['all', 'get', 'run', 'iterate']) {
+  const original = statement[method]!
+  statement[method] = function (this: unknown, ...args: unknown[]) {
+    statements++
+    return original.apply(this, args)
+  }
+}
+
+/** `measure`, also counting the queries per request (PostgreSQL round trips, SQLite statements). */
+async function measureQueries(url: string, options: Partial<autocannon.Options>): Promise<Measure> {
+  const before = roundTrips + statements
   const result = await measure(url, options)
-  return { ...result, queries: result.total > 0 ? (roundTrips - before) / result.total : 0 }
+  return { ...result, queries: result.total > 0 ? (roundTrips + statements - before) / result.total : 0 }
 }
 
 async function measure(url: string, options: Partial<autocannon.Options> = {}): Promise<Measure> {
@@ -117,15 +131,17 @@ async function populate(service: TestService): Promise<{ tokens: string[], hallO
 
 type Row = Record<string, string | number>
 
-function row(name: string, m: Measure, ref?: number, wallet?: Measure): Row {
+/** `around`: the bare runs before and after the case, whose mean it is set against. */
+function row(name: string, m: Measure, around?: [Measure, Measure], wallet?: Measure): Row {
   return {
     'case': name,
     'req/s': Math.round(m.rps),
     'p99 ms': m.p99,
-    '× bare req/s': ref ? (m.rps / ref).toFixed(2) : '',
+    '× bare req/s': around ? (2 * m.rps / (around[0].rps + around[1].rps)).toFixed(2) : '',
+    'bare before / after': around ? around.map(bare => Math.round(bare.rps)).join(' / ') : '',
     '× wallet read': wallet ? (m.rps / wallet.rps).toFixed(2) : '',
     'errors': m.errors + m.non2xx,
-    'PG trips/req': m.queries === undefined ? '' : m.queries.toFixed(3),
+    'queries/req': m.queries === undefined ? '' : m.queries.toFixed(3),
   }
 }
 
@@ -136,14 +152,16 @@ async function engineRows(label: string, service: TestService, bareOrigin: strin
   await service.app.halvora.changes?.ready()
   const origin = await listen(service.app)
   const bare = () => measure(`${bareOrigin}/api/account/wallet`, { headers: { token: 'x' } })
+  const walletRequests = tokens.map(token => ({ method: 'GET' as const, path: '/api/account/wallet', headers: { token } }))
+  // Not counted: the code each runs compiled before anything is set against anything.
+  await measure(`${bareOrigin}/api/account/wallet`, { headers: { token: 'x' }, duration: 2 })
+  await measure(`${origin}/api/account/wallet`, { requests: walletRequests, duration: 2 })
   const rows: Row[] = []
   let before = await bare()
   rows.push(row(`${label} bare Fastify (reference)`, before))
   const cases: [string, () => Promise<Measure>][] = [
-    [`wallet read, ${SIGNED_IN} of ${ACCOUNTS} accounts`, () => (service.app.halvora.engine === 'postgres' ? measureTrips : measure)(`${origin}/api/account/wallet`, {
-      requests: tokens.map(token => ({ method: 'GET' as const, path: '/api/account/wallet', headers: { token } })),
-    })],
-    [`hall list of an account with ${HALLS} halls`, () => (service.app.halvora.engine === 'postgres' ? measureTrips : measure)(`${origin}/api/hall/myCreate?pageNum=1&pageSize=${HALLS}`, { headers: { token: hallOwner } })],
+    [`wallet read, ${SIGNED_IN} of ${ACCOUNTS} accounts`, () => measureQueries(`${origin}/api/account/wallet`, { requests: walletRequests })],
+    [`hall list of an account with ${HALLS} halls`, () => measureQueries(`${origin}/api/hall/myCreate?pageNum=1&pageSize=${HALLS}`, { headers: { token: hallOwner } })],
     ['feedback write', () => measure(`${origin}/api/digit/feedback/add`, { method: 'POST', headers: { 'token': tokens[0]!, 'content-type': 'application/json' }, body: feedback })],
   ]
   let wallet: Measure | undefined
@@ -151,7 +169,7 @@ async function engineRows(label: string, service: TestService, bareOrigin: strin
     const result = await run()
     const after = await bare()
     wallet ??= result
-    rows.push(row(`${label} ${name}`, result, (before.rps + after.rps) / 2, name.startsWith('hall list') ? wallet : undefined))
+    rows.push(row(`${label} ${name}`, result, [before, after], name.startsWith('hall list') ? wallet : undefined))
     before = after
   }
   return rows

@@ -207,3 +207,27 @@ export function chunksOf(payloads: string[], limit = 7900): string[] {
     chunks.push(current)
   return chunks
 }
+
+/**
+ * SQLite's counterpart of the change feed, for one connection: `check()`
+ * resolves once the file has been asked whether another connection (another
+ * service process on the same file, a job worker, a tool) has committed since
+ * the last check, and `onChanged` has run when one had. The question is put
+ * once per turn of the event loop, after the turn's requests have arrived, for
+ * all the calls of that turn together; a call arriving while the question is
+ * being put waits for the next one. So whatever a caller reads from memory
+ * after `check()` was current at some moment after the caller asked.
+ */
+export function watchCommits(readVersion: () => Promise<number>, onChanged: () => void): () => Promise<void> {
+  let version: number | undefined
+  let next: Promise<void> | null = null
+  const put = async () => {
+    // From here on a new call needs a later question.
+    next = null
+    const seen = await readVersion()
+    if (version !== undefined && seen !== version)
+      onChanged()
+    version = seen
+  }
+  return () => next ??= new Promise<void>(resolve => setImmediate(resolve)).then(put)
+}

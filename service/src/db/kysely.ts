@@ -1,7 +1,7 @@
 import type { Database as SqliteDatabase } from 'better-sqlite3'
-import type { Compilable, CompiledQuery, SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely'
+import type { Compilable, SqliteDatabase as KyselySqliteDatabase, Transaction } from 'kysely'
 import type { Database } from './schema'
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { openDatabase } from './database'
 import { migrations } from './migrations'
@@ -146,6 +146,20 @@ export async function runPrepared<R>(db: DataLayer, name: string, query: Compile
       return statement.all(parameters) as R[]
   }
   return (await db.executeQuery<R>({ ...query, parameters })).rows
+}
+
+const dataVersion = CompiledQuery.raw('PRAGMA data_version')
+
+/**
+ * On SQLite, a number that changes whenever another connection to the file
+ * (another process, a job worker) has committed since this connection last
+ * asked; this connection's own commits leave it as it is. Undefined on
+ * PostgreSQL. During a transaction of this connection it waits its turn.
+ */
+export function commitsElsewhere(db: DataLayer): (() => Promise<number>) | undefined {
+  if (!sqliteOf.has(db))
+    return undefined
+  return async () => Number((await runPrepared<{ data_version: number }>(db, '', dataVersion, []))[0]!.data_version)
 }
 
 export function compiledOnce<R>(build: (db: DataLayer) => Compilable<R>): (db: DataLayer, parameters: readonly unknown[]) => Promise<R[]> {

@@ -1,11 +1,13 @@
 import type { ServiceContext } from '../context'
 import type { TestService } from '../testing'
 import type { Balances } from './walletCache'
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import process from 'node:process'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chunksOf } from '../db/changes'
+import { chunksOf, watchCommits } from '../db/changes'
 import { walletRow } from '../db/repositories/accounts'
 import { addToBalance } from '../db/repositories/ledger'
 import { call, createAccountWithSession, onPostgres, startTestService } from '../testing'
@@ -77,6 +79,41 @@ describe('the wallet cache', () => {
     expect(chunksOf([])).toEqual([])
   })
 
+  it('asks the file once per turn for the reads of that turn, and drops what it holds after a commit elsewhere', async () => {
+    let version = 1
+    const asked: number[] = []
+    let hold: Promise<void> | undefined
+    const read = async () => {
+      asked.push(version)
+      const seen = version
+      await hold
+      return seen
+    }
+    const cache = new WalletCache(() => true, { settle: watchCommits(read, () => cache.clear()) })
+    let balance = 10
+    const load = async () => ({ contribution: balance, cloud: 0 })
+    expect(await Promise.all([cache.read(1, load), cache.read(2, load)])).toEqual([{ contribution: 10, cloud: 0 }, { contribution: 10, cloud: 0 }])
+    balance = 20
+    expect(await cache.read(1, load)).toEqual({ contribution: 10, cloud: 0 })
+    expect(asked).toEqual([1, 1])
+    // Another connection commits: every balance held is read again.
+    version = 2
+    expect(await Promise.all([cache.read(1, load), cache.read(2, load)])).toEqual([{ contribution: 20, cloud: 0 }, { contribution: 20, cloud: 0 }])
+
+    // A read that comes while the question is out waits for a question put after it.
+    let release = () => {}
+    hold = new Promise(resolve => release = resolve)
+    const early = cache.read(1, load)
+    await new Promise(resolve => setImmediate(resolve))
+    version = 3
+    balance = 30
+    const late = cache.read(1, load)
+    hold = undefined
+    release()
+    expect([await early, await late]).toEqual([{ contribution: 20, cloud: 0 }, { contribution: 30, cloud: 0 }])
+    expect(asked).toEqual([1, 1, 2, 2, 3])
+  })
+
   it('reads through while the listener is down', async () => {
     let live = false
     const cache = new WalletCache(() => live)
@@ -109,7 +146,7 @@ afterAll(async () => {
 
 /**
  * Resolves once `ctx` has been told of a change to `key`; at once on SQLite,
- * where nothing is kept that a change could leave behind.
+ * where every read first asks the file what other connections committed.
  */
 function noticeIn<K extends 'wallets' | 'sessions'>(ctx: ServiceContext, cache: K, matches: (argument: Parameters<ServiceContext[K]['forget']>[0]) => boolean): Promise<void> {
   if (!ctx.changes)
@@ -133,8 +170,9 @@ describe('balances and sessions across two services', () => {
   it('shows a top-up and a purchase made through one in the other\'s wallet read', async () => {
     const { account, token } = await createAccountWithSession(first.app)
     const start = (await walletOn(second, token)).contribution as number
-    // Read twice, so the second one comes from memory where there is one.
+    // Read twice, so the second one comes from memory.
     expect((await walletOn(second, token)).contribution).toBe(start)
+    expect(second.app.halvora.wallets.size).toBeGreaterThan(0)
 
     const toppedUp = noticeIn(second.app.halvora, 'wallets', id => id === account.id)
     await applyLedger(first.app.halvora, { accountId: account.id, coinType: 'CONTRIBUTION', amount: 500, remarks: '充值追思豆' })
@@ -176,6 +214,16 @@ describe('balances and sessions across two services', () => {
     if (!onPostgres)
       clock += second.app.halvora.sessions.freshMs
     expect((await call(second.app, 'GET', '/api/account/wallet', { token })).code).toBe(4001)
+  })
+
+  it.skipIf(onPostgres)('shows at once a balance another process wrote straight into the file', async () => {
+    const { account, token } = await createAccountWithSession(first.app)
+    const start = (await walletOn(first, token)).contribution as number
+    expect(first.app.halvora.wallets.size).toBeGreaterThan(0)
+    // No service code runs there: nothing forgets or announces the change.
+    const script = 'const db = new (require("better-sqlite3"))(process.argv[1]); db.prepare("UPDATE accounts SET contribution = contribution + 7 WHERE id = ?").run(Number(process.argv[2]))'
+    execFileSync(process.execPath, ['-e', script, join(first.dataDir, 'halvora.db'), String(account.id)], { cwd: first.dataDir, env: { ...process.env, NODE_PATH: join(process.cwd(), 'node_modules') } })
+    expect((await walletOn(first, token)).contribution).toBe(start + 7)
   })
 
   it('never reads a balance a transaction has not committed', async () => {

@@ -1,16 +1,22 @@
 /**
- * Balances this process has read, so a wallet read costs no query. Only on
- * PostgreSQL and only while the change feed is live: a write of an account's
- * balance (or its deletion mark) forgets the account here at once and, once
- * its transaction has committed, announces it to every other process through
- * the feed (`changed`). The notice is sent after the commit, not by the
- * writing transaction: a notice sent inside a transaction makes commits take
- * turns on the database's notice queue, which would bound the whole
- * service's offerings per second by one disk flush each. A notice lost
- * between the commit and its sending (the process died) is bounded by the
- * age limit: nothing is answered from memory once `maxAgeMs` old. While the
- * feed is down every read goes to the database, and whatever was held is
- * dropped the moment it fails.
+ * Balances this process has read, so a wallet read costs no query. A write
+ * of an account's balance (or its deletion mark) in this process forgets the
+ * account here at once (`forget`, `changed`); what other processes commit
+ * reaches this one by engine:
+ *
+ * - PostgreSQL, only while the change feed is live: once its transaction has
+ *   committed, the writing process announces the account to every other
+ *   through the feed (`changed`). The notice is sent after the commit, not by
+ *   the writing transaction: a notice sent inside a transaction makes commits
+ *   take turns on the database's notice queue, which would bound the whole
+ *   service's offerings per second by one disk flush each. A notice lost
+ *   between the commit and its sending (the process died) is bounded by the
+ *   age limit: nothing is answered from memory once `maxAgeMs` old. While the
+ *   feed is down every read goes to the database, and whatever was held is
+ *   dropped the moment it fails.
+ * - SQLite: every read first waits for `settle`, which asks the file whether
+ *   any other connection has committed (once per turn of the event loop, for
+ *   the reads of that turn together) and drops everything held when one has.
  *
  * A read that started before a notice for its account arrived is not kept:
  * its row may predate the change the notice announced.
@@ -29,6 +35,8 @@ export interface WalletCacheOptions {
   maxAgeMs?: number
   capacity?: number
   now?: () => number
+  /** Resolves once what other connections committed has been taken in (SQLite). */
+  settle?: () => Promise<void>
 }
 
 interface Fill {
@@ -43,9 +51,10 @@ export class WalletCache {
   private readonly maxAgeMs: number
   private readonly capacity: number
   private readonly now: () => number
+  private readonly settle: (() => Promise<void>) | undefined
 
   constructor(
-    /** True while change notices arrive (never on SQLite: there every read goes through). */
+    /** True while the changes of other processes reach this one (otherwise every read goes through). */
     private readonly live: () => boolean,
     options: WalletCacheOptions = {},
   ) {
@@ -53,12 +62,15 @@ export class WalletCache {
     this.maxAgeMs = options.maxAgeMs ?? 1000
     this.capacity = options.capacity ?? 100_000
     this.now = options.now ?? Date.now
+    this.settle = options.settle
   }
 
   /** The balances of a live account, from memory when they can be trusted, else through `load`. */
   async read(accountId: number, load: () => Promise<Balances | undefined>): Promise<Balances | undefined> {
     if (!this.live())
       return load()
+    if (this.settle)
+      await this.settle()
     const held = this.entries.get(accountId)
     if (held && this.now() - held.at < this.maxAgeMs)
       return held.row

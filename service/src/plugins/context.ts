@@ -7,8 +7,8 @@ import type { SmsProvider } from '../sms/provider'
 import type { S3Settings } from '../storage/objects/s3'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import { openChangeFeed } from '../db/changes'
-import { isPostgresUrl, migrateDataLayer, openPostgresDataLayer, openSqliteDataLayer } from '../db/kysely'
+import { openChangeFeed, watchCommits } from '../db/changes'
+import { commitsElsewhere, isPostgresUrl, migrateDataLayer, openPostgresDataLayer, openSqliteDataLayer } from '../db/kysely'
 import { createHashingPool } from '../domain/hashing'
 import { createLoginGate } from '../domain/loginGate'
 import { createSessionCache, pruneExpired } from '../domain/sessions'
@@ -85,6 +85,8 @@ export const contextPlugin = shared<{ options: ContextOptions, dataDir: string, 
     ? Buffer.from(options.signingKey)
     : options.signingKey ?? randomBytes(32)
   let live = (): boolean => false
+  // SQLite: balances kept while no other connection to the file commits (see WalletCache).
+  const versions = commitsElsewhere(db)
   const ctx: ServiceContext = {
     db,
     engine,
@@ -93,7 +95,10 @@ export const contextPlugin = shared<{ options: ContextOptions, dataDir: string, 
     hashing: createHashingPool(limits.hashingConcurrency, limits.hashingQueue),
     logins: createLoginGate(),
     sessions: createSessionCache(db),
-    wallets: new WalletCache(() => live(), { announce: id => ctx.changes?.announce('halvora_accounts', String(id)) }),
+    wallets: new WalletCache(() => live(), {
+      announce: id => ctx.changes?.announce('halvora_accounts', String(id)),
+      settle: versions && watchCommits(versions, () => ctx.wallets.clear()),
+    }),
     signingKey,
     sms: options.smsProvider ?? createLocalSmsProvider(db, now, options.print),
     files: createFileStore(dataDir),
@@ -122,6 +127,8 @@ export const contextPlugin = shared<{ options: ContextOptions, dataDir: string, 
     await pruneExpired(ctx)
     if (engine === 'postgres')
       live = listenForChanges(app, ctx, options.changesUrl || options.databaseUrl!)
+    else
+      live = () => true
   }
   catch (error) {
     await db.destroy()
