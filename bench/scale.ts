@@ -200,6 +200,18 @@ async function fixtureOf(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture
   }
 }
 
+async function busiestOfferings(url: string, hallId: number): Promise<number> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    const { rows } = await client.query('SELECT coalesce(sum(orders), 0)::bigint AS n FROM hall_order_counts WHERE hall_id = $1', [hallId])
+    return Number(rows[0].n)
+  }
+  finally {
+    await client.end()
+  }
+}
+
 function startService(url: string, dataDir: string): Promise<{ child: ChildProcess, origin: string, pids: number[] }> {
   const child = fork(resolve(import.meta.dirname, 'scale/serve.ts'), [], {
     execArgv: ['--import', 'tsx'],
@@ -352,8 +364,11 @@ async function run(): Promise<void> {
     const members = Array.from({ length: s.members }, (_, i) => l.firstMember + i)
     const owners = Array.from({ length: s.manyOwners }, (_, i) => l.firstManyOwner + i)
     const busiest = (10000000000000 + l.busiestHall).toString()
-    const deepPage = Math.max(2, Math.floor(s.busiest.offerings / 10 / 2))
-    const lastPage = Math.max(deepPage, Math.ceil(s.busiest.offerings / 10))
+    // Deep pages lie in the older half of the busiest hall's loaded history, counted from its oldest
+    // end: on a kept cluster the offerings earlier runs added (a burst of minutes ago) come first.
+    const offeringsNow = await busiestOfferings(cluster.url, l.busiestHall)
+    const deepPage = Math.max(2, Math.floor((offeringsNow - s.busiest.offerings / 2) / 10) + 1)
+    const lastPage = Math.max(deepPage, Math.ceil(offeringsNow / 10))
     const endpoints: Endpoint[] = [
       { name: `myFollows (member of ${s.followsEach})`, method: 'GET', path: '/api/hall/myFollows?pageNum=1&pageSize=100', accounts: members },
       { name: `myCreate (owner of ${s.manyHalls})`, method: 'GET', path: '/api/hall/myCreate?pageNum=1&pageSize=100', accounts: owners },
