@@ -129,7 +129,30 @@ async function reuse(cluster: Cluster, s: Sizes, l: Layout): Promise<Fixture> {
   const migrated = openPostgresDataLayer(cluster.url, 1)
   await timed('newer migrations', () => migrateDataLayer(migrated))
   await migrated.destroy()
+  await topUpMembers(cluster, s, l)
   return fixtureOf(cluster, s, l)
+}
+
+/**
+ * The offerings of earlier runs spent the signed-in members' beans; each is topped up to the
+ * balance the load gave (a top-up in the ledger, so wallets still equal their ledgers).
+ */
+async function topUpMembers(cluster: Cluster, s: Sizes, l: Layout): Promise<void> {
+  const client = new pg.Client({ connectionString: cluster.url })
+  await client.connect()
+  try {
+    const { rowCount } = await client.query(
+      `WITH low AS (SELECT id, contribution FROM accounts WHERE id BETWEEN $1 AND $2 AND contribution < 100000 FOR UPDATE),
+         logged AS (INSERT INTO wallet_log (account_id, coin_type, amount, balance_after, remarks, created_at)
+           SELECT id, 'CONTRIBUTION', 100000 - contribution, 100000, '充值追思豆', $3 FROM low)
+       UPDATE accounts a SET contribution = 100000 FROM low WHERE a.id = low.id`,
+      [l.firstMember, l.firstMember + s.members - 1, Date.now()],
+    )
+    console.log(`  members' wallets topped up to 100000: ${rowCount}`)
+  }
+  finally {
+    await client.end()
+  }
 }
 
 /** What the cases need of the loaded data, the sessions they use, and the checks of the load. */
