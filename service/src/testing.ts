@@ -48,18 +48,23 @@ export async function createTestHall(app: FastifyInstance, accountId: number): P
   const folder = join(app.halvora.files.profileRoot, 'user-local', String(accountId))
   mkdirSync(folder, { recursive: true })
   writeFileSync(join(folder, 'p.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
-  return createHall(app.halvora, accountId, {
+  return createHall(app.halvora, accountId, testHallForm(`user-local/${accountId}/p.png`))
+}
+
+/** A grandmother's hall as a test creates it, with its photo at `photo`. */
+export function testHallForm(photo: string) {
+  return {
     personName: '王秀兰',
     callName: '奶奶',
     relationship: '孙女',
-    photo: `user-local/${accountId}/p.png`,
+    photo,
     birthday: '1948-10-07',
     deathDay: '2020-03-12',
     birthdayCalendarType: 'GREGORIAN',
     deathDayCalendarType: 'GREGORIAN',
     sex: 2,
     hallStatus: 0,
-  })
+  }
 }
 
 /** The latest code the local SMS provider "sent" to a number, or null. */

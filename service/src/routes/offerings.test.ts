@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isPostgres } from '../db/migrations/util'
 import { offeringsInEffect } from '../domain/offerings'
 import { formatServiceTime } from '../domain/time'
-import { callerOf, createAccountWithSession, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, startTestService, testHallForm } from '../testing'
 
 // 2025-03-10 09:00 in the service's time zone; tests move it.
 let clock = Date.UTC(2025, 2, 10, 1, 0, 0)
@@ -23,18 +23,7 @@ async function hallOf(owner: { account: { id: number }, token: string }): Promis
   const folder = join(service.app.halvora.files.profileRoot, 'user-local', String(owner.account.id))
   mkdirSync(folder, { recursive: true })
   writeFileSync(join(folder, 'p.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
-  const answer = await call('POST', '/api/hall/create', owner.token, {
-    personName: '王秀兰',
-    callName: '奶奶',
-    relationship: '孙女',
-    photo: `user-local/${owner.account.id}/p.png`,
-    birthday: '1948-10-07',
-    deathDay: '2020-03-12',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 0,
-  })
+  const answer = await call('POST', '/api/hall/create', owner.token, testHallForm(`user-local/${owner.account.id}/p.png`))
   expect(answer.code).toBe(200)
   return answer.data as string
 }
