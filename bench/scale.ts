@@ -18,7 +18,7 @@ import type { Layout } from './scale/load'
 import type { Cluster, Plan } from './scale/postgres'
 import type { Sizes } from './scale/sizes'
 import { fork } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import process from 'node:process'
@@ -39,6 +39,8 @@ const KEPT = process.env.BENCH_DATABASE_URL && process.env.BENCH_CLUSTER_DIR
   ? { url: process.env.BENCH_DATABASE_URL, dir: process.env.BENCH_CLUSTER_DIR }
   : null
 const LOAD_ONLY = process.env.BENCH_LOAD_ONLY === '1'
+/** Endpoints whose answers are also sent by bare processes as the reference. */
+const REFERENCED = new Set(['memories 1000', 'comment/list 500'])
 /** Requests of each endpoint whose statements are explained. */
 const EXPLAINED_REQUESTS = 3
 /** A request slower than this counts as timed out, as the clients give up. */
@@ -235,10 +237,10 @@ async function busiestOfferings(url: string, hallId: number): Promise<number> {
   }
 }
 
-function startService(url: string, dataDir: string): Promise<{ child: ChildProcess, origin: string, pids: number[] }> {
+function startService(url: string, dataDir: string, bareBody?: string): Promise<{ child: ChildProcess, origin: string, pids: number[] }> {
   const child = fork(resolve(import.meta.dirname, 'scale/serve.ts'), [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_DATABASE_URL: url, BENCH_DATA_DIR: dataDir, BENCH_PROCESSES: String(PROCESSES) },
+    env: { ...process.env, BENCH_DATABASE_URL: url, BENCH_DATA_DIR: dataDir, BENCH_PROCESSES: String(PROCESSES), ...(bareBody ? { BENCH_BARE_BODY: bareBody } : {}) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
   return new Promise((resolvePromise, reject) => {
@@ -438,7 +440,33 @@ async function run(): Promise<void> {
       console.log(`  ${endpoint.name}: ${answer.ms.toFixed(0)} ms${total === undefined ? '' : `, total ${total}`}`)
     }
 
+    // The reference for the largest answers: as many bare processes answering the very bytes the
+    // service answered, driven the same way, so what the machine and the clients allow shows.
+    const bareOf = new Map<string, string>()
+    for (const endpoint of endpoints.filter(e => REFERENCED.has(e.name))) {
+      const response = await fetch(`${origin}${endpoint.path}`, { headers: { token: tokenOf(endpoint.accounts[0]!) } })
+      const file = join(dataDir, `bare-${bareOf.size}.json`)
+      writeFileSync(file, Buffer.from(await response.arrayBuffer()))
+      bareOf.set(endpoint.name, file)
+    }
+
     const figures: Figures[] = []
+    for (const [name, file] of bareOf) {
+      const bare = await startService(cluster.url, dataDir, file)
+      try {
+        const sent = statSync(file).size
+        for (const connections of CONNECTIONS) {
+          const f = await drive(bare.origin, { name: `reference: bare processes answering ${name}'s ${Math.round(sent / 1024)} KB`, method: 'GET', path: '/', accounts: members }, connections)
+          figures.push(f)
+          console.log(`  ${f.endpoint} at ${connections}: ${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms`)
+        }
+      }
+      finally {
+        const exited = new Promise(resolvePromise => bare.child.once('exit', resolvePromise))
+        bare.child.kill('SIGTERM')
+        await exited
+      }
+    }
     for (const endpoint of endpoints) {
       for (const connections of CONNECTIONS) {
         const f = await drive(origin, endpoint, connections)
@@ -513,9 +541,10 @@ async function run(): Promise<void> {
 
     const finalBytes = cluster.diskBytes()
     console.log(`\ncluster on disk: ${(loadedBytes / 2 ** 30).toFixed(2)} GiB after loading, ${(finalBytes / 2 ** 30).toFixed(2)} GiB at the end`)
-    const at200 = figures.filter(f => f.connections === 200)
+    const at200 = figures.filter(f => f.connections === 200 && !f.endpoint.startsWith('reference'))
+    const references = figures.filter(f => f.connections === 200 && f.endpoint.startsWith('reference'))
     const worst = Math.max(...at200.map(f => f.p99))
-    console.log(`scale: ${fixture.counts.halls} halls, ${fixture.counts.offerings} offerings, ${PROCESSES} service process(es); p99 at 200 connections — ${at200.map(f => `${f.endpoint} ${f.p99} ms${f.timeouts > 0 ? ` (${f.timeouts} timed out)` : ''}`).join(', ')}; worst ${worst} ms`)
+    console.log(`scale: ${fixture.counts.halls} halls, ${fixture.counts.offerings} offerings, ${PROCESSES} service process(es); p99 at 200 connections — ${at200.map(f => `${f.endpoint} ${f.p99} ms${f.timeouts > 0 ? ` (${f.timeouts} timed out)` : ''}`).join(', ')}; worst ${worst} ms${references.map(f => `; ${f.endpoint} ${f.p99} ms`).join('')}`)
   }
   finally {
     if (service && service.exitCode === null) {

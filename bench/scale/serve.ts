@@ -2,13 +2,34 @@
 // BENCH_PROCESSES processes sharing one port (node:cluster hands each new connection to the next
 // process in turn). Tells its parent the address it listens on and the ids of the processes that
 // serve; closes on SIGTERM.
+// With BENCH_BARE_BODY=FILE the processes are the reference instead: a bare node:http server
+// answering every request with that file's bytes (an answer the service gave), nothing else.
 import cluster from 'node:cluster'
+import { readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import process from 'node:process'
 import { buildService } from '../../service/src/app'
 
 const PROCESSES = Math.max(1, Number(process.env.BENCH_PROCESSES ?? 1))
 
+function serveBare(file: string): Promise<string> {
+  const body = readFileSync(file)
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length })
+    response.end(body)
+  })
+  process.once('SIGTERM', () => server.close(() => process.exit(0)))
+  return new Promise((resolvePromise) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      resolvePromise(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`)
+    })
+  })
+}
+
 async function serve(): Promise<string> {
+  if (process.env.BENCH_BARE_BODY)
+    return serveBare(process.env.BENCH_BARE_BODY)
   const app = await buildService({
     dataDir: process.env.BENCH_DATA_DIR!,
     databaseUrl: process.env.BENCH_DATABASE_URL!,
