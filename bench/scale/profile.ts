@@ -38,8 +38,12 @@ async function endpoints(): Promise<Endpoint[]> {
   const members = Array.from({ length: s.members }, (_, i) => l.firstMember + i)
   const owners = Array.from({ length: s.manyOwners }, (_, i) => l.firstManyOwner + i)
   const busiest = (10000000000000 + l.busiestHall).toString()
-  const deepPage = Math.max(2, Math.floor(s.busiest.offerings / 10 / 2))
-  const lastPage = Math.max(deepPage, Math.ceil(s.busiest.offerings / 10))
+  // Deep pages in the older half of the loaded history, as the hall stands now (see bench/scale.ts).
+  const client = new pg.Client({ connectionString: URL })
+  await client.connect()
+  const now = Number((await client.query('SELECT coalesce(sum(orders), 0)::bigint AS n FROM hall_order_counts WHERE hall_id = $1', [l.busiestHall]).finally(() => client.end())).rows[0].n)
+  const deepPage = Math.max(2, Math.floor((now - s.busiest.offerings / 2) / 10) + 1)
+  const lastPage = Math.max(deepPage, Math.ceil(now / 10))
   const all: Endpoint[] = [
     { name: 'myFollows', method: 'GET', path: '/api/hall/myFollows?pageNum=1&pageSize=100', accounts: members },
     { name: 'myCreate', method: 'GET', path: '/api/hall/myCreate?pageNum=1&pageSize=100', accounts: owners },
