@@ -23,8 +23,6 @@ export const MAX_QUANTITY = 99
 
 export const MSG_PROHIBITED = '该纪念堂已设置禁止敬献此类供品'
 export const MSG_FREE_ONE = '免费商品只能选择一份'
-/** As the ledger refuses a short balance. */
-
 /** The service day a free unit is counted in. */
 function serviceDay(ms: number): string {
   return formatServiceTime(ms).slice(0, 10)

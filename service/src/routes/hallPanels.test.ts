@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as ownerRelationship from '../db/migrations/120_owner_relationship'
 import { currentCouplet, currentMusic } from '../domain/hallSetup'
-import { callerOf, createAccountWithSession, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, startTestService, testHallForm } from '../testing'
 
 let service: TestService
 
@@ -24,21 +24,8 @@ function ownPicture(accountId: number, name = 'portrait.png'): string {
 }
 
 function hallForm(photo: string) {
-  return {
-    accountId: 0,
-    age: 0,
-    username: '',
-    personName: '王秀兰',
-    callName: '奶奶',
-    relationship: '孙女',
-    photo,
-    birthday: '1948-10-07',
-    deathDay: '2020-03-12',
-    birthdayCalendarType: 'GREGORIAN',
-    deathDayCalendarType: 'GREGORIAN',
-    sex: 2,
-    hallStatus: 1,
-  }
+  // The client's form also sends these fields; the hall shows in the square.
+  return { ...testHallForm(photo), accountId: 0, age: 0, username: '', hallStatus: 1 }
 }
 
 interface Person { id: number, token: string, phone: string }

@@ -21,23 +21,18 @@ const VIEWER_REMOVED = `UPDATE hall_viewer_order_counts c SET orders = c.orders 
         FROM (SELECT hall_id, account_id, COUNT(*) AS n FROM removed GROUP BY hall_id, account_id) r
         WHERE c.hall_id = r.hall_id AND c.account_id = r.account_id;`
 
-function counted(hallCounter: string): string {
-  return `CREATE OR REPLACE FUNCTION hall_orders_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+// The trigger function `name`: the hall's counter statement, then the viewers' one.
+function counterFunction(name: string, hallCounter: string, viewerCounter: string): string {
+  return `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       ${hallCounter}
-      ${VIEWER_ADDED}
+      ${viewerCounter}
       RETURN NULL;
     END $$`
 }
 
-function uncounted(hallCounter: string): string {
-  return `CREATE OR REPLACE FUNCTION hall_orders_uncounted() RETURNS trigger LANGUAGE plpgsql AS $$
-    BEGIN
-      ${hallCounter}
-      ${VIEWER_REMOVED}
-      RETURN NULL;
-    END $$`
-}
+const counted = (hallCounter: string) => counterFunction('hall_orders_counted', hallCounter, VIEWER_ADDED)
+const uncounted = (hallCounter: string) => counterFunction('hall_orders_uncounted', hallCounter, VIEWER_REMOVED)
 
 export async function up(db: Kysely<any>): Promise<void> {
   if (!isPostgres(db))

@@ -84,18 +84,6 @@ export async function takeFreeUnit(db: DataLayer, key: FreeUnitKey, orderId: num
   return Number(taken.numInsertedOrUpdatedRows ?? 0) > 0
 }
 
-// ------------------------------------------------------------------ counts
-
-// PostgreSQL keeps a busy hall's count in several rows (one per shard).
-const hallOrders = compiledOnce(db => db.selectFrom('hall_order_counts').select(eb => eb.fn.sum<number | string | null>('orders').as('orders')).where('hall_id', '=', 0))
-const viewerOrders = compiledOnce(db => db.selectFrom('hall_viewer_order_counts').select('orders').where('hall_id', '=', 0).where('account_id', '=', 0))
-
-/** Offerings made in a hall, and those of one viewer there, from the per-hall counters. */
-export async function offeringCounts(db: DataLayer, hallId: number, accountId: number): Promise<{ hall: number, viewer: number }> {
-  const [[hall], [viewer]] = await Promise.all([hallOrders(db, [hallId]), viewerOrders(db, [hallId, accountId])])
-  return { hall: Number(hall?.orders ?? 0), viewer: Number(viewer?.orders ?? 0) }
-}
-
 // ------------------------------------------------------------------ lists
 
 type Keys = SelectQueryBuilder<Database & { o: HallOrdersTable }, 'o', { id: number, created_at: number }>
