@@ -66,7 +66,8 @@ export async function messagesAnswer(ctx: ServiceContext, accountId: number, que
 
   const key = `messages/${hall.id}/public/${startOf(after, query)}`
   const cache = answersOf(ctx.db)
-  // The counter row's version shows a message moved or deleted on PostgreSQL; on SQLite, one service writes.
+  // The counter row's version shows a message moved or deleted on PostgreSQL; on SQLite the file's
+  // version shows another process's commits, and this process counts its own moves.
   const version = `${stamp.public}/${stamp.newest}/${stamp.version}/${cache.epoch(MOVED)}`
   const shared = await cachedPage(cache, { key, stamp: version, now }, async () => {
     const rows = await messagePage(ctx.db, { ...read, publicOnly: true })

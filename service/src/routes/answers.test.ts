@@ -7,7 +7,7 @@ import { MessageRecordSchema } from '../../../contract/messages'
 import { MemoryRecordSchema, OfferingHistoryRecordSchema } from '../../../contract/offerings'
 import { insertOrder } from '../db/repositories/orders'
 import { EnvelopeOf, PageOf } from '../envelope'
-import { callerOf, createAccountWithSession, onPostgres, startTestService } from '../testing'
+import { callerOf, createAccountWithSession, startTestService } from '../testing'
 
 // The service's clock; each case starts a second or more after the one before.
 let clock = Date.UTC(2025, 3, 4, 0, 0, 0)
@@ -174,8 +174,7 @@ describe('a page answered again', () => {
     const second = await startTestService({ dataDir: service.dataDir, now: () => clock, jobs: false })
     try {
       const author = other()
-      // On SQLite each service writes its own database file's changes in turn, and one service runs.
-      const through = onPostgres ? [service.app, second.app] : [service.app]
+      const through = [service.app, second.app]
       for (const app of through) {
         clock += 2000
         const say = async (content: string, state: number) => {

@@ -78,7 +78,8 @@ export async function messagePage(db: DataLayer, q: MessageListQuery) {
 // One round trip: the hall's public messages (its counter), the viewer's own there and how many
 // of them are private (ranges of the author index), and the hall's newest message. On PostgreSQL
 // also the version of the counter's row: every message added, deleted or moved writes the row
-// again, even when the counts come out as before (one made private, another public).
+// again, even when the counts come out as before (one made private, another public). On SQLite
+// the file's data version, which moves whenever another connection (process) commits to it.
 const stampOf = compiledOnce(db => db.selectNoFrom(eb => [
   eb.selectFrom('hall_message_counts').select('public_count').where('hall_id', '=', 0).as('public'),
   eb.selectFrom('hall_messages').select(e => e.fn.countAll<number>().as('n')).where('account_id', '=', 0).where('hall_id', '=', 0).as('own'),
@@ -86,7 +87,7 @@ const stampOf = compiledOnce(db => db.selectNoFrom(eb => [
   eb.selectFrom('hall_messages').select('id').where('hall_id', '=', 0).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(1)).as('newest'),
   onPostgres(db)
     ? eb.selectFrom('hall_message_counts').select(sql<string>`xmin::text`.as('v')).where('hall_id', '=', 0).as('version')
-    : sql<string>`''`.as('version'),
+    : sql<string>`(SELECT data_version FROM pragma_data_version)`.as('version'),
 ]))
 
 export interface MessageStamp {
@@ -94,7 +95,7 @@ export interface MessageStamp {
   own: number
   ownPrivate: number
   newest: number
-  /** The counter row's version on PostgreSQL; empty on SQLite. */
+  /** The counter row's version on PostgreSQL; on SQLite the file's version of other connections' commits. */
   version: string
 }
 
